@@ -1,0 +1,109 @@
+/**
+ * What screens and app code use of the UI platform layer. The screen stack and the dialog layer
+ * implement these; app code reaches them through `runtime` so tests can swap in fakes.
+ */
+import type { HttpServerRequest } from '../plugins/httpServer'
+import { eventBus, type EventBus } from './eventBus'
+import { kvStore, type KeyValueStore } from './kvStore'
+import { systemClock, type Clock } from './clock'
+
+export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** Milliseconds; 1500 when not set. */
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  /** true when not set. */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface Dialogs {
+  showToast(o: ToastOptions): void
+  hideToast(): void
+  showModal(o: ModalOptions): Promise<ModalResult>
+  showLoading(o?: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+  /** Resolves with the tapped index, or null when cancelled. */
+  showActionSheet(o: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number } | null>
+}
+
+/** Operations a screen may offer to the app beyond its lifecycle (the in-app HTTP server's routes). */
+export interface ScreenHandlers {
+  httpserver_getdata?(req: HttpServerRequest): void
+  httpserver_postdata?(req: HttpServerRequest): void
+}
+
+export interface Navigator {
+  /** Opens a screen on top ("/live/editscene?id=3"; relative routes resolve against the top screen). */
+  push(url: string): Promise<void>
+  /** Replaces the top screen. */
+  redirect(url: string): Promise<void>
+  /** Closes every screen and opens one. */
+  relaunch(url: string): Promise<void>
+  back(delta?: number): void
+  /** Route of the top screen without a leading "/" ("pages/index/index"), or "". */
+  currentRoute(): string
+  /** Query of the top screen. */
+  currentQuery(): Record<string, string>
+  /** Number of screens on the stack. */
+  depth(): number
+  /** The top screen's registered operations. */
+  topHandlers(): ScreenHandlers
+  setTitle(title: string): void
+  startPullDownRefresh(): void
+  stopPullDownRefresh(): void
+}
+
+export interface Runtime {
+  clock: Clock
+  kv: KeyValueStore
+  bus: EventBus
+  dialogs: Dialogs
+  nav: Navigator
+}
+
+const notReady = (what: string) => () => {
+  throw new Error(`${what} is not set up yet`)
+}
+
+/** The live runtime of the page; the screen stack and dialog layer install themselves here at start. */
+export const runtime: Runtime = {
+  clock: systemClock,
+  kv: kvStore,
+  bus: eventBus,
+  dialogs: {
+    showToast: notReady('dialogs'),
+    hideToast: notReady('dialogs'),
+    showModal: notReady('dialogs'),
+    showLoading: notReady('dialogs'),
+    hideLoading: notReady('dialogs'),
+    showActionSheet: notReady('dialogs'),
+  },
+  nav: {
+    push: notReady('screen stack'),
+    redirect: notReady('screen stack'),
+    relaunch: notReady('screen stack'),
+    back: notReady('screen stack'),
+    currentRoute: () => '',
+    currentQuery: () => ({}),
+    depth: () => 0,
+    topHandlers: () => ({}),
+    setTitle: notReady('screen stack'),
+    startPullDownRefresh: notReady('screen stack'),
+    stopPullDownRefresh: notReady('screen stack'),
+  },
+}
