@@ -1,0 +1,36 @@
+/**
+ * The plugins the app uses, reached through one holder: at start the app page fills it with bridge
+ * proxies; tests fill it with the host implementations in-process or with fakes.
+ */
+import type { FileStorePlugin } from './files'
+import type { HttpClientPlugin } from './http'
+import type { HttpServerPlugin } from './httpServer'
+import type { SharedStorePlugin } from './sharedStore'
+import type { SqlitePlugin } from './sqlite'
+import type { SystemPlugin } from './system'
+
+export interface Plugins {
+  http: HttpClientPlugin
+  files: FileStorePlugin
+  sqlite: SqlitePlugin
+  httpServer: HttpServerPlugin
+  system: SystemPlugin
+  sharedStore: SharedStorePlugin
+}
+
+function missing(name: string): never {
+  throw new Error(`plugin ${name} is not installed`)
+}
+
+const holder: Partial<Plugins> = {}
+
+/** Installs (or replaces) plugin implementations. */
+export function installPlugins(p: Partial<Plugins>): void {
+  Object.assign(holder, p)
+}
+
+export const plugins: Plugins = new Proxy({} as Plugins, {
+  get(_t, name: string) {
+    return holder[name as keyof Plugins] ?? missing(name)
+  },
+})
