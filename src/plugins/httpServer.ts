@@ -1,4 +1,6 @@
 /** The in-app HTTP server: serves a folder at "/", hands GET "/get" and POST "/post" to the app. */
+import type { PluginEvents } from './bridge'
+
 export interface HttpServerRequest {
   /** Tag of this request; `sendResponse` with it answers this request and no other. */
   requestId: string
@@ -10,14 +12,16 @@ export interface HttpServerRequest {
   remoteAddress: string
 }
 
-export interface HttpServerPlugin {
+/** Requests arrive as "request" events carrying an `HttpServerRequest`. */
+export interface HttpServerPlugin extends PluginEvents {
   addWebsite(args: { url: string; fileDir: string }): Promise<{ ok: boolean }>
   /** Registers a route; requests on it arrive as "request" events. */
   get(args: { url: string }): Promise<{ ok: boolean }>
   post(args: { url: string }): Promise<{ ok: boolean }>
   /** Answers the request with `requestId` (or, without one, the oldest pending request on `path`). */
   sendResponse(args: { path: string; response: unknown; requestId?: string }): Promise<{ ok: boolean }>
-  start(args: { port: number; host?: string }): Promise<{ ok: boolean; msg?: string }>
+  /** Listens on `host` (all interfaces when not set); `port` is the bound port (useful with port 0). */
+  start(args: { port: number; host?: string }): Promise<{ ok: boolean; msg?: string; port?: number }>
   stop(): Promise<{ ok: boolean }>
   isRunning(): Promise<boolean>
   /** The device's LAN address (first non-internal IPv4), or "" when it has none. */

@@ -7,16 +7,41 @@ export interface SqliteAnswer {
   msg?: string
 }
 
+/** A column as the consoles describe it; `_id` (`isId`) is always the auto id. */
+export interface ColumnDescriptor {
+  name: string
+  /** "int"/"integer", "text", "real", "blob" or "numeric". */
+  type: string
+  isId?: boolean
+  isAuto?: boolean
+  notNull?: boolean
+  /** Label; not stored. */
+  desc?: string
+}
+
+export type SqlValue = string | number | null
+
 export interface SqlitePlugin {
   openOrCreate(args: { dbName: string }): Promise<SqliteAnswer>
   isHasTable(args: { tableName: string }): Promise<SqliteAnswer & { isHasTable: boolean }>
-  /** `columnNames`: column definitions such as "reply_text TEXT"; `_id` is added as the auto id. */
-  createTable(args: { tableName: string; columnNames: string[] }): Promise<SqliteAnswer>
+  /**
+   * `columnNames`: column definitions such as "reply_text TEXT NOT NULL", or descriptors (as a list
+   * or its JSON text); `_id INTEGER PRIMARY KEY AUTOINCREMENT` is always added. An existing table is
+   * left as it is.
+   */
+  createTable(args: {
+    tableName: string
+    columnNames: string[] | ColumnDescriptor[] | string
+  }): Promise<SqliteAnswer>
+  /** `values`: one row, a list of rows, or the JSON text of either; `id` is the last row's `_id`. */
   insert(args: {
     tableName: string
-    values: Record<string, string | number | null>
+    values: Record<string, SqlValue> | Record<string, SqlValue>[] | string
   }): Promise<SqliteAnswer & { id?: number }>
-  /** Page of rows, newest first unless `orderBy` says otherwise; `where` is column → value, equality, bound. */
+  /**
+   * Page `pageNum` (from 1) of rows, newest `_id` first unless `orderBy` ("_id desc", "day") says
+   * otherwise; `where` is column → value, equality, bound.
+   */
   queryPage(args: {
     tableName: string
     pageNum: number

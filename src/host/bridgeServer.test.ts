@@ -1,0 +1,228 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
+import { PluginUnavailableError } from '../plugins/bridge'
+import {
+  BridgeCallError,
+  connectBridge,
+  createPluginProxy,
+  type BridgeClient,
+  type SocketFactory,
+} from '../plugins/bridgeClient'
+import { HostEvents } from './hostEvents'
+import { listenBridge, type ListeningBridge } from './bridgeServer'
+
+const APP_ORIGIN = 'http://127.0.0.1:5170'
+
+/** A tiny host plugin: echoes, fails, can't do one thing, and emits events. */
+class Echo extends HostEvents {
+  async echo(a: unknown, b: unknown) {
+    return { a, b }
+  }
+  async fail(): Promise<never> {
+    throw new Error('disk full')
+  }
+  async speak(): Promise<never> {
+    throw new PluginUnavailableError('speech')
+  }
+  secretHelper() {
+    return 'host only'
+  }
+}
+
+interface EchoPlugin {
+  echo(a: unknown, b: unknown): Promise<{ a: unknown; b: unknown }>
+  fail(): Promise<never>
+  speak(): Promise<never>
+  addListener(event: string, fn: (data: unknown) => void): () => void
+}
+
+/** The ws client class with a fixed Origin header, as a page at that origin would send. */
+function socketFrom(origin: string | undefined): SocketFactory {
+  return class extends WebSocket {
+    constructor(url: string, protocols?: string | string[]) {
+      super(url, protocols, origin ? { origin } : {})
+    }
+  } as unknown as SocketFactory
+}
+
+/** Opens a raw handshake and reports the HTTP status it got (101 when admitted). */
+function handshake(url: string, origin: string | undefined, protocols?: string[]): Promise<number> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(url, protocols, origin ? { origin } : {})
+    ws.on('open', () => {
+      ws.close()
+      resolve(101)
+    })
+    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0))
+    ws.on('error', () => resolve(-1))
+  })
+}
+
+let host: ListeningBridge
+let echo: Echo
+let clients: BridgeClient[] = []
+
+beforeEach(async () => {
+  host = await listenBridge({ origins: [APP_ORIGIN], path: '/bridge' })
+  echo = new Echo()
+  host.bridge.register('echo', echo, ['echo', 'fail', 'speak'])
+})
+afterEach(async () => {
+  for (const c of clients) c.close()
+  clients = []
+  await host.close()
+})
+
+async function connect(): Promise<BridgeClient> {
+  const c = await connectBridge({
+    url: host.url,
+    secret: host.bridge.secret,
+    WebSocket: socketFrom(APP_ORIGIN),
+  })
+  clients.push(c)
+  return c
+}
+
+describe('bridge handshake guard', () => {
+  it.each([
+    [
+      'the secret in the query from the app origin',
+      (s: string) => `?secret=${s}`,
+      APP_ORIGIN,
+      undefined,
+      101,
+    ],
+    ['the secret as a subprotocol', () => '', APP_ORIGIN, (s: string) => [`lumora.${s}`], 101],
+    ['no secret', () => '', APP_ORIGIN, undefined, 403],
+    ['a wrong secret', () => '?secret=guess', APP_ORIGIN, undefined, 403],
+    ['a wrong subprotocol secret', () => '', APP_ORIGIN, () => ['lumora.guess'], 403],
+    ['another origin', (s: string) => `?secret=${s}`, 'http://evil.example', undefined, 403],
+    [
+      'a web-view page on another loopback port',
+      (s: string) => `?secret=${s}`,
+      'http://127.0.0.1:8168',
+      undefined,
+      403,
+    ],
+    ['no origin', (s: string) => `?secret=${s}`, undefined, undefined, 403],
+  ])('with %s: %i', async (_what, query, origin, protocols, status) => {
+    const s = host.bridge.secret
+    expect(await handshake(host.url + query(s), origin, protocols?.(s))).toBe(status)
+  })
+
+  it('refuses the right secret on another path', async () => {
+    expect(
+      await handshake(host.url.replace('/bridge', '/other') + `?secret=${host.bridge.secret}`, APP_ORIGIN),
+    ).toBe(403)
+  })
+
+  it('makes a fresh secret for each run', async () => {
+    const other = await listenBridge({ origins: [APP_ORIGIN] })
+    expect(other.bridge.secret).not.toBe(host.bridge.secret)
+    expect(host.bridge.secret.length).toBeGreaterThanOrEqual(40)
+    await other.close()
+  })
+
+  it('will not listen beyond loopback', async () => {
+    await expect(listenBridge({ host: '0.0.0.0' })).rejects.toThrow(/loopback/)
+  })
+
+  it('a refused client gets a rejected connect', async () => {
+    await expect(
+      connectBridge({ url: host.url, secret: 'guess', WebSocket: socketFrom(APP_ORIGIN) }),
+    ).rejects.toThrow(/refused/)
+  })
+})
+
+describe('bridge calls and events', () => {
+  it('carries a call and its reply through a typed proxy', async () => {
+    const p = createPluginProxy<EchoPlugin>(await connect(), 'echo')
+    expect(await p.echo('x', { n: 1 })).toEqual({ a: 'x', b: { n: 1 } })
+  })
+
+  it('matches concurrent replies to their calls', async () => {
+    const p = createPluginProxy<EchoPlugin>(await connect(), 'echo')
+    const results = await Promise.all([1, 2, 3, 4, 5].map((n) => p.echo(n, null)))
+    expect(results.map((r) => r.a)).toEqual([1, 2, 3, 4, 5])
+  })
+
+  it.each([
+    ['a thrown error', 'echo', 'fail', BridgeCallError, 'disk full', undefined],
+    [
+      'an unavailable operation',
+      'echo',
+      'speak',
+      PluginUnavailableError,
+      'speech is not available on this device',
+      'unavailable',
+    ],
+    [
+      'a method not offered',
+      'echo',
+      'secretHelper',
+      BridgeCallError,
+      'unknown method echo.secretHelper',
+      undefined,
+    ],
+    [
+      'an inherited method',
+      'echo',
+      'constructor',
+      BridgeCallError,
+      'unknown method echo.constructor',
+      undefined,
+    ],
+    ['an unknown plugin', 'nope', 'echo', BridgeCallError, 'unknown plugin nope', undefined],
+  ])('rejects %s', async (_what, plugin, method, type, message, code) => {
+    const c = await connect()
+    const err = await c.call(plugin, method, []).catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(type)
+    expect((err as Error).message).toBe(message)
+    expect((err as { code?: string }).code).toBe(code)
+  })
+
+  it('pushes plugin events to subscribers until they unsubscribe', async () => {
+    const p = createPluginProxy<EchoPlugin>(await connect(), 'echo')
+    const got: unknown[] = []
+    const arrived = new Promise<void>((resolve) => {
+      const off = p.addListener('request', (d) => {
+        got.push(d)
+        off()
+        resolve()
+      })
+    })
+    echo.emit('request', { requestId: 'r1' })
+    await arrived
+    echo.emit('request', { requestId: 'r2' })
+    await p.echo(0, 0) // a round trip, so any stray event would have arrived
+    expect(got).toEqual([{ requestId: 'r1' }])
+  })
+
+  it('is not mistaken for a promise', async () => {
+    const p = createPluginProxy<EchoPlugin>(await connect(), 'echo')
+    expect(await Promise.resolve(p)).toBe(p)
+  })
+
+  it('fails pending and later calls once the host goes away', async () => {
+    const c = await connect()
+    let closed = false
+    c.onClose(() => (closed = true))
+    await host.close()
+    await expect(c.call('echo', 'echo', [])).rejects.toThrow(/not connected|closed/)
+    expect(closed).toBe(true)
+  })
+
+  it('answers a malformed call with an error instead of dropping it', async () => {
+    const ws = new WebSocket(`${host.url}?secret=${host.bridge.secret}`, { origin: APP_ORIGIN })
+    await new Promise((r) => ws.on('open', r))
+    const reply = new Promise<unknown>((r) => ws.on('message', (d) => r(JSON.parse(String(d)))))
+    ws.send(JSON.stringify({ kind: 'call', id: 9, plugin: 'echo' }))
+    expect(await reply).toEqual({
+      kind: 'reply',
+      id: 9,
+      ok: false,
+      error: 'call needs plugin, method and args',
+    })
+    ws.close()
+  })
+})

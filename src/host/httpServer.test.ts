@@ -1,0 +1,201 @@
+import fs from 'node:fs'
+import http from 'node:http'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { FakeClock } from '../runtime/clock'
+import type { HttpServerRequest } from '../plugins/httpServer'
+import { HostHttpServer } from './httpServer'
+
+interface Reply {
+  status: number
+  body: string
+}
+
+function send(
+  port: number,
+  method: string,
+  urlPath: string,
+  body?: string,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, method, path: urlPath, headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+      )
+    })
+    req.on('error', reject)
+    if (body !== undefined) req.write(body)
+    req.end()
+  })
+}
+
+/** Resolves with the next `n` requests the server hands to the app. */
+function nextRequests(server: HostHttpServer, n: number): Promise<HttpServerRequest[]> {
+  return new Promise((resolve) => {
+    const got: HttpServerRequest[] = []
+    const off = server.addListener('request', (r) => {
+      got.push(r as HttpServerRequest)
+      if (got.length === n) {
+        off()
+        resolve(got)
+      }
+    })
+  })
+}
+
+let clock: FakeClock
+let server: HostHttpServer
+let port: number
+let baseDir: string
+
+beforeEach(async () => {
+  clock = new FakeClock()
+  // The site folder sits beside a file it must never hand out.
+  baseDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-web-'))
+  const webDir = path.join(baseDir, 'web')
+  fs.mkdirSync(webDir)
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<p>live end</p>')
+  fs.writeFileSync(path.join(baseDir, 'secret.txt'), 'secret')
+  server = new HostHttpServer({ clock, unansweredMs: 60000, maxBodyBytes: 1024 })
+  await server.addWebsite({ url: '/', fileDir: webDir })
+  await server.get({ url: '/get' })
+  await server.post({ url: '/post' })
+  const started = await server.start({ port: 0, host: '127.0.0.1' })
+  expect(started.ok).toBe(true)
+  port = started.port!
+})
+afterEach(async () => {
+  await server.stop()
+  fs.rmSync(baseDir, { recursive: true, force: true })
+})
+
+describe('HostHttpServer routes to the app', () => {
+  it('hands a GET to the app and sends its JSON back', async () => {
+    const seen = nextRequests(server, 1)
+    const reply = send(port, 'GET', '/get?op=connect&id=12')
+    const [req] = await seen
+    expect(req).toMatchObject({
+      path: '/get',
+      method: 'GET',
+      query: { op: 'connect', id: '12' },
+      body: {},
+      remoteAddress: '127.0.0.1',
+    })
+    expect(
+      await server.sendResponse({
+        path: '/get',
+        requestId: req.requestId,
+        response: { op: 'connect', width: 390 },
+      }),
+    ).toEqual({ ok: true })
+    expect(await reply).toEqual({ status: 200, body: '{"op":"connect","width":390}' })
+    expect(await server.sendResponse({ path: '/get', requestId: req.requestId, response: {} })).toEqual({
+      ok: false,
+    })
+  })
+
+  it.each([
+    ['a JSON body', '{"pic":"a.png","type":0}', 'application/json', { pic: 'a.png', type: 0 }],
+    ['a form body', 'pic=a.png&type=0', 'application/x-www-form-urlencoded', { pic: 'a.png', type: '0' }],
+    ['an empty body', '', 'application/json', {}],
+  ])('hands a POST with %s', async (_what, body, type, parsed) => {
+    const seen = nextRequests(server, 1)
+    const reply = send(port, 'POST', '/post', body, { 'content-type': type })
+    const [req] = await seen
+    expect(req.body).toEqual(parsed)
+    await server.sendResponse({ path: '/post', response: { status: 1 } })
+    expect((await reply).body).toBe('{"status":1}')
+  })
+
+  it('gives each of two pending requests on one path its own answer', async () => {
+    const seen = nextRequests(server, 2)
+    const a = send(port, 'GET', '/get?n=a')
+    const b = send(port, 'GET', '/get?n=b')
+    const reqs = await seen
+    const byN = Object.fromEntries(reqs.map((r) => [r.query.n, r.requestId]))
+    await server.sendResponse({ path: '/get', requestId: byN.b, response: { n: 'b' } })
+    await server.sendResponse({ path: '/get', requestId: byN.a, response: { n: 'a' } })
+    expect([(await a).body, (await b).body]).toEqual(['{"n":"a"}', '{"n":"b"}'])
+  })
+
+  it('answers the oldest pending request of a path when no id is given', async () => {
+    const first = nextRequests(server, 1)
+    const a = send(port, 'GET', '/get?n=a')
+    await first
+    const second = nextRequests(server, 1)
+    const b = send(port, 'GET', '/get?n=b')
+    await second
+    await server.sendResponse({ path: '/get', response: { to: 'oldest' } })
+    expect((await a).body).toBe('{"to":"oldest"}')
+    await server.sendResponse({ path: '/get', response: { to: 'next' } })
+    expect((await b).body).toBe('{"to":"next"}')
+  })
+
+  it('closes a request the app never answers after the time-out', async () => {
+    const seen = nextRequests(server, 1)
+    const reply = send(port, 'GET', '/get?op=connect')
+    const [req] = await seen
+    clock.advance(59999)
+    expect(server.pendingCount()).toBe(1)
+    clock.advance(1)
+    expect((await reply).status).toBe(504)
+    expect(server.pendingCount()).toBe(0)
+    expect(clock.pending()).toBe(0)
+    expect((await server.sendResponse({ path: '/get', requestId: req.requestId, response: {} })).ok).toBe(
+      false,
+    )
+  })
+
+  it.each([
+    ['a body over the cap', 'POST', '/post', JSON.stringify({ pic: 'x'.repeat(2000) }), 413],
+    ['a body that is not a JSON record', 'POST', '/post', '[1,2]', 400],
+    ['an unregistered path', 'GET', '/other', undefined, 404],
+    ['a POST to a GET route', 'POST', '/get', '{}', 404],
+  ])('refuses %s', async (_what, method, urlPath, body, status) => {
+    let handed = 0
+    const off = server.addListener('request', () => handed++)
+    expect((await send(port, method, urlPath, body, { 'content-type': 'application/json' })).status).toBe(
+      status,
+    )
+    off()
+    expect(handed).toBe(0)
+  })
+})
+
+describe('HostHttpServer static site', () => {
+  it.each([
+    ['/', 200, '<p>live end</p>'],
+    ['/index.html', 200, '<p>live end</p>'],
+    ['/../secret.txt', 404, 'not found'],
+    ['/%2e%2e/secret.txt', 404, 'not found'],
+    ['/..%2fsecret.txt', 404, 'not found'],
+    ['/%00', 404, 'not found'],
+  ])('GET %s', async (urlPath, status, body) => {
+    expect(await send(port, 'GET', urlPath)).toEqual({ status, body })
+  })
+})
+
+describe('HostHttpServer lifecycle', () => {
+  it('reports running, refuses a bad port and ends pending requests on stop', async () => {
+    expect(await server.isRunning()).toBe(true)
+    expect((await new HostHttpServer().start({ port: 70000 })).ok).toBe(false)
+    const seen = nextRequests(server, 1)
+    const reply = send(port, 'GET', '/get')
+    await seen
+    await server.stop()
+    expect((await reply).status).toBe(503)
+    expect(await server.isRunning()).toBe(false)
+    expect(clock.pending()).toBe(0)
+  })
+
+  it('reports a port in use', async () => {
+    const other = new HostHttpServer()
+    const r = await other.start({ port, host: '127.0.0.1' })
+    expect(r.ok).toBe(false)
+    expect(r.msg).toMatch(/EADDRINUSE/)
+  })
+})

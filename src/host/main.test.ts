@@ -1,0 +1,142 @@
+import fs from 'node:fs'
+import http from 'node:http'
+import os from 'node:os'
+import path from 'node:path'
+import vm from 'node:vm'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
+import {
+  bridgePlugins,
+  connectBridge,
+  installBridgePlugins,
+  type SocketFactory,
+} from '../plugins/bridgeClient'
+import { plugins } from '../plugins/index'
+import { readHostConfig } from '../plugins/hostConfig'
+import { hostOptionsFrom, injectConfig, startHost, type RunningHost } from './main'
+
+function get(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        )
+      })
+      .on('error', reject)
+  })
+}
+
+let dir: string
+let host: RunningHost
+
+beforeEach(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-host-'))
+  const ui = path.join(dir, 'ui')
+  fs.mkdirSync(path.join(ui, 'assets'), { recursive: true })
+  fs.writeFileSync(
+    path.join(ui, 'index.html'),
+    '<html><head><script type="module" src="/assets/app.js"></script></head></html>',
+  )
+  fs.writeFileSync(path.join(ui, 'assets', 'app.js'), 'console.log(1)')
+  host = await startHost({
+    dataDir: path.join(dir, 'data'),
+    uiDir: ui,
+    port: 0,
+    backendUrl: 'http://127.0.0.1:9000',
+  })
+})
+afterEach(async () => {
+  await host.stop()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+describe('startHost', () => {
+  it('serves the app page with its config before the page scripts, uncached', async () => {
+    const page = await get(host.uiUrl)
+    expect(page.status).toBe(200)
+    expect(page.headers['cache-control']).toBe('no-store')
+    const inline = /<script>(.*?)<\/script>/.exec(page.body)![1]
+    expect(page.body.indexOf(inline)).toBeLessThan(page.body.indexOf('/assets/app.js'))
+    const scope: Record<string, unknown> = {}
+    vm.runInNewContext(inline, { window: scope })
+    expect(readHostConfig(scope)).toEqual({
+      bridgeUrl: host.bridgeUrl,
+      secret: host.secret,
+      siteroot: 'http://127.0.0.1:9000',
+    })
+    expect((await get(`${host.origin}/assets/app.js`)).body).toBe('console.log(1)')
+  })
+
+  it('does not hand the page to a request under another host name', async () => {
+    const page = await get(host.uiUrl, { host: 'rebound.example:5170' })
+    expect(page.status).toBe(403)
+    expect(page.body).not.toContain(host.secret)
+  })
+
+  it('offers the host plugins over the bridge to the app origin', async () => {
+    const Origin = class extends WebSocket {
+      constructor(url: string) {
+        super(url, { origin: host.origin })
+      }
+    } as unknown as SocketFactory
+    const client = await connectBridge({ url: host.bridgeUrl, secret: host.secret, WebSocket: Origin })
+    const p = bridgePlugins(client)
+    expect(await p.files.saveText('notes', 'a.txt', '你好')).toMatchObject({ ok: true })
+    expect(fs.readFileSync(path.join(dir, 'data', 'files', 'notes', 'a.txt'), 'utf8')).toBe('你好')
+    expect(await p.sqlite.openOrCreate({ dbName: 'replys.db' })).toEqual({ ok: true })
+    expect((await p.system.getSystemInfo()).webKernel).toBe('Chromium')
+    await p.sharedStore.setItem('local_path', '/x/')
+    expect(host.plugins.sharedStore.snapshot()).toEqual({ local_path: '/x/' })
+    await expect(client.call('files', 'adopt', ['a', 'b', '/etc/passwd'])).rejects.toThrow(/unknown method/)
+    installBridgePlugins(client)
+    expect(await plugins.files.readText('notes', 'a.txt')).toEqual({ ok: true, value: '你好' })
+    client.close()
+  })
+
+  it('says so when the UI is not built', async () => {
+    const bare = await startHost({ dataDir: path.join(dir, 'data2'), uiDir: path.join(dir, 'none'), port: 0 })
+    const page = await get(bare.uiUrl)
+    await bare.stop()
+    expect(page.status).toBe(503)
+    expect(page.body).toMatch(/vite build/)
+  })
+
+  it('will not serve beyond loopback', async () => {
+    await expect(startHost({ host: '0.0.0.0', port: 0, dataDir: path.join(dir, 'd3') })).rejects.toThrow(
+      /loopback/,
+    )
+  })
+})
+
+describe('hostOptionsFrom', () => {
+  it('reads the command line over the environment', () => {
+    expect(
+      hostOptionsFrom(['--port=5180', '--data-dir=/tmp/d'], {
+        LUMORA_UI_PORT: '1',
+        LUMORA_BACKEND_URL: 'http://b/',
+        LUMORA_UI_HOST: '127.0.0.2',
+      }),
+    ).toEqual({ dataDir: '/tmp/d', uiDir: undefined, host: '127.0.0.2', port: 5180, backendUrl: 'http://b/' })
+  })
+
+  it.each(['x', '70000', '-1', '1.5'])('refuses the port %j', (port) => {
+    expect(() => hostOptionsFrom([`--port=${port}`], {})).toThrow(/port/)
+  })
+})
+
+describe('injectConfig', () => {
+  it('keeps a config value from closing the script', () => {
+    const html = injectConfig('<head></head>', { bridgeUrl: 'ws://x', secret: '</script><b>', siteroot: '' })
+    expect(html).toMatch(/^<head><script>[^<]*<\/script><\/head>$/)
+  })
+})

@@ -1,0 +1,208 @@
+/**
+ * The device host: serves the built UI at a fixed loopback address (so the page's localStorage
+ * survives restarts), runs the bridge on the same address, and offers the host plugins over it.
+ * The app page gets the bridge address and this run's secret in a script written into its
+ * index.html; no other page gets them.
+ *
+ * Run: npx tsx src/host/main.ts [--data-dir=DIR] [--host=127.0.0.1] [--port=5170]
+ *      [--ui-dir=dist/ui] [--backend-url=URL]
+ * or the same as LUMORA_DATA_DIR, LUMORA_UI_HOST, LUMORA_UI_PORT, LUMORA_UI_DIR, LUMORA_BACKEND_URL.
+ */
+import fs from 'node:fs'
+import http from 'node:http'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import type { AddressInfo } from 'node:net'
+import type { Clock } from '../runtime/clock'
+import {
+  HOST_CONFIG_GLOBAL,
+  HOST_PLUGIN_NAMES,
+  type HostPageConfig,
+  type HostPluginName,
+} from '../plugins/hostConfig'
+import { BridgeServer, isLoopbackHost } from './bridgeServer'
+import { FILE_STORE_METHODS, HostFileStore } from './fileStore'
+import { HTTP_CLIENT_METHODS, HostHttpClient } from './httpClient'
+import { HTTP_SERVER_METHODS, HostHttpServer, type HttpServerOptions } from './httpServer'
+import { SHARED_STORE_METHODS, HostSharedStore } from './sharedStore'
+import { scriptJson } from './sharedStore'
+import { SQLITE_METHODS, HostSqlite } from './sqlite'
+import { resolveStatic, sendFile, sendText } from './staticFiles'
+import { HostSystem, SYSTEM_METHODS, type SystemOptions } from './system'
+
+export const DEFAULT_UI_HOST = '127.0.0.1'
+export const DEFAULT_UI_PORT = 5170
+export const BRIDGE_PATH = '/bridge'
+
+export interface HostOptions {
+  /** Where the app's files, databases and shared store live; ./.data by default. */
+  dataDir?: string
+  /** The built UI; dist/ui by default. */
+  uiDir?: string
+  /** Loopback address and port of the UI and the bridge; 127.0.0.1:5170 by default (0: any free port). */
+  host?: string
+  port?: number
+  /** The back end's site root, handed to the page as `siteroot`. */
+  backendUrl?: string
+  clock?: Clock
+  system?: SystemOptions
+  httpServer?: Omit<HttpServerOptions, 'clock' | 'resourceRoot'>
+}
+
+/** The host plugin objects, under the names the page's proxies use. */
+export interface HostPlugins extends Record<HostPluginName, object> {
+  http: HostHttpClient
+  files: HostFileStore
+  sqlite: HostSqlite
+  httpServer: HostHttpServer
+  system: HostSystem
+  sharedStore: HostSharedStore
+}
+
+export interface RunningHost {
+  /** Address of the app page ("http://127.0.0.1:5170/"). */
+  uiUrl: string
+  origin: string
+  bridgeUrl: string
+  secret: string
+  bridge: BridgeServer
+  plugins: HostPlugins
+  stop(): Promise<void>
+}
+
+/** The app page with the host's config written in before any of its own scripts. */
+export function injectConfig(html: string, config: HostPageConfig): string {
+  const tag = `<script>window[${scriptJson(HOST_CONFIG_GLOBAL)}] = ${scriptJson(config)};</script>`
+  const at = html.search(/<script\b/i)
+  if (at >= 0) return html.slice(0, at) + tag + html.slice(at)
+  const head = html.search(/<\/head>/i)
+  return head >= 0 ? html.slice(0, head) + tag + html.slice(head) : tag + html
+}
+
+export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
+  const host = opts.host ?? DEFAULT_UI_HOST
+  if (!isLoopbackHost(host)) throw new Error(`the host serves the app on loopback only, not on ${host}`)
+  const dataDir = path.resolve(opts.dataDir ?? '.data')
+  const uiDir = path.resolve(opts.uiDir ?? 'dist/ui')
+  fs.mkdirSync(dataDir, { recursive: true })
+
+  const files = new HostFileStore(path.join(dataDir, 'files'))
+  const plugins: HostPlugins = {
+    files,
+    http: new HostHttpClient(files, { clock: opts.clock, tmpDir: path.join(dataDir, 'tmp') }),
+    sqlite: new HostSqlite(path.join(dataDir, 'databases')),
+    httpServer: new HostHttpServer({ ...opts.httpServer, clock: opts.clock, resourceRoot: uiDir }),
+    system: new HostSystem(opts.system),
+    sharedStore: new HostSharedStore(path.join(dataDir, 'shared-store.json')),
+  }
+  const bridge = new BridgeServer({ path: BRIDGE_PATH })
+  const methods: Record<HostPluginName, readonly string[]> = {
+    http: HTTP_CLIENT_METHODS,
+    files: FILE_STORE_METHODS,
+    sqlite: SQLITE_METHODS,
+    httpServer: HTTP_SERVER_METHODS,
+    system: SYSTEM_METHODS,
+    sharedStore: SHARED_STORE_METHODS,
+  }
+  for (const name of HOST_PLUGIN_NAMES) bridge.register(name, plugins[name], methods[name])
+
+  let config: HostPageConfig = { bridgeUrl: '', secret: bridge.secret, siteroot: opts.backendUrl ?? '' }
+  let hostHeader = ''
+
+  const server = http.createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'method not allowed')
+    const url = new URL(req.url ?? '/', 'http://host')
+    if (url.pathname === '/' || url.pathname === '/index.html') {
+      // The page carries the secret: only hand it out under our own address, so a page that
+      // re-points some other name at loopback can't read it.
+      if (req.headers.host !== hostHeader) return sendText(res, 403, 'wrong host')
+      let html: string
+      try {
+        html = fs.readFileSync(path.join(uiDir, 'index.html'), 'utf8')
+      } catch {
+        return sendText(res, 503, `the UI is not built: run "npx vite build" (looked in ${uiDir})`)
+      }
+      const body = injectConfig(html, config)
+      res.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Content-Length': String(Buffer.byteLength(body)),
+        // A cached page would carry an old run's secret.
+        'Cache-Control': 'no-store',
+      })
+      return res.end(req.method === 'HEAD' ? undefined : body)
+    }
+    const file = resolveStatic(uiDir, url.pathname.slice(1))
+    if (!file) return sendText(res, 404, 'not found')
+    sendFile(req, res, file)
+  })
+  server.on('upgrade', (req, socket, head) => bridge.handleUpgrade(req, socket, head))
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(opts.port ?? DEFAULT_UI_PORT, host, () => resolve())
+  })
+
+  const port = (server.address() as AddressInfo).port
+  hostHeader = `${host.includes(':') ? `[${host}]` : host}:${port}`
+  const origin = `http://${hostHeader}`
+  bridge.allowOrigin(origin)
+  const bridgeUrl = `ws://${hostHeader}${BRIDGE_PATH}`
+  config = { ...config, bridgeUrl }
+
+  let stopped = false
+  return {
+    uiUrl: `${origin}/`,
+    origin,
+    bridgeUrl,
+    secret: bridge.secret,
+    bridge,
+    plugins,
+    async stop() {
+      if (stopped) return
+      stopped = true
+      bridge.close()
+      await plugins.httpServer.stop()
+      await plugins.sqlite.closeDb()
+      await new Promise<void>((r) => {
+        server.close(() => r())
+        server.closeAllConnections()
+      })
+    },
+  }
+}
+
+/** Options from the command line (--name=value) over the environment. */
+export function hostOptionsFrom(argv: string[], env: NodeJS.ProcessEnv): HostOptions {
+  const arg = (name: string) => {
+    const hit = argv.find((a) => a.startsWith(`--${name}=`))
+    return hit?.slice(name.length + 3)
+  }
+  const portText = arg('port') ?? env.LUMORA_UI_PORT
+  const port = portText === undefined ? undefined : Number(portText)
+  if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535)) {
+    throw new Error(`UI port must be 0 to 65535, not ${portText}`)
+  }
+  return {
+    dataDir: arg('data-dir') ?? env.LUMORA_DATA_DIR,
+    uiDir: arg('ui-dir') ?? env.LUMORA_UI_DIR,
+    host: arg('host') ?? env.LUMORA_UI_HOST,
+    port,
+    backendUrl: arg('backend-url') ?? env.LUMORA_BACKEND_URL,
+  }
+}
+
+async function main(): Promise<void> {
+  const running = await startHost(hostOptionsFrom(process.argv.slice(2), process.env))
+  console.log(`Lumora device host: ${running.uiUrl}`)
+  const shutdown = () => {
+    void running.stop().then(() => process.exit(0))
+  }
+  process.on('SIGINT', shutdown)
+  process.on('SIGTERM', shutdown)
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  main().catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : e)
+    process.exit(1)
+  })
+}

@@ -1,0 +1,83 @@
+/** Serving a folder over HTTP without ever answering with a file outside it. */
+import fs from 'node:fs'
+import path from 'node:path'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { isInside } from './safeNames'
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+  '.m4a': 'audio/mp4',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+}
+
+export function contentType(file: string): string {
+  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
+}
+
+/**
+ * The file under `root` that the URL path `rel` (already stripped of its mount prefix) names, or
+ * null when it is malformed, leaves the folder or is missing. A folder answers with its index.html.
+ */
+export function resolveStatic(root: string, rel: string): string | null {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(rel)
+  } catch {
+    return null
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null
+  if (decoded.split('/').includes('..')) return null
+  let file = path.resolve(root, '.' + path.posix.normalize('/' + decoded))
+  if (!isInside(root, file)) return null
+  try {
+    if (fs.statSync(file).isDirectory()) file = path.join(file, 'index.html')
+    return fs.statSync(file).isFile() ? file : null
+  } catch {
+    return null
+  }
+}
+
+export function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  headers: Record<string, string> = {},
+): void {
+  const size = fs.statSync(file).size
+  res.writeHead(200, { 'Content-Type': contentType(file), 'Content-Length': String(size), ...headers })
+  if (req.method === 'HEAD') {
+    res.end()
+    return
+  }
+  const stream = fs.createReadStream(file)
+  stream.on('error', () => res.destroy())
+  stream.pipe(res)
+}
+
+export function sendText(res: ServerResponse, status: number, text: string): void {
+  if (res.headersSent) {
+    res.end()
+    return
+  }
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' })
+  res.end(text)
+}

@@ -1,0 +1,29 @@
+/**
+ * What the device host hands to the app page it serves: where the bridge is, this run's secret,
+ * and the back end's site root. The host writes it into index.html as a small script; the page
+ * reads it once at start.
+ */
+export interface HostPageConfig {
+  bridgeUrl: string
+  secret: string
+  /** Site root of the back end the app talks to ("" when not set). */
+  siteroot: string
+}
+
+export const HOST_CONFIG_GLOBAL = '__LUMORA_HOST__'
+
+/** The config of this page, or null when the page was not served by the device host. */
+export function readHostConfig(scope: object = globalThis): HostPageConfig | null {
+  const c = (scope as Record<string, unknown>)[HOST_CONFIG_GLOBAL] as Partial<HostPageConfig> | undefined
+  if (!c || typeof c.bridgeUrl !== 'string' || typeof c.secret !== 'string') return null
+  return {
+    bridgeUrl: c.bridgeUrl,
+    secret: c.secret,
+    siteroot: typeof c.siteroot === 'string' ? c.siteroot : '',
+  }
+}
+
+/** The plugins the device host serves over the bridge, under their names in the `plugins` holder. */
+export const HOST_PLUGIN_NAMES = ['http', 'files', 'sqlite', 'httpServer', 'system', 'sharedStore'] as const
+
+export type HostPluginName = (typeof HOST_PLUGIN_NAMES)[number]
