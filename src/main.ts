@@ -1,4 +1,30 @@
+// The app page: the screen stack and the dialog layer mount here, then the start-up steps run.
 import { createApp, h } from 'vue'
+import { runtime } from './runtime/api'
+import { bootstrap, startRouteFromHash } from './runtime/bootstrap'
+import DialogLayerView from './runtime/DialogLayer.vue'
+import { DialogLayer } from './runtime/dialogs'
+import ScreenHost from './runtime/ScreenHost.vue'
+import { ScreenStack } from './runtime/screenStack'
+import { sharedStrings } from './runtime/sharedStrings'
+import { startPage } from './runtime/startPage'
+import { findRoute, LAUNCH_ROUTE, screenLoader } from './shell/routes'
 
-// The app page: the screen stack mounts here once the runtime is wired.
-createApp({ render: () => h('div', { id: 'lumora' }, 'Lumora') }).mount('#app')
+const stack = new ScreenStack({
+  resolve: (route) => {
+    const config = findRoute(route)
+    return config && { config, component: screenLoader(route) }
+  },
+  quitApp: () => window.close(),
+  clock: runtime.clock,
+})
+const dialogs = new DialogLayer(runtime.clock)
+runtime.nav = stack
+runtime.dialogs = dialogs
+
+createApp({
+  render: () => [h(ScreenHost, { stack, homeRoute: LAUNCH_ROUTE }), h(DialogLayerView, { layer: dialogs })],
+}).mount('#app')
+
+const firstRoute = startRouteFromHash(location.hash, LAUNCH_ROUTE)
+void startPage({ nav: stack, dialogs, strings: sharedStrings, firstRoute }, bootstrap)

@@ -73,6 +73,7 @@ describe('startHost', () => {
       bridgeUrl: host.bridgeUrl,
       secret: host.secret,
       siteroot: 'http://127.0.0.1:9000',
+      liveDataRoot: '',
     })
     expect((await get(`${host.origin}/assets/app.js`)).body).toBe('console.log(1)')
   })
@@ -136,7 +137,12 @@ describe('hostOptionsFrom', () => {
 
 describe('injectConfig', () => {
   it('keeps a config value from closing the script', () => {
-    const html = injectConfig('<head></head>', { bridgeUrl: 'ws://x', secret: '</script><b>', siteroot: '' })
+    const html = injectConfig('<head></head>', {
+      bridgeUrl: 'ws://x',
+      secret: '</script><b>',
+      siteroot: '',
+      liveDataRoot: '',
+    })
     expect(html).toMatch(/^<head><script>[^<]*<\/script><\/head>$/)
   })
 })

@@ -29,6 +29,7 @@ import { scriptJson } from './sharedStore'
 import { SQLITE_METHODS, HostSqlite } from './sqlite'
 import { resolveStatic, sendFile, sendText } from './staticFiles'
 import { HostSystem, SYSTEM_METHODS, type SystemOptions } from './system'
+import { ChromiumWebView, WEBVIEW_METHODS } from './webview'
 
 export const DEFAULT_UI_HOST = '127.0.0.1'
 export const DEFAULT_UI_PORT = 5170
@@ -44,6 +45,12 @@ export interface HostOptions {
   port?: number
   /** The back end's site root, handed to the page as `siteroot`. */
   backendUrl?: string
+  /** The back end's live-data root, handed to the page as `liveDataRoot`. */
+  liveDataRoot?: string
+  /** The app's static folder of page scripts; ./static by default. */
+  staticDir?: string
+  /** Web-view windows without a window; headless when there is no display unless set. */
+  headlessWebView?: boolean
   clock?: Clock
   system?: SystemOptions
   httpServer?: Omit<HttpServerOptions, 'clock' | 'resourceRoot'>
@@ -57,6 +64,7 @@ export interface HostPlugins extends Record<HostPluginName, object> {
   httpServer: HostHttpServer
   system: HostSystem
   sharedStore: HostSharedStore
+  webview: ChromiumWebView
 }
 
 export interface RunningHost {
@@ -87,13 +95,20 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
   fs.mkdirSync(dataDir, { recursive: true })
 
   const files = new HostFileStore(path.join(dataDir, 'files'))
+  const sharedStore = new HostSharedStore(path.join(dataDir, 'shared-store.json'))
   const plugins: HostPlugins = {
     files,
     http: new HostHttpClient(files, { clock: opts.clock, tmpDir: path.join(dataDir, 'tmp') }),
     sqlite: new HostSqlite(path.join(dataDir, 'databases')),
     httpServer: new HostHttpServer({ ...opts.httpServer, clock: opts.clock, resourceRoot: uiDir }),
     system: new HostSystem(opts.system),
-    sharedStore: new HostSharedStore(path.join(dataDir, 'shared-store.json')),
+    sharedStore,
+    webview: new ChromiumWebView({
+      staticDir: path.resolve(opts.staticDir ?? 'static'),
+      store: sharedStore,
+      profileDir: path.join(dataDir, 'webview-profile'),
+      headless: opts.headlessWebView,
+    }),
   }
   const bridge = new BridgeServer({ path: BRIDGE_PATH })
   const methods: Record<HostPluginName, readonly string[]> = {
@@ -103,10 +118,16 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
     httpServer: HTTP_SERVER_METHODS,
     system: SYSTEM_METHODS,
     sharedStore: SHARED_STORE_METHODS,
+    webview: WEBVIEW_METHODS,
   }
   for (const name of HOST_PLUGIN_NAMES) bridge.register(name, plugins[name], methods[name])
 
-  let config: HostPageConfig = { bridgeUrl: '', secret: bridge.secret, siteroot: opts.backendUrl ?? '' }
+  let config: HostPageConfig = {
+    bridgeUrl: '',
+    secret: bridge.secret,
+    siteroot: opts.backendUrl ?? '',
+    liveDataRoot: opts.liveDataRoot ?? '',
+  }
   let hostHeader = ''
 
   const server = http.createServer((req, res) => {
@@ -160,6 +181,7 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
       if (stopped) return
       stopped = true
       bridge.close()
+      await plugins.webview.shutdown()
       await plugins.httpServer.stop()
       await plugins.sqlite.closeDb()
       await new Promise<void>((r) => {
@@ -187,6 +209,7 @@ export function hostOptionsFrom(argv: string[], env: NodeJS.ProcessEnv): HostOpt
     host: arg('host') ?? env.LUMORA_UI_HOST,
     port,
     backendUrl: arg('backend-url') ?? env.LUMORA_BACKEND_URL,
+    liveDataRoot: arg('live-data-root') ?? env.LUMORA_LIVE_DATA_ROOT,
   }
 }
 

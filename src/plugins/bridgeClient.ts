@@ -3,6 +3,8 @@
  * replies, events delivered to subscribers, and typed proxies that turn plugin method calls into
  * bridge calls. Calls made while the bridge is down fail at once instead of hanging.
  */
+import type { WebViewPlugin } from './webview'
+import type { PluginEvents } from './bridge'
 import type { BridgeCall, BridgeMessage } from './bridge'
 import { PluginUnavailableError } from './bridge'
 import type { FileStorePlugin } from './files'
@@ -183,6 +185,7 @@ export function bridgePlugins(client: BridgeClient): Pick<Plugins, HostPluginNam
     httpServer: createPluginProxy<HttpServerPlugin>(client, 'httpServer'),
     system: createPluginProxy<SystemPlugin>(client, 'system'),
     sharedStore: createPluginProxy<SharedStorePlugin>(client, 'sharedStore'),
+    webview: createPluginProxy<WebViewPlugin & PluginEvents>(client, 'webview'),
   }
 }
 

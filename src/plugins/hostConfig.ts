@@ -8,6 +8,8 @@ export interface HostPageConfig {
   secret: string
   /** Site root of the back end the app talks to ("" when not set). */
   siteroot: string
+  /** Root of the live-data endpoints (`ApiLiveData2/…`, `ApiLiveScript2/…`), a setting of its own. */
+  liveDataRoot: string
 }
 
 export const HOST_CONFIG_GLOBAL = '__LUMORA_HOST__'
@@ -20,10 +22,19 @@ export function readHostConfig(scope: object = globalThis): HostPageConfig | nul
     bridgeUrl: c.bridgeUrl,
     secret: c.secret,
     siteroot: typeof c.siteroot === 'string' ? c.siteroot : '',
+    liveDataRoot: typeof c.liveDataRoot === 'string' ? c.liveDataRoot : '',
   }
 }
 
 /** The plugins the device host serves over the bridge, under their names in the `plugins` holder. */
-export const HOST_PLUGIN_NAMES = ['http', 'files', 'sqlite', 'httpServer', 'system', 'sharedStore'] as const
+export const HOST_PLUGIN_NAMES = [
+  'http',
+  'files',
+  'sqlite',
+  'httpServer',
+  'system',
+  'sharedStore',
+  'webview',
+] as const
 
 export type HostPluginName = (typeof HOST_PLUGIN_NAMES)[number]

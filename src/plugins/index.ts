@@ -8,6 +8,8 @@ import type { HttpServerPlugin } from './httpServer'
 import type { SharedStorePlugin } from './sharedStore'
 import type { SqlitePlugin } from './sqlite'
 import type { SystemPlugin } from './system'
+import type { PluginEvents } from './bridge'
+import type { WebViewPlugin } from './webview'
 
 export interface Plugins {
   http: HttpClientPlugin
@@ -16,6 +18,7 @@ export interface Plugins {
   httpServer: HttpServerPlugin
   system: SystemPlugin
   sharedStore: SharedStorePlugin
+  webview: WebViewPlugin & PluginEvents
 }
 
 function missing(name: string): never {

@@ -45,6 +45,10 @@ export interface Dialogs {
 export interface ScreenHandlers {
   httpserver_getdata?(req: HttpServerRequest): void
   httpserver_postdata?(req: HttpServerRequest): void
+  /** Sets the screen's `loading` flag (the server envelope clears it when it takes over a reply). */
+  setLoading?(loading: boolean): void
+  /** Reloads the screen's data (after a login hand-off). */
+  getdata?(): void
 }
 
 export interface Navigator {
@@ -55,12 +59,18 @@ export interface Navigator {
   /** Closes every screen and opens one. */
   relaunch(url: string): Promise<void>
   back(delta?: number): void
+  /** The system back key or gesture: asks the top screen's `onBackPress` first. Fakes may leave it out. */
+  systemBack?(): void
+  /** Leaves the app. Fakes may leave it out. */
+  quitApp?(): void
   /** Route of the top screen without a leading "/" ("pages/index/index"), or "". */
   currentRoute(): string
   /** Query of the top screen. */
   currentQuery(): Record<string, string>
   /** Number of screens on the stack. */
   depth(): number
+  /** The top screen is the "not available" placeholder of a screen not built yet. Fakes may leave it out. */
+  isPlaceholder?(): boolean
   /** The top screen's registered operations. */
   topHandlers(): ScreenHandlers
   setTitle(title: string): void
@@ -98,9 +108,12 @@ export const runtime: Runtime = {
     redirect: notReady('screen stack'),
     relaunch: notReady('screen stack'),
     back: notReady('screen stack'),
+    systemBack: notReady('screen stack'),
+    quitApp: notReady('screen stack'),
     currentRoute: () => '',
     currentQuery: () => ({}),
     depth: () => 0,
+    isPlaceholder: () => false,
     topHandlers: () => ({}),
     setTitle: notReady('screen stack'),
     startPullDownRefresh: notReady('screen stack'),

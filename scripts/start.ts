@@ -1,0 +1,50 @@
+/**
+ * `npm start`: the stand-in back end, the device host serving the built UI, and — when a display is
+ * present — a phone-sized Chromium app window with one persistent profile in the data directory.
+ *
+ *   npm start [-- ROUTE]   ROUTE (e.g. "pages/browser/browser?id=1") opens instead of the home screen.
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import path from 'node:path'
+import { startBackend } from '../standins/backend/main'
+import { startHost } from '../src/host/main'
+import { chromiumFlags, findChromium } from '../src/host/chromium'
+
+async function main(): Promise<void> {
+  const dataDir = path.resolve(process.env.LUMORA_DATA_DIR ?? '.data')
+  const backend = await startBackend({ dataDir: path.join(dataDir, 'backend') })
+  const host = await startHost({ dataDir, backendUrl: backend.siteRoot, liveDataRoot: backend.liveDataRoot })
+  const startRoute = process.argv.slice(2).find((a) => !a.startsWith('--'))
+  const address = startRoute ? `${host.uiUrl}#/${startRoute.replace(/^\//, '')}` : host.uiUrl
+  console.log(`Stand-in back end: ${backend.url}`)
+  console.log(`Lumora is running: open ${address}`)
+
+  let win: ChildProcess | undefined
+  const chromium = findChromium()
+  if (process.env.DISPLAY && chromium) {
+    win = spawn(
+      chromium,
+      [
+        ...chromiumFlags({ appWindow: true, ownLaunch: true }),
+        `--user-data-dir=${path.join(dataDir, 'app-profile')}`,
+        '--window-size=414,896',
+        `--app=${address}`,
+      ],
+      { stdio: 'ignore' },
+    )
+  } else {
+    console.log('No display: open the address above in the Chromium app window of your choice.')
+  }
+
+  const shutdown = () => {
+    win?.kill()
+    void Promise.all([host.stop(), backend.stop()]).then(() => process.exit(0))
+  }
+  process.on('SIGINT', shutdown)
+  process.on('SIGTERM', shutdown)
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exit(1)
+})

@@ -1,0 +1,84 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { nextTick, reactive } from 'vue'
+import { flushPromises } from '../runtime/clock'
+import { initialState } from './sceneListScreen'
+import SceneListView from './SceneListView.vue'
+import { harness } from './testSupport'
+
+async function shown(route: string, reply: Record<string, unknown>) {
+  const h = harness(route, reactive(initialState()))
+  h.screen.onLoad({})
+  h.screen.onShow()
+  await flushPromises()
+  h.server.calls[0].reply({
+    accounttype: [
+      { id: 0, name: '抖音' },
+      { id: 1, name: '快手' },
+    ],
+    ...reply,
+  })
+  await flushPromises()
+  const w = mount(SceneListView, { props: { screen: h.screen } })
+  await nextTick()
+  return { h, w }
+}
+
+const scene = { id: 5, name: '场景', pltype: 1, pt: 2, url: '', modeurl: 'browser', xxtype: 0, showgoods: 1 }
+const iconsOf = (w: ReturnType<typeof mount>) =>
+  w.findAll('[data-icon]').map((e) => e.attributes('data-icon'))
+
+describe('scene list layout', () => {
+  it('an own list shows every icon, the add button and no end marker', async () => {
+    const { w } = await shown('live/scene', { data: [], picstatus: 1 })
+    expect(w.find('[data-test="add"]').exists()).toBe(true)
+    expect(w.find('[data-test="nomore"]').exists()).toBe(false)
+    const { w: w2 } = await shown('live/scene', { data: [scene], picstatus: 1 })
+    expect(iconsOf(w2)).toEqual(['edit', 'tel', 'livescan', 'comments', 'rehearsal', 'copy', 'delete'])
+  })
+
+  it('a granted list offers no edit, grant, copy or delete, and marks an empty list', async () => {
+    const { w } = await shown('liveaudio/scene_user', { data: [], picstatus: 0 })
+    expect(w.find('[data-test="add"]').exists()).toBe(false)
+    expect(w.findAll('[data-test="nomore"]')).toHaveLength(1)
+    const { w: w2 } = await shown('liveaudio/scene_user', { data: [{ ...scene, pltype: 0 }], picstatus: 0 })
+    expect(iconsOf(w2)).toEqual(['rehearsal'])
+  })
+
+  it('an own Video list hides its console button without picstatus and connects through it with', async () => {
+    const { w } = await shown('livevideo/scene', { data: [scene], picstatus: 0 })
+    expect(w.find('[data-test="console"]').exists()).toBe(false)
+    const { h, w: w2 } = await shown('livevideo/scene', { data: [scene], picstatus: 1 })
+    await w2.find('[data-test="avatar"]').trigger('click')
+    expect(h.screen.state.popups.popupscan).toBe(false)
+    await w2.find('[data-test="console"]').trigger('click')
+    expect(h.screen.state.popups.popupscan).toBe(true)
+    const ip = w2.find('[data-test="ip"]')
+    ;(ip.element as HTMLInputElement).value = '192.168.3.4'
+    await ip.trigger('input')
+    expect(h.kv.get('livepath')).toBe('http://192.168.3.4:8168')
+  })
+
+  it('a tab tap loads that tab, and the search confirm key searches', async () => {
+    const { h, w } = await shown('live/scene_pc', { data: [scene], picstatus: 1 })
+    await w.findAll('[data-test="tab"]')[1].trigger('click')
+    expect(h.server.last().body).toEqual({ apppc: 2, keyword: '', pagenum: 1, type: 1 })
+    const input = w.find('input[type="search"]')
+    await input.setValue('新品')
+    await input.trigger('keyup.enter')
+    expect(h.server.last().body).toEqual({ apppc: 2, keyword: '新品', pagenum: 1, type: 1 })
+  })
+
+  it('the console button of a row without an address opens the address pop-up', async () => {
+    const { h, w } = await shown('live/scene', { data: [scene], picstatus: 1 })
+    await w.find('[data-test="console"]').trigger('click')
+    await nextTick()
+    expect(h.screen.state.popups.popuppt).toBe(true)
+    await w.find('[data-test="name3"]').setValue('链接 https://live.douyin.com/77 ')
+    await w.find('[data-test="subformpt"]').trigger('click')
+    expect(h.nav.pushed).toEqual([
+      `/pages/browser/browser?id=5&pt=2&url=${encodeURIComponent('https://live.douyin.com/77')}&showgoods=0`,
+    ])
+  })
+})

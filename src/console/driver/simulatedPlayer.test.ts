@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { FakeClock } from '../../runtime/clock'
+import type { ChannelEvent, ClipEvent } from '../../plugins/musicPlayer'
+import { SimulatedPlayer } from './simulatedPlayer'
+
+describe('simulated player', () => {
+  it('answers every call later, never inside it, and leaves no timer after destroyMusic', () => {
+    const clock = new FakeClock()
+    const p = new SimulatedPlayer(clock, { durationOf: () => 1000 })
+    const seen: string[] = []
+    p.mainListen((e: ChannelEvent) => seen.push(`main:${e.type}`))
+    p.initMusic({
+      bgType: 'asc',
+      bgVol: 0.1,
+      bgAudio: [],
+      mainType: 'asc',
+      mainVol: 1,
+      mainAudio: [{ name: 'a', url: 'a' }],
+    })
+    p.mainHandle('play')
+    p.addAudio({ name: 'c', url: 'c' }, (e: ClipEvent) => seen.push(`clip:${e.type}`))
+    p.musicIsActive((a) => seen.push(`active:${a.state}`))
+    expect(seen).toEqual([])
+    clock.advance(0)
+    expect(seen).toEqual(['main:ready', 'clip:playing', 'active:true'])
+    clock.advance(1000)
+    p.mainHandle('play')
+    clock.advance(1000)
+    expect(seen.slice(3)).toEqual(['clip:allEnd', 'main:allEnd'])
+    p.mainHandle('play')
+    p.destroyMusic()
+    expect(clock.pending()).toBe(0)
+  })
+})

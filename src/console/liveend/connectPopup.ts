@@ -1,0 +1,103 @@
+/**
+ * The connect pop-up of the bench and rehearsal consoles: an address field (typed or scanned from a
+ * QR code) that sets `livepath` at once, and "确定", which asks the live end to open its display.
+ */
+import type { HttpClientPlugin } from '../../plugins/http'
+import type { Dialogs } from '../../runtime/api'
+import {
+  connectLiveEnd,
+  connectOp,
+  liveEndBase,
+  LIVE_END_SHORT_TIMEOUT_MS,
+  type DisplayKind,
+} from './liveEndLink'
+
+export const WRONG_SERVICE_TEXT = '直播端服务错误，请重启直播端APP'
+export const SCAN_NOT_IP_TEXT = '扫码结果非IP地址'
+export const SCAN_FAILED_TEXT = '扫码失败'
+export const POPUP_TOAST_MS = 3000
+
+export type QrScanResult = { kind: 'text'; text: string } | { kind: 'cancelled' }
+
+/** Reads one QR code (the camera on a phone; a chosen picture here). */
+export interface QrScanner {
+  scan(): Promise<QrScanResult>
+}
+
+/** Four decimal numbers 0 … 255 without leading zeros, joined by dots, nothing around them. */
+const OCTET = '(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])'
+const DOTTED_IPV4 = new RegExp(`^${OCTET}(?:\\.${OCTET}){3}$`)
+
+export function isDottedIPv4(text: string): boolean {
+  return DOTTED_IPV4.test(text)
+}
+
+export interface ConnectPopupOptions {
+  kind: DisplayKind
+  /** The launch query's layer order and scene id. */
+  xxtype: string | number | undefined
+  sceneId: string
+  /** The phone's own address, taken when the screen opened. */
+  ownIp: string
+  http: HttpClientPlugin
+  dialogs: Pick<Dialogs, 'showToast'>
+  kv: { set(key: string, value: unknown): void }
+  scanner: QrScanner
+  /** The console takes each new address at once. */
+  onAddress: (base: string) => void
+  connectTimeoutMs?: number
+}
+
+export class LiveEndConnectPopup {
+  visible = false
+  ip: string
+
+  constructor(private readonly opts: ConnectPopupOptions) {
+    this.ip = opts.ownIp
+  }
+
+  open(): void {
+    this.visible = true
+  }
+
+  /** Every change of the field: the text becomes the address as it stands, untested. */
+  changeip(text: string): void {
+    this.ip = text
+    const base = liveEndBase(text)
+    this.opts.kv.set('livepath', base)
+    this.opts.onAddress(base)
+  }
+
+  async ipscan(): Promise<void> {
+    const result = await this.opts.scanner.scan()
+    if (result.kind === 'cancelled') return
+    if (result.text === '') this.toast(SCAN_FAILED_TEXT)
+    else if (!isDottedIPv4(result.text)) this.toast(SCAN_NOT_IP_TEXT)
+    else this.changeip(result.text)
+  }
+
+  /** "确定": close, then connect; only a good answer stores the live end's metrics. */
+  async docaipai(): Promise<void> {
+    this.visible = false
+    const op = connectOp(this.opts.kind, this.opts.xxtype)
+    const outcome = await connectLiveEnd(
+      this.opts.http,
+      liveEndBase(this.ip),
+      this.opts.kind,
+      op,
+      this.opts.sceneId,
+      this.opts.connectTimeoutMs ?? LIVE_END_SHORT_TIMEOUT_MS,
+    )
+    if (outcome.kind === 'connected') {
+      this.opts.kv.set('livewindowWidth', outcome.metrics.windowWidth)
+      this.opts.kv.set('livewindowHeight', outcome.metrics.windowHeight)
+      this.opts.kv.set('livedevicePixelRatio', outcome.metrics.devicePixelRatio)
+    } else if (outcome.kind === 'wrong-op') {
+      this.toast(WRONG_SERVICE_TEXT)
+    }
+  }
+
+  private toast(title: string): void {
+    this.opts.dialogs.showToast({ title, icon: 'none', duration: POPUP_TOAST_MS })
+  }
+}

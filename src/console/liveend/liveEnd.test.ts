@@ -1,0 +1,248 @@
+import http from 'node:http'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import QRCode from 'qrcode'
+import { HostFileStore } from '../../host/fileStore'
+import { HostHttpClient } from '../../host/httpClient'
+import { connectOp, HttpLiveEnd, readProductAnswer } from './liveEndLink'
+import { FakeClock } from '../../runtime/clock'
+import type { HttpClientPlugin, HttpRequest } from '../../plugins/http'
+import { isDottedIPv4, LiveEndConnectPopup, type QrScanResult } from './connectPopup'
+import { decodeQrPicture, PictureQrScanner } from './qrPicture'
+
+// A stand-in live end on the fixed port of its own loopback address.
+const LIVE_END_IP = '127.0.0.2'
+type Answer = (url: URL, body: unknown) => unknown | 'silent'
+let answer: Answer = () => ({})
+const received: { path: string; query: Record<string, string>; body: unknown }[] = []
+let server: http.Server
+let dir: string
+let client: HostHttpClient
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let raw = ''
+    req.on('data', (c) => (raw += c))
+    req.on('end', () => {
+      const url = new URL(req.url ?? '/', 'http://x')
+      const body = raw ? JSON.parse(raw) : undefined
+      received.push({ path: url.pathname, query: Object.fromEntries(url.searchParams), body })
+      const a = answer(url, body)
+      if (a === 'silent') return // like a live end whose display is not open yet
+      res.setHeader('content-type', 'application/json')
+      res.end(JSON.stringify(a))
+    })
+  })
+  await new Promise<void>((ok) => server.listen(8168, LIVE_END_IP, ok))
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'liveend-'))
+  client = new HostHttpClient(new HostFileStore(path.join(dir, 'files')), { tmpDir: path.join(dir, 'tmp') })
+})
+
+afterAll(async () => {
+  server.closeAllConnections()
+  await new Promise((ok) => server.close(ok))
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+afterEach(() => {
+  received.length = 0
+})
+
+function popup(
+  opts: { ip?: string; xxtype?: string; scan?: QrScanResult; kind?: 'sticker' | 'presenter' } = {},
+) {
+  const kv = new Map<string, unknown>()
+  const toasts: string[] = []
+  const addresses: string[] = []
+  const p = new LiveEndConnectPopup({
+    kind: opts.kind ?? 'sticker',
+    xxtype: opts.xxtype,
+    sceneId: '9',
+    ownIp: opts.ip ?? LIVE_END_IP,
+    http: client,
+    dialogs: { showToast: (o) => toasts.push(`${o.title} ${o.duration}`) },
+    kv: { set: (k, v) => kv.set(k, v) },
+    scanner: { scan: async () => opts.scan ?? { kind: 'cancelled' } },
+    onAddress: (a) => addresses.push(a),
+    connectTimeoutMs: 300,
+  })
+  return { p, kv, toasts, addresses }
+}
+
+const metrics = { windowWidth: 1080, windowHeight: 2340, devicePixelRatio: 3 }
+
+describe('the connect pop-up against a live end', () => {
+  it('accepts the echo and stores the metrics, without touching livepath', async () => {
+    answer = (url) => ({ op: url.searchParams.get('op'), ...metrics })
+    const { p, kv, toasts } = popup({ xxtype: '0' })
+    p.open()
+    await p.docaipai()
+    expect(p.visible).toBe(false)
+    expect(received).toEqual([{ path: '/get', query: { op: 'connect', id: '9' }, body: undefined }])
+    expect(Object.fromEntries(kv)).toEqual({
+      livewindowWidth: 1080,
+      livewindowHeight: 2340,
+      livedevicePixelRatio: 3,
+    })
+    expect(toasts).toEqual([])
+  })
+
+  it('accepts the other op of the pair', async () => {
+    answer = () => ({ op: 'connect2', ...metrics })
+    const { p, kv } = popup({ xxtype: '0' })
+    await p.docaipai()
+    expect(kv.get('livewindowWidth')).toBe(1080)
+  })
+
+  it.each([
+    ['a presenter op to a sticker connect', { op: 'connect_shuziren', ...metrics }],
+    ['an answer without op', { status: 1 }],
+  ])('refuses %s with the service text', async (_label, reply) => {
+    answer = () => reply
+    const { p, kv, toasts } = popup()
+    await p.docaipai()
+    expect(toasts).toEqual(['直播端服务错误，请重启直播端APP 3000'])
+    expect(kv.size).toBe(0)
+  })
+
+  it.each([
+    ['a time-out', LIVE_END_IP],
+    ['a refused connection', '127.0.0.3'],
+  ])('%s shows nothing and changes nothing', async (_label, ip) => {
+    answer = () => 'silent'
+    const { p, kv, toasts } = popup({ ip })
+    await p.docaipai()
+    expect(toasts).toEqual([])
+    expect(kv.size).toBe(0)
+  })
+})
+
+describe('the address field and the scan', () => {
+  it('takes a typed text as it stands into livepath and the console', () => {
+    const { p, kv, addresses } = popup()
+    p.changeip('not an address')
+    expect(kv.get('livepath')).toBe('http://not an address:8168')
+    expect(addresses).toEqual(['http://not an address:8168'])
+  })
+
+  it.each([
+    ['an address', { kind: 'text', text: '192.168.1.20' }, [], 'http://192.168.1.20:8168'],
+    ['a leading zero', { kind: 'text', text: '192.168.01.20' }, ['扫码结果非IP地址 3000'], undefined],
+    ['a port', { kind: 'text', text: '192.168.1.20:8168' }, ['扫码结果非IP地址 3000'], undefined],
+    ['a blank', { kind: 'text', text: '192.168.1.20 ' }, ['扫码结果非IP地址 3000'], undefined],
+    ['an empty result', { kind: 'text', text: '' }, ['扫码失败 3000'], undefined],
+    ['a cancelled scan', { kind: 'cancelled' }, [], undefined],
+  ] as const)('scanning %s', async (_label, scan, toastsWanted, livepath) => {
+    const { p, kv, toasts } = popup({ scan })
+    await p.ipscan()
+    expect(toasts).toEqual(toastsWanted)
+    expect(kv.get('livepath')).toBe(livepath)
+  })
+
+  it.each([
+    ['0.0.0.0', true],
+    ['255.255.255.255', true],
+    ['256.1.1.1', false],
+    ['1.2.3', false],
+    ['01.2.3.4', false],
+  ])('%s is a dotted address: %s', (text, yes) => {
+    expect(isDottedIPv4(text)).toBe(yes)
+  })
+
+  it('decodes a chosen QR picture; no picture is a cancelled scan', async () => {
+    const png = await QRCode.toBuffer('192.168.3.7', { type: 'png' })
+    expect(await new PictureQrScanner(async () => png).scan()).toEqual({ kind: 'text', text: '192.168.3.7' })
+    expect(await new PictureQrScanner(async () => null).scan()).toEqual({ kind: 'cancelled' })
+    expect(decodeQrPicture(new Uint8Array([1, 2, 3]))).toBe('')
+  })
+})
+
+describe('console messages to the live end', () => {
+  const base = `http://${LIVE_END_IP}:8168`
+
+  it('sends sticker pushes and presenter commands as POST "/post" bodies', async () => {
+    answer = () => ({ status: 1 })
+    const end = new HttpLiveEnd({ http: client, address: () => base, pushTimeoutMs: 2000 })
+    end.pushSticker([{ id: 1 }], 0)
+    end.pushSticker(0, -2)
+    end.pushBackground([])
+    end.presenterCommand('stop')
+    end.presenterCommand('start')
+    await vi.waitFor(() => expect(received).toHaveLength(5))
+    const bodies = received.map((r) => r.body)
+    expect(bodies.slice(0, 3)).toEqual(
+      expect.arrayContaining([
+        { pic: [{ id: 1 }], type: 0 },
+        { pic: 0, type: -2 },
+        { pic: [], type: -1 },
+      ]),
+    )
+    // "stop" reaches the live end before "start".
+    expect(bodies.filter((b) => typeof (b as { type: unknown }).type === 'string')).toEqual([
+      { pic: 0, type: 'stop' },
+      { pic: 0, type: 'start' },
+    ])
+  })
+
+  it('a presenter command waits for an unanswered one before it for 2000 ms at most', async () => {
+    const clock = new FakeClock()
+    const sent: unknown[] = []
+    const hanging: HttpClientPlugin = {
+      request: (req: HttpRequest) => {
+        sent.push(req.data)
+        return new Promise(() => undefined)
+      },
+      download: async () => ({ ok: false, errMsg: '' }),
+      upload: async () => ({ ok: false, errMsg: '' }),
+    }
+    const end = new HttpLiveEnd({ http: hanging, address: () => base, clock })
+    end.presenterCommand('stop')
+    end.presenterCommand('start')
+    await clock.advanceAsync(1999)
+    expect(sent).toEqual([{ pic: 0, type: 'stop' }])
+    await clock.advanceAsync(1)
+    expect(sent).toEqual([
+      { pic: 0, type: 'stop' },
+      { pic: 0, type: 'start' },
+    ])
+  })
+
+  it('sends nothing without an address', async () => {
+    const end = new HttpLiveEnd({ http: client, address: () => '' })
+    end.pushSticker(0, 1)
+    end.presenterCommand('start')
+    expect(await end.queryProductId()).toBeNull()
+    expect(received).toEqual([])
+  })
+
+  it('reads the product answer; a time-out answers null', async () => {
+    answer = () => ({ status: 1, op: 'getproductid', productid: 4 })
+    const end = new HttpLiveEnd({ http: client, address: () => base, productTimeoutMs: 300 })
+    expect(await end.queryProductId()).toBe(4)
+    expect(received[0].body).toEqual({ op: 'getproductid' })
+    answer = () => 'silent'
+    expect(await end.queryProductId()).toBeNull()
+  })
+
+  it.each([
+    [{ status: 1 }, null],
+    [{ status: 1, op: 'getproductid', productid: 0 }, 0],
+    [{ status: 1, op: 'getproductid', productid: '7' }, 7],
+    [{ status: 1, op: 'other', productid: 7 }, null],
+    ['text', null],
+  ])('product answer %j reads as %j', (data, want) => {
+    expect(readProductAnswer(data)).toBe(want)
+  })
+
+  it.each([
+    ['sticker', 0, 'connect'],
+    ['sticker', '1', 'connect2'],
+    ['sticker', undefined, 'connect2'],
+    ['presenter', '0', 'connect_shuziren'],
+    ['presenter', undefined, 'connect_shuziren2'],
+  ] as const)('%s display with xxtype %j connects with %s', (kind, xxtype, op) => {
+    expect(connectOp(kind, xxtype)).toBe(op)
+  })
+})

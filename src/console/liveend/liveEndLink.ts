@@ -1,0 +1,184 @@
+/**
+ * The live-end link as the consoles use it: HTTP on port 8168 of the second phone. Every message is
+ * a request of its own; a failed or timed-out one is ignored, so a live runs the same without it.
+ */
+import type { HttpClientPlugin } from '../../plugins/http'
+import { systemClock, type Clock } from '../../runtime/clock'
+import type { LiveEndPort, PresenterCommandType, StickerLayerType, StickerPic } from '../ports'
+
+export const LIVE_END_PORT = 8168
+/** Connects, the background push and the audio consoles' sticker pushes. */
+export const LIVE_END_SHORT_TIMEOUT_MS = 2000
+/** The product query of the presenter bench and rehearsal. */
+export const BENCH_PRODUCT_QUERY_TIMEOUT_MS = 1000
+
+/** The base address of a live end: "http://", its address and ":8168", no trailing slash. */
+export function liveEndBase(ip: string): string {
+  return `http://${ip}:${LIVE_END_PORT}`
+}
+
+export type DisplayKind = 'sticker' | 'presenter'
+export type ConnectOp = 'connect' | 'connect2' | 'connect_shuziren' | 'connect_shuziren2'
+
+const OP_PAIRS: Record<DisplayKind, [ConnectOp, ConnectOp]> = {
+  sticker: ['connect', 'connect2'],
+  presenter: ['connect_shuziren', 'connect_shuziren2'],
+}
+
+/** The first op of the pair when the layer order `xxtype` is 0; the second otherwise and when absent. */
+export function connectOp(kind: DisplayKind, xxtype: string | number | undefined | null): ConnectOp {
+  const first = xxtype !== undefined && xxtype !== null && xxtype !== '' && Number(xxtype) === 0
+  return OP_PAIRS[kind][first ? 0 : 1]
+}
+
+export interface LiveEndMetrics {
+  windowWidth: number
+  windowHeight: number
+  devicePixelRatio: number
+}
+
+export type ConnectOutcome =
+  | { kind: 'connected'; metrics: LiveEndMetrics }
+  /** The live end answered with an op of neither display of this kind. */
+  | { kind: 'wrong-op' }
+  /** Failed or timed out: ignored by the caller. */
+  | { kind: 'failed' }
+
+/** `LiveEndConnect`: GET "/get" with `op` and `id`. */
+export async function connectLiveEnd(
+  http: HttpClientPlugin,
+  base: string,
+  kind: DisplayKind,
+  op: ConnectOp,
+  id: string,
+  timeoutMs = LIVE_END_SHORT_TIMEOUT_MS,
+): Promise<ConnectOutcome> {
+  const res = await http.request({ url: `${base}/get`, method: 'GET', data: { op, id }, timeout: timeoutMs })
+  if (!res.ok) return { kind: 'failed' }
+  const answer = asRecord(res.data)
+  if (!answer || !OP_PAIRS[kind].includes(answer.op as ConnectOp)) return { kind: 'wrong-op' }
+  return {
+    kind: 'connected',
+    metrics: {
+      windowWidth: Number(answer.windowWidth) || 0,
+      windowHeight: Number(answer.windowHeight) || 0,
+      devicePixelRatio: Number(answer.devicePixelRatio) || 0,
+    },
+  }
+}
+
+function asRecord(data: unknown): Record<string, unknown> | null {
+  if (typeof data === 'string') {
+    try {
+      data = JSON.parse(data)
+    } catch {
+      return null
+    }
+  }
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
+    ? (data as Record<string, unknown>)
+    : null
+}
+
+/** Reads a product answer: `productid` when `op` is "getproductid" and it holds a number. */
+export function readProductAnswer(data: unknown): number | null {
+  const answer = asRecord(data)
+  if (!answer || answer.op !== 'getproductid' || answer.productid === undefined || answer.productid === null)
+    return null
+  const id = Number(answer.productid)
+  return Number.isFinite(id) ? Math.trunc(id) : null
+}
+
+export interface HttpLiveEndOptions {
+  http: HttpClientPlugin
+  /** The console's live-end address (`livepath`); empty: no live end, nothing is sent. */
+  address: () => string
+  /** Sticker pushes and presenter commands; the app-wide time-out when not set. */
+  pushTimeoutMs?: number
+  /** The product query; the app-wide time-out when not set. */
+  productTimeoutMs?: number
+  debug?: (text: string) => void
+  clock?: Clock
+}
+
+/** `StickerPush`, `PresenterCommand` and `ProductIdQuery` over POST "/post". */
+export class HttpLiveEnd implements LiveEndPort {
+  /**
+   * Presenter commands go out one after the other, so "stop" reaches the live end before "start".
+   * A command waits for the one before it at most this long: a live end that does not answer must
+   * not hold the next command for the whole app-wide time-out.
+   */
+  static readonly ORDER_WAIT_MS = LIVE_END_SHORT_TIMEOUT_MS
+  private presenterChain: Promise<unknown> = Promise.resolve()
+
+  constructor(private readonly opts: HttpLiveEndOptions) {}
+
+  pushSticker(pic: StickerPic, type: StickerLayerType): void {
+    void this.post({ pic, type }, this.opts.pushTimeoutMs)
+  }
+
+  /** The background layer at each opening of the control panel, always with the short time-out. */
+  pushBackground(pic: StickerPic): void {
+    void this.post({ pic, type: -1 }, LIVE_END_SHORT_TIMEOUT_MS)
+  }
+
+  presenterCommand(type: PresenterCommandType): void {
+    if (!this.opts.address()) return
+    const previous = this.presenterChain
+    const sent = this.atMost(previous, HttpLiveEnd.ORDER_WAIT_MS).then(() =>
+      this.post({ pic: 0, type }, this.opts.pushTimeoutMs),
+    )
+    this.presenterChain = sent
+  }
+
+  private atMost(p: Promise<unknown>, ms: number): Promise<void> {
+    const clock = this.opts.clock ?? systemClock
+    return new Promise<void>((resolve) => {
+      const timer = clock.setTimeout(resolve, ms)
+      void p.then(() => {
+        clock.clearTimeout(timer)
+        resolve()
+      })
+    })
+  }
+
+  async queryProductId(): Promise<number | null> {
+    const res = await this.post({ op: 'getproductid' }, this.opts.productTimeoutMs)
+    return res ? readProductAnswer(res) : null
+  }
+
+  /** The answer's data, or null when nothing was sent or the request failed. */
+  private async post(body: Record<string, unknown>, timeout: number | undefined): Promise<unknown> {
+    const base = this.opts.address()
+    if (!base) return null
+    const res = await this.opts.http.request({ url: `${base}/post`, method: 'POST', data: body, timeout })
+    if (!res.ok) {
+      this.opts.debug?.(`live end: ${res.errMsg}`)
+      return null
+    }
+    return res.data
+  }
+}
+
+/** The three audio consoles: sticker pushes wait 2000 ms. */
+export function audioConsoleLiveEnd(http: HttpClientPlugin, address: () => string): HttpLiveEnd {
+  return new HttpLiveEnd({ http, address, pushTimeoutMs: LIVE_END_SHORT_TIMEOUT_MS })
+}
+
+/** The presenter web-view console: no time-out of its own, the app-wide one applies. */
+export function presenterConsoleLiveEnd(
+  http: HttpClientPlugin,
+  address: () => string,
+  clock?: Clock,
+): HttpLiveEnd {
+  return new HttpLiveEnd({ http, address, clock })
+}
+
+/** The presenter bench and rehearsal: the product query waits 1000 ms. */
+export function presenterBenchLiveEnd(
+  http: HttpClientPlugin,
+  address: () => string,
+  clock?: Clock,
+): HttpLiveEnd {
+  return new HttpLiveEnd({ http, address, productTimeoutMs: BENCH_PRODUCT_QUERY_TIMEOUT_MS, clock })
+}

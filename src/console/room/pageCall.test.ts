@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { jsStringLiteral, pageCallStatement } from './pageCall'
+
+describe('page call texts', () => {
+  it.each([
+    ['double and single quotes', `他说"好"和'行'`],
+    ['backslashes', 'C:\\path\\n'],
+    ['line breaks and tabs', 'a\nb\r\nc\td'],
+    ['line and paragraph separators', 'x\u2028y\u2029z'],
+    ['control characters', '\u0000\u0007\u001f'],
+    ['a closing script tag', '</script><script>alert(1)</script>'],
+  ])('%s reach the function unchanged', (_label, text) => {
+    const literal = jsStringLiteral(text)
+    expect(literal).not.toMatch(/[\n\r\u2028\u2029]/)
+    // The statement as the page runs it gives back the same text.
+    const received = new Function(`return ${literal}`)()
+    expect(received).toBe(text)
+  })
+
+  it('writes calls with no argument, a text, or a whole number', () => {
+    expect(pageCallStatement('start')).toBe('start()')
+    expect(pageCallStatement('reply_keywords_text', 'a"b')).toBe('reply_keywords_text("a\\"b")')
+    expect(pageCallStatement('showproduct', 3)).toBe('showproduct(3)')
+    expect(pageCallStatement('showproduct', 2.7)).toBe('showproduct(2)')
+  })
+
+  it('refuses names that are no function name and numbers that are no number', () => {
+    expect(() => pageCallStatement('alert(1);x')).toThrow()
+    expect(() => pageCallStatement('showproduct', Number.NaN)).toThrow()
+  })
+})

@@ -1,0 +1,329 @@
+/**
+ * The web view on the system Chromium through playwright-core: one browser, a window (page) per
+ * web view. Headless without a display (CI), a visible window on a desktop.
+ */
+import fs from 'node:fs'
+import path from 'node:path'
+import crypto from 'node:crypto'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Disposable,
+  type Frame,
+  type Page,
+} from 'playwright-core'
+import type {
+  OpenWebViewRequest,
+  RequestOverride,
+  WebViewPlugin,
+  WebViewResult,
+  WebViewTarget,
+} from '../plugins/webview'
+import { WEBVIEW_EVENTS } from '../plugins/webview'
+import { HostEvents } from './hostEvents'
+import { playwrightLaunchOptions } from './chromium'
+import type { HostSharedStore } from './sharedStore'
+import { frameMaySpeakForPage, isPlainStaticName, isWebAddress, pageMayWriteItem } from './webviewFrames'
+import { appendOnLoadScript, NATIVE_BINDING, nativeBridgeScript, type NativeOp } from './webviewPageBridge'
+
+export const WEBVIEW_METHODS = [
+  'open',
+  'load',
+  'evaluate',
+  'addInitScript',
+  'appendScriptFile',
+  'catchPushes',
+  'overrideRequest',
+  'goBack',
+  'close',
+] as const satisfies readonly (keyof WebViewPlugin)[]
+
+/** What the web view needs of the shared string store. */
+export type WebViewStore = Pick<HostSharedStore, 'snapshot' | 'sharedStoreScript' | 'setItem' | 'removeItem'>
+
+export interface ChromiumWebViewOptions {
+  /** The app's static folder, where `appendScriptFile` finds its files. */
+  staticDir: string
+  store: WebViewStore
+  /** Headless when not set and there is no display. */
+  headless?: boolean
+  /** A persistent profile (logins to the live platforms survive restarts); a fresh one when not set. */
+  profileDir?: string
+  /** The Chromium setting (LUMORA_CHROMIUM) when not the default. */
+  chromium?: string
+}
+
+interface WebViewWindow {
+  id: string
+  page: Page
+  cdp: CDPSession
+  catchingPushes: boolean
+  appended: Set<string>
+  storeScript: Disposable | null
+  storeSnapshot: string
+}
+
+const DEFAULT_VIEWPORT = { width: 1280, height: 800 }
+
+const fail = (e: unknown): { ok: false; errMsg: string } => ({
+  ok: false,
+  errMsg: e instanceof Error ? e.message : String(e),
+})
+const done: WebViewResult = { ok: true, value: true }
+
+function frameChain(frame: Frame): string[] {
+  const out: string[] = []
+  for (let f: Frame | null = frame; f; f = f.parentFrame()) out.push(f.url())
+  return out
+}
+
+/** A statement run for its effect: its completion value is never carried back. */
+const forEffect = (script: string) => `${script}\n;void 0`
+
+export class ChromiumWebView extends HostEvents implements WebViewPlugin {
+  private context: Promise<BrowserContext> | null = null
+  private browser: Browser | null = null
+  private readonly windows = new Map<string, WebViewWindow>()
+
+  constructor(private readonly opts: ChromiumWebViewOptions) {
+    super()
+  }
+
+  private ensureContext(): Promise<BrowserContext> {
+    if (!this.context) {
+      const launch = playwrightLaunchOptions({ setting: this.opts.chromium })
+      const headless = this.opts.headless ?? !process.env.DISPLAY
+      // Our page scripts are added to pages whose own policy would forbid them, as a phone web view does.
+      const contextOptions = { bypassCSP: true, viewport: DEFAULT_VIEWPORT }
+      this.context = this.opts.profileDir
+        ? chromium.launchPersistentContext(this.opts.profileDir, { ...launch, headless, ...contextOptions })
+        : chromium.launch({ ...launch, headless }).then((b) => {
+            this.browser = b
+            return b.newContext(contextOptions)
+          })
+      this.context.catch(() => (this.context = null))
+    }
+    return this.context
+  }
+
+  async open(req: OpenWebViewRequest): Promise<WebViewResult<WebViewTarget>> {
+    if (!isWebAddress(req?.url)) return { ok: false, errMsg: 'not a web address' }
+    let page: Page | null = null
+    try {
+      const context = await this.ensureContext()
+      page = await context.newPage()
+      const id = crypto.randomUUID()
+      const cdp = await context.newCDPSession(page)
+      if (req.userAgent) await cdp.send('Emulation.setUserAgentOverride', { userAgent: req.userAgent })
+      if (req.width && req.height) await page.setViewportSize({ width: req.width, height: req.height })
+      const w: WebViewWindow = {
+        id,
+        page,
+        cdp,
+        catchingPushes: false,
+        appended: new Set(),
+        storeScript: null,
+        storeSnapshot: '',
+      }
+      await page.exposeBinding(NATIVE_BINDING, (source, op: unknown, arg: unknown) =>
+        this.onNativeCall(w, source.frame, op as NativeOp, arg),
+      )
+      await this.refreshStoreMirror(w)
+      await page.addInitScript({ content: nativeBridgeScript(id) })
+      for (const script of req.initScripts ?? []) await page.addInitScript({ content: script })
+      await this.catchPushLoads(w)
+      page.on('request', (r) => {
+        // The mirror is read synchronously, so each new top document gets the store as it is now.
+        if (r.isNavigationRequest() && r.frame() === w.page.mainFrame()) void this.refreshStoreMirror(w)
+      })
+      page.on('close', () => this.windows.delete(id))
+      this.windows.set(id, w)
+      await this.goto(page, req.url)
+      return { ok: true, value: { id } }
+    } catch (e) {
+      await page?.close().catch(() => undefined)
+      return fail(e)
+    }
+  }
+
+  private async goto(page: Page, url: string): Promise<void> {
+    if (!isWebAddress(url)) throw new Error('not a web address')
+    // A page that keeps loading for ever (live rooms stream) must not hold the caller.
+    await page.goto(url, { waitUntil: 'commit' })
+  }
+
+  private async refreshStoreMirror(w: WebViewWindow): Promise<void> {
+    const snapshot = JSON.stringify(this.opts.store.snapshot())
+    if (w.storeScript && snapshot === w.storeSnapshot) return
+    const old = w.storeScript
+    w.storeSnapshot = snapshot
+    w.storeScript = await w.page.addInitScript({ content: this.opts.store.sharedStoreScript() })
+    await old?.dispose()
+  }
+
+  private async catchPushLoads(w: WebViewWindow): Promise<void> {
+    await w.page.route(
+      (url) => url.href.includes('push'),
+      async (route, request) => {
+        if (!w.catchingPushes || !request.isNavigationRequest()) return route.fallback()
+        // The load does not happen: a 204 leaves the frame where it was.
+        await route.fulfill({ status: 204, body: '' }).catch(() => undefined)
+        let chain: string[]
+        try {
+          chain = frameChain(request.frame())
+        } catch {
+          chain = ['', 'about:blank']
+        }
+        if (frameMaySpeakForPage(chain)) this.emit(WEBVIEW_EVENTS.push, { id: w.id, url: request.url() })
+        else console.debug(`web view ${w.id}: dropped a push from a frame of another origin (${chain[0]})`)
+      },
+    )
+  }
+
+  private async onNativeCall(w: WebViewWindow, frame: Frame, op: NativeOp, arg: unknown): Promise<boolean> {
+    switch (op) {
+      case 'storage.setItem': {
+        const { key, value } = (arg ?? {}) as { key?: unknown; value?: unknown }
+        if (!pageMayWriteItem(key) || typeof value !== 'string') return false
+        await this.opts.store.setItem(key, value)
+        return true
+      }
+      case 'storage.removeItem': {
+        const key = (arg as { key?: unknown } | null)?.key
+        if (!pageMayWriteItem(key)) return false
+        await this.opts.store.removeItem(key)
+        return true
+      }
+      case 'postMessage':
+      case 'navigate': {
+        const chain = frameChain(frame)
+        if (!frameMaySpeakForPage(chain)) {
+          console.debug(`web view ${w.id}: dropped ${op} from a frame of another origin (${chain[0]})`)
+          return false
+        }
+        if (op === 'postMessage') this.emit(WEBVIEW_EVENTS.postMessage, { id: w.id, data: arg })
+        else if (typeof arg === 'string') this.emit(WEBVIEW_EVENTS.navigate, { id: w.id, url: arg })
+        return true
+      }
+      case 'openVideo':
+        console.info(`web view ${w.id}: no system video player on this device`)
+        return false
+      default:
+        return false
+    }
+  }
+
+  private win(id: unknown): WebViewWindow {
+    const w = typeof id === 'string' ? this.windows.get(id) : undefined
+    if (!w) throw new Error(`no web view ${String(id)}`)
+    return w
+  }
+
+  async load(req: WebViewTarget & { url: string }): Promise<WebViewResult> {
+    try {
+      await this.goto(this.win(req.id).page, String(req.url))
+      return done
+    } catch (e) {
+      return fail(e)
+    }
+  }
+
+  async evaluate(req: WebViewTarget & { script: string }): Promise<WebViewResult> {
+    try {
+      await this.win(req.id).page.evaluate(forEffect(String(req.script)))
+      return done
+    } catch (e) {
+      return fail(e)
+    }
+  }
+
+  async addInitScript(req: WebViewTarget & { script: string }): Promise<WebViewResult> {
+    try {
+      await this.win(req.id).page.addInitScript({ content: String(req.script) })
+      return done
+    } catch (e) {
+      return fail(e)
+    }
+  }
+
+  async appendScriptFile(req: WebViewTarget & { name: string }): Promise<WebViewResult> {
+    try {
+      const w = this.win(req.id)
+      if (!isPlainStaticName(req.name)) return { ok: false, errMsg: 'not a file of the static folder' }
+      const code = await fs.promises.readFile(path.join(this.opts.staticDir, req.name), 'utf8')
+      if (!w.appended.has(req.name)) {
+        w.appended.add(req.name)
+        await w.page.addInitScript({ content: appendOnLoadScript(code) })
+      }
+      await w.page.evaluate(forEffect(code))
+      return done
+    } catch (e) {
+      return fail(e)
+    }
+  }
+
+  async catchPushes(req: WebViewTarget): Promise<WebViewResult> {
+    try {
+      this.win(req.id).catchingPushes = true
+      return done
+    } catch (e) {
+      return fail(e)
+    }
+  }
+
+  async overrideRequest(req: RequestOverride): Promise<WebViewResult> {
+    try {
+      const w = this.win(req.id)
+      const target = String(req.url)
+      await w.page.route(
+        (url) => url.href === target,
+        (route) => route.fulfill({ status: req.status ?? 200, contentType: req.contentType, body: req.body }),
+      )
+      return done
+    } catch (e) {
+      return fail(e)
+    }
+  }
+
+  async goBack(req: WebViewTarget): Promise<WebViewResult<boolean>> {
+    try {
+      const w = this.win(req.id)
+      const history = await w.cdp.send('Page.getNavigationHistory')
+      if (history.currentIndex <= 0) return { ok: true, value: false }
+      await w.page.goBack({ waitUntil: 'commit' })
+      return { ok: true, value: true }
+    } catch (e) {
+      return fail(e)
+    }
+  }
+
+  async close(req: WebViewTarget): Promise<WebViewResult> {
+    try {
+      const w = this.win(req.id)
+      this.windows.delete(w.id)
+      await w.page.close()
+      return done
+    } catch (e) {
+      return fail(e)
+    }
+  }
+
+  /** The page of a window, for host diagnostics and browser tests; not part of the plugin. */
+  pageOf(id: string): Page | undefined {
+    return this.windows.get(id)?.page
+  }
+
+  /** Closes every window and the browser (host shutdown, end of a test). */
+  async shutdown(): Promise<void> {
+    const context = this.context
+    this.context = null
+    this.windows.clear()
+    if (!context) return
+    const c = await context.catch(() => null)
+    await c?.close().catch(() => undefined)
+    await this.browser?.close().catch(() => undefined)
+    this.browser = null
+  }
+}

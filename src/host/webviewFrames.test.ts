@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest'
+import { frameMaySpeakForPage, isPlainStaticName, isWebAddress, pageMayWriteItem } from './webviewFrames'
+
+const MAIN = 'http://127.0.0.1:4000/douyin.html'
+
+describe('which frames may push for the page', () => {
+  it.each([
+    ['the main frame', [MAIN], true],
+    ['a frame of the main origin', ['http://127.0.0.1:4000/inner.html', MAIN], true],
+    ['a new empty frame the page made', ['about:blank', MAIN], true],
+    ['a srcdoc frame of the page', ['about:srcdoc', MAIN], true],
+    ['a frame of another host', ['http://127.0.0.2:4000/frame.html', MAIN], false],
+    ['a frame of another port', ['http://127.0.0.1:4001/frame.html', MAIN], false],
+    ['a frame of another scheme', ['https://127.0.0.1:4000/frame.html', MAIN], false],
+    ['an empty frame made by a foreign frame', ['about:blank', 'http://ads.test/x', MAIN], false],
+    ['a data: frame', ['data:text/html,<p>x', MAIN], false],
+    [
+      'a same-origin frame inside a foreign frame',
+      ['http://127.0.0.1:4000/a', 'http://ads.test/x', MAIN],
+      true,
+    ],
+  ])('%s: %s', (_label, chain, allowed) => {
+    expect(frameMaySpeakForPage(chain)).toBe(allowed)
+  })
+})
+
+describe('page writes and static names', () => {
+  it.each([
+    ['alldatalist', false],
+    ['siteroot', false],
+    ['', false],
+    [7, false],
+    ['action', true],
+    ['livepic', true],
+  ])('item %j writable: %s', (key, yes) => {
+    expect(pageMayWriteItem(key)).toBe(yes)
+  })
+
+  it.each([
+    ['web-sdk.js', true],
+    ['../package.json', false],
+    ['sub/file.js', false],
+    ['.env', false],
+    ['a..js', false],
+  ])('static name %j: %s', (name, yes) => {
+    expect(isPlainStaticName(name)).toBe(yes)
+  })
+})
+
+describe('addresses a web view loads', () => {
+  it.each([
+    ['https://live.douyin.com/123', true],
+    ['http://127.0.0.1:4000/douyin.html', true],
+    ['about:blank', true],
+    ['file:///etc/passwd', false],
+    ['javascript:alert(1)', false],
+    ['chrome://settings', false],
+    ['not a url', false],
+  ])('%s: %s', (url, yes) => {
+    expect(isWebAddress(url)).toBe(yes)
+  })
+})

@@ -1,0 +1,54 @@
+/**
+ * Which frames of a web-view window may speak for the page: the main frame, and frames of the main
+ * frame's origin. Another origin's frame (an ad, an embedded player) is not the room page.
+ */
+
+/** A frame still on its first empty document belongs to whoever made it: its parent. */
+function isEmptyDocument(url: string): boolean {
+  return url === '' || url === 'about:blank' || url === 'about:srcdoc'
+}
+
+function originOf(url: string): string | null {
+  try {
+    const origin = new URL(url).origin
+    return origin === 'null' ? null : origin
+  } catch {
+    return null
+  }
+}
+
+/**
+ * `chain`: the URL of the frame that asked, then of each of its parents up to the main frame.
+ * True for the main frame itself and for frames of the main frame's origin.
+ */
+export function frameMaySpeakForPage(chain: readonly string[]): boolean {
+  if (chain.length <= 1) return true
+  const main = originOf(chain[chain.length - 1])
+  const own = chain.slice(0, -1).find((u) => !isEmptyDocument(u))
+  const origin = own === undefined ? main : originOf(own)
+  return origin !== null && origin === main
+}
+
+/** Items of the shared store that the app reads for itself; pages may not write them. */
+export const PAGE_READ_ONLY_ITEMS: ReadonlySet<string> = new Set(['alldatalist', 'siteroot'])
+
+export function pageMayWriteItem(key: unknown): key is string {
+  return typeof key === 'string' && key !== '' && !PAGE_READ_ONLY_ITEMS.has(key)
+}
+
+/** A file of the static folder named by a page-facing operation: a plain name, nothing else. */
+export function isPlainStaticName(name: unknown): name is string {
+  return typeof name === 'string' && /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/.test(name) && !name.includes('..')
+}
+
+/** Web views show web pages only: no local files or other schemes from a typed or handed-in address. */
+export function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false
+  if (url === 'about:blank') return true
+  try {
+    const { protocol } = new URL(url)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}

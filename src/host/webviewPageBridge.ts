@@ -1,0 +1,82 @@
+/**
+ * The page-side native bridge, `window.lumoraNative`, injected before the page's own scripts in
+ * every document of a web-view window. It reads the shared string store synchronously from the
+ * host's mirror and carries the page's messages, screen requests and store writes to the host.
+ */
+import { scriptJson } from './sharedStore'
+import { PAGE_READ_ONLY_ITEMS } from './webviewFrames'
+
+/** The binding the host exposes to every page of a window; the bridge is its only caller. */
+export const NATIVE_BINDING = '__lumoraNativeCall'
+
+/** The page event the bridge fires once it is in place. */
+export const NATIVE_READY_EVENT = 'lumoranativeready'
+
+export type NativeOp = 'postMessage' | 'navigate' | 'storage.setItem' | 'storage.removeItem' | 'openVideo'
+
+export function nativeBridgeScript(windowId: string): string {
+  return `(function () {
+  if (window.lumoraNative) return;
+  var call = window[${scriptJson(NATIVE_BINDING)}];
+  var send = function (op, arg) {
+    try { Promise.resolve(call(op, arg)).catch(function () {}); } catch (e) {}
+  };
+  var readOnly = ${scriptJson(Object.fromEntries([...PAGE_READ_ONLY_ITEMS].map((k) => [k, true])))};
+  var has = Object.prototype.hasOwnProperty;
+  // The page's own writes, seen at once while the host stores them.
+  var written = {};
+  var removed = {};
+  var mirror = function () { return window.__lumoraSharedStore; };
+  var storage = {
+    getItem: function (key) {
+      key = String(key);
+      if (has.call(removed, key)) return null;
+      if (has.call(written, key)) return written[key];
+      var m = mirror();
+      return m ? m.getItem(key) : null;
+    },
+    setItem: function (key, value) {
+      key = String(key);
+      if (!key || has.call(readOnly, key)) return false;
+      written[key] = String(value);
+      delete removed[key];
+      send('storage.setItem', { key: key, value: String(value) });
+      return true;
+    },
+    removeItem: function (key) {
+      key = String(key);
+      if (!key || has.call(readOnly, key)) return false;
+      removed[key] = true;
+      delete written[key];
+      send('storage.removeItem', { key: key });
+      return true;
+    }
+  };
+  var windowId = ${scriptJson(windowId)};
+  var native = {
+    storage: Object.freeze(storage),
+    currentWindow: function () { return { id: windowId }; },
+    postMessage: function (data) { send('postMessage', data); },
+    navigateTo: function (url) { send('navigate', String(url)); },
+    openVideo: function (url) { send('openVideo', String(url)); },
+    share: {}, payment: {}, messaging: {}, contacts: {}, gallery: {}, push: {}
+  };
+  Object.defineProperty(window, 'lumoraNative', { value: native, configurable: false, writable: false });
+  setTimeout(function () { window.dispatchEvent(new Event(${scriptJson(NATIVE_READY_EVENT)})); }, 0);
+})();`
+}
+
+/** Runs a static file's code in every later top-level page of the window, once its document is parsed. */
+export function appendOnLoadScript(code: string): string {
+  return `(function () {
+  if (window.top !== window) return;
+  var add = function () {
+    var s = document.createElement('script');
+    s.textContent = ${scriptJson(code)};
+    (document.body || document.documentElement).appendChild(s);
+    s.remove();
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', add, { once: true });
+  else add();
+})();`
+}

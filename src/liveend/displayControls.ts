@@ -1,0 +1,103 @@
+/**
+ * The controls every live-end display shares: the close and flip buttons, the double tap that
+ * brings the buttons back, and the resize reports of the editable background layer.
+ */
+import type { Clock } from '../runtime/clock'
+import type { StickerLayer } from './stickerLayer'
+
+export const DOUBLE_TAP_MS = 500
+export const CLOSE_HINT = '双击屏幕重新显示'
+
+export interface ControlState {
+  /** Background views editable; always equal to `showLeftPage`. */
+  isControl: boolean
+  /** The close and flip buttons shown. */
+  showLeftPage: boolean
+  /** Camera layers use the front camera. */
+  isFront: boolean
+}
+
+export function initialControls(): ControlState {
+  return { isControl: true, showLeftPage: true, isFront: false }
+}
+
+export class DisplayControls {
+  private lastTapTime: number | null = null
+  private isDoubleTap = false
+
+  /** `state` may be a reactive object: it is changed in place. */
+  constructor(
+    private readonly clock: Clock,
+    readonly state: ControlState,
+    private readonly alert: (message: string) => void,
+  ) {}
+
+  /** The close button: buttons hidden, background fixed. */
+  close(): void {
+    this.state.showLeftPage = false
+    this.state.isControl = false
+    this.alert(CLOSE_HINT)
+  }
+
+  /** The flip button: every camera layer follows. */
+  flip(): void {
+    this.state.isFront = !this.state.isFront
+  }
+
+  touchStart(): void {
+    const now = this.clock.now()
+    this.isDoubleTap = this.lastTapTime !== null && now - this.lastTapTime < DOUBLE_TAP_MS
+    this.lastTapTime = now
+  }
+
+  touchEnd(): void {
+    if (this.isDoubleTap && !this.state.showLeftPage) {
+      this.state.showLeftPage = true
+      this.state.isControl = true
+    }
+  }
+}
+
+/** Nearest whole number, halves going upward. */
+export function roundHalfUp(x: number): number {
+  return Math.floor(x + 0.5)
+}
+
+/**
+ * New logical size of a layer from a resize report in physical pixels: the width follows the
+ * report and the height keeps the aspect ratio. Null when the layer has no usable width (nothing
+ * to scale from) or the report is not a number.
+ */
+export function resizedFromReport(
+  layer: Pick<StickerLayer, 'width' | 'height'>,
+  reportedWidth: number,
+  devicePixelRatio: number,
+): { width: number; height: number } | null {
+  if (!Number.isFinite(layer.width) || layer.width === 0) return null
+  if (!Number.isFinite(reportedWidth) || !Number.isFinite(devicePixelRatio) || devicePixelRatio === 0)
+    return null
+  const ratio = reportedWidth / layer.width
+  return {
+    height: roundHalfUp((ratio * layer.height) / devicePixelRatio),
+    width: roundHalfUp(reportedWidth / devicePixelRatio),
+  }
+}
+
+/**
+ * Applies a change report to the editable list: the `viewId`-th layer (from 1) takes the new size;
+ * its position is kept. Returns whether anything changed.
+ */
+export function applyChangeReport(
+  list: StickerLayer[],
+  report: { viewId: unknown; width: unknown },
+  devicePixelRatio: number,
+): boolean {
+  const pos = typeof report.viewId === 'number' ? report.viewId : Number.NaN
+  const width = typeof report.width === 'number' ? report.width : Number.NaN
+  if (!Number.isInteger(pos) || pos < 1 || pos > list.length) return false
+  const layer = list[pos - 1]
+  const size = resizedFromReport(layer, width, devicePixelRatio)
+  if (!size) return false
+  list[pos - 1] = { ...layer, ...size }
+  return true
+}

@@ -1,0 +1,89 @@
+/**
+ * What the live-end screens need from outside this folder, in one holder that the app wires at
+ * start and tests replace: the back end (through the server envelope), the sticker renderer,
+ * the screen's size, full screen, and the live end's settings.
+ */
+import type { StickerSdkPlugin } from '../plugins/stickerSdk'
+import { plugins } from '../plugins'
+import { createBrowserStickerSdk } from './browserStickerSdk'
+
+/** A reply body, or null when the call failed on the network (the envelope then calls nothing). */
+export type BackendReply = Record<string, unknown> | null
+
+export interface LiveEndBackend {
+  /** A server call; an endpoint that begins "http://" or "https://" is sent as a full address. */
+  get(endpoint: string, data: Record<string, unknown>): Promise<BackendReply>
+  post(endpoint: string, data: Record<string, unknown>): Promise<BackendReply>
+}
+
+export interface ScreenSize {
+  screenWidth: number
+  screenHeight: number
+  pixelRatio: number
+}
+
+export interface FullScreenControl {
+  /** Hides the system navigation bar and switches to full screen. */
+  enter(): void
+  leave(): void
+}
+
+export interface LiveEndEnv {
+  backend: LiveEndBackend
+  stickerSdk: StickerSdkPlugin
+  screenSize(): Promise<ScreenSize>
+  fullScreen: FullScreenControl
+  /** Address the live-end server binds to; "" for every interface of the device. */
+  bindHost: string
+  /** Root of the live-data endpoints (`ApiLiveData2/getlive_shuziren`), a fixed server root. */
+  liveDataRoot(): string
+  /** The site's theme colour `color1`. */
+  themeColor(): string
+}
+
+const unwired: LiveEndBackend = {
+  get: async () => null,
+  post: async () => null,
+}
+
+function browserScreenSize(): Promise<ScreenSize> {
+  const w = (globalThis as { window?: Window }).window
+  if (w)
+    return Promise.resolve({
+      screenWidth: w.innerWidth,
+      screenHeight: w.innerHeight,
+      pixelRatio: w.devicePixelRatio || 1,
+    })
+  return plugins.system.getSystemInfo().then((s) => ({
+    screenWidth: s.screenWidth,
+    screenHeight: s.screenHeight,
+    pixelRatio: s.pixelRatio,
+  }))
+}
+
+const browserFullScreen: FullScreenControl = {
+  enter() {
+    const el = (globalThis as { document?: Document }).document?.documentElement
+    // Browsers refuse full screen without a user gesture; the display still fills the window.
+    el?.requestFullscreen?.().catch(() => undefined)
+  },
+  leave() {
+    const doc = (globalThis as { document?: Document }).document
+    if (doc?.fullscreenElement) doc.exitFullscreen().catch(() => undefined)
+  },
+}
+
+export const liveEnd: LiveEndEnv = {
+  backend: unwired,
+  stickerSdk: createBrowserStickerSdk(),
+  screenSize: browserScreenSize,
+  fullScreen: browserFullScreen,
+  bindHost: '',
+  liveDataRoot: () => '',
+  themeColor: () => '#fd4a46',
+}
+
+/** Wires (or, in tests, replaces) parts of the live end's surroundings. */
+export function configureLiveEnd(parts: Partial<LiveEndEnv>): void {
+  Object.assign(liveEnd, parts)
+}

@@ -1,0 +1,44 @@
+/**
+ * The start-up hooks of the app page, run in order by `main.ts` before the first screen opens:
+ * the bridge to the device host, the shared string mirror, then the application start-up.
+ */
+import { connectFromPage } from '../plugins/bridgeClient'
+import { readHostConfig } from '../plugins/hostConfig'
+import { plugins } from '../plugins/index'
+import { getApp } from '../shell/app'
+import { parseHostSettings, setHostSettings } from '../shell/hostSettings'
+import type { PageStartSteps } from './startPage'
+import { installServices } from '../wiring'
+
+export const bootstrap: PageStartSteps = {
+  connectBridge: async () => {
+    const client = await connectFromPage()
+    if (!client) throw new Error('the page was not served by the device host')
+  },
+  sharedStore: () => plugins.sharedStore,
+  startApp: async () => {
+    const host = readHostConfig()
+    const raw = (globalThis as { __LUMORA__?: Record<string, unknown> }).__LUMORA__ ?? {}
+    setHostSettings(
+      parseHostSettings({
+        ...raw,
+        siteroot: host?.siteroot || raw.siteroot,
+        liveDataRoot: host?.liveDataRoot || raw.liveDataRoot,
+      }),
+    )
+    installServices()
+    const app = getApp()
+    await app.launch({ query: {} })
+    app.show()
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') app.hide()
+      else app.show()
+    })
+  },
+}
+
+/** A route handed to the page after "#" ("#/pages/browser/browser?id=1") opens instead of the home screen. */
+export function startRouteFromHash(hash: string, fallback: string): string {
+  const route = decodeURIComponent(hash.replace(/^#\/?/, ''))
+  return route && /^[A-Za-z0-9_/]+(\?.*)?$/.test(route) ? route : fallback
+}

@@ -1,0 +1,152 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { FakeClock } from './clock'
+import { DIALOG_LOG_LIMIT, DialogLayer } from './dialogs'
+import DialogLayerView from './DialogLayer.vue'
+
+function setup() {
+  const clock = new FakeClock(1000)
+  return { clock, layer: new DialogLayer(clock) }
+}
+
+describe('toast and loading indicator', () => {
+  it.each([
+    ['the default', undefined, 1500],
+    ['a set duration', 2000, 2000],
+    ['a nonsense duration', -5, 1500],
+  ])('a toast with %s shows for its time', (_name, duration, ms) => {
+    const { clock, layer } = setup()
+    layer.showToast({ title: '保存成功', duration })
+    clock.advance(ms - 1)
+    expect(layer.state.notice).toMatchObject({ kind: 'toast', title: '保存成功', icon: 'success' })
+    clock.advance(1)
+    expect(layer.state.notice).toBeNull()
+    expect(clock.pending()).toBe(0)
+  })
+
+  it('a toast replaces a shown loading indicator, and a later hideLoading leaves the toast', () => {
+    const { clock, layer } = setup()
+    layer.showLoading({ title: '加载中', mask: true })
+    layer.showToast({ title: '网络错误', icon: 'none', duration: 2000 })
+    expect(layer.state.notice).toMatchObject({ kind: 'toast', title: '网络错误' })
+    layer.hideLoading()
+    expect(layer.state.notice?.kind).toBe('toast')
+    clock.advance(2000)
+    expect(layer.state.notice).toBeNull()
+  })
+
+  it('a loading indicator replaces a toast, whose timer then cannot close it', () => {
+    const { clock, layer } = setup()
+    layer.showToast({ title: 'a' })
+    layer.showLoading({ title: '请稍后...' })
+    clock.advance(5000)
+    expect(layer.state.notice).toMatchObject({ kind: 'loading', title: '请稍后...' })
+    layer.hideToast()
+    expect(layer.state.notice?.kind).toBe('loading')
+    layer.hideLoading()
+    expect(layer.state.notice).toBeNull()
+  })
+
+  it('a second toast restarts the time', () => {
+    const { clock, layer } = setup()
+    layer.showToast({ title: 'a' })
+    clock.advance(1000)
+    layer.showToast({ title: 'b' })
+    clock.advance(1000)
+    expect(layer.state.notice).toMatchObject({ title: 'b' })
+    clock.advance(500)
+    expect(layer.state.notice).toBeNull()
+  })
+
+  it('records what was shown with the clock time, keeping the latest records', () => {
+    const { clock, layer } = setup()
+    layer.showToast({ title: 't', icon: 'none' })
+    clock.advance(10)
+    void layer.showModal({ title: '提示信息', content: '内容', showCancel: false })
+    expect(layer.log).toEqual([
+      {
+        kind: 'toast',
+        title: 't',
+        content: '',
+        options: { title: 't', icon: 'none', duration: 1500 },
+        at: 1000,
+      },
+      {
+        kind: 'modal',
+        title: '提示信息',
+        content: '内容',
+        options: { title: '提示信息', content: '内容', showCancel: false },
+        at: 1010,
+      },
+    ])
+    for (let i = 0; i < DIALOG_LOG_LIMIT + 5; i++) layer.showToast({ title: `n${i}` })
+    expect(layer.log).toHaveLength(DIALOG_LOG_LIMIT)
+    expect(layer.log.at(-1)?.title).toBe(`n${DIALOG_LOG_LIMIT + 4}`)
+  })
+})
+
+describe('modal and action sheet', () => {
+  it.each([
+    ['confirm', true, true, { confirm: true, cancel: false }],
+    ['cancel', true, false, { confirm: false, cancel: true }],
+    ['a modal without cancel can only be confirmed', false, false, { confirm: true, cancel: false }],
+  ])('%s', async (_name, showCancel, answer, result) => {
+    const { layer } = setup()
+    const p = layer.showModal({ title: 'T', content: 'C', showCancel })
+    expect(layer.answerModal(answer)).toBe(true)
+    await expect(p).resolves.toEqual(result)
+    expect(layer.state.modals).toHaveLength(0)
+    expect(layer.answerModal(true)).toBe(false)
+  })
+
+  it('answers the newest modal first and each promise gets its own answer', async () => {
+    const { layer } = setup()
+    const first = layer.showModal({ title: '1' })
+    const second = layer.showModal({ title: '2' })
+    layer.answerModal(false)
+    layer.answerModal(true)
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true })
+    await expect(first).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  it('an action sheet resolves with the tapped index or null, and refuses an item it lacks', async () => {
+    const { layer } = setup()
+    const p = layer.showActionSheet({ itemList: ['拍照', '相册'] })
+    expect(() => layer.answerActionSheet(2)).toThrow(RangeError)
+    layer.answerActionSheet(1)
+    await expect(p).resolves.toEqual({ tapIndex: 1 })
+    const q = layer.showActionSheet({ itemList: ['a'] })
+    layer.answerActionSheet(null)
+    await expect(q).resolves.toBeNull()
+  })
+})
+
+describe('dialog layer component', () => {
+  it('draws the modal with default button texts and answers by tap', async () => {
+    const { layer } = setup()
+    const w = mount(DialogLayerView, { props: { layer } })
+    const p = layer.showModal({ title: '提示信息', content: '确定删除吗?' })
+    await nextTick()
+    expect(w.find('.lm-modal-title').text()).toBe('提示信息')
+    expect(w.find('.lm-modal-cancel').text()).toBe('取消')
+    expect(w.find('.lm-modal-confirm').text()).toBe('确定')
+    await w.find('.lm-modal-cancel').trigger('click')
+    await expect(p).resolves.toEqual({ confirm: false, cancel: true })
+    await nextTick()
+    expect(w.find('.lm-modal').exists()).toBe(false)
+  })
+
+  it('draws the toast text, and the action sheet items, cancelled by a mask tap', async () => {
+    const { layer } = setup()
+    const w = mount(DialogLayerView, { props: { layer } })
+    layer.showToast({ title: '已复制', icon: 'none' })
+    const p = layer.showActionSheet({ itemList: ['一', '二'] })
+    await nextTick()
+    expect(w.find('.lm-notice').text()).toBe('已复制')
+    expect(w.findAll('.lm-sheet-item').map((b) => b.text())).toEqual(['一', '二'])
+    await w.find('.lm-sheet-mask').trigger('click')
+    await expect(p).resolves.toBeNull()
+  })
+})

@@ -1,0 +1,54 @@
+/**
+ * Build settings the host page hands the app in `window.__LUMORA__` (read once, checked here):
+ * the default site root, the vendor site root, the extension configuration, the launch arguments
+ * and the root of the app's installed resources.
+ */
+
+/** The stand-in back end that `npm start` runs, when the host page names no site. */
+export const STANDIN_SITE_ROOT = 'http://127.0.0.1:8200/'
+
+export interface HostSettings {
+  /** Default site root of the built-in site record; ends with "/". */
+  siteroot: string
+  /** The one vendor root whose stored `siteroot` override applies; no final "/". */
+  vendorSiteRoot: string
+  /** The build's extension configuration (empty when the host has none). */
+  extConfig: Record<string, unknown>
+  /** Arguments another app launched this one with (the command-line argument of `npm start`). */
+  launchArgs: unknown
+  /** Root path of the app's installed resources ("" when the host resolves "static/web" itself). */
+  resourceRoot: string
+  /** Root of the live-data endpoints; a setting apart from the site root (no final "/"). */
+  liveDataRoot: string
+}
+
+const isHttp = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\/[^\s]+$/.test(v)
+
+export function parseHostSettings(raw: unknown): HostSettings {
+  const r = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {}
+  let siteroot = isHttp(r.siteroot) ? r.siteroot : STANDIN_SITE_ROOT
+  if (!siteroot.endsWith('/')) siteroot += '/'
+  const vendor = isHttp(r.vendorSiteRoot) ? r.vendorSiteRoot : siteroot
+  const ext = r.extConfig
+  return {
+    siteroot,
+    vendorSiteRoot: vendor.replace(/\/+$/, ''),
+    extConfig:
+      typeof ext === 'object' && ext !== null && !Array.isArray(ext) ? (ext as Record<string, unknown>) : {},
+    launchArgs: r.launchArgs ?? '',
+    resourceRoot: typeof r.resourceRoot === 'string' ? r.resourceRoot : '',
+    liveDataRoot: (isHttp(r.liveDataRoot) ? r.liveDataRoot : siteroot + 'livedata').replace(/\/+$/, ''),
+  }
+}
+
+let cached: HostSettings | undefined
+
+export function hostSettings(): HostSettings {
+  cached ??= parseHostSettings((globalThis as { __LUMORA__?: unknown }).__LUMORA__)
+  return cached
+}
+
+/** Tests and the page set the settings explicitly. */
+export function setHostSettings(s: HostSettings | undefined): void {
+  cached = s
+}

@@ -1,0 +1,144 @@
+/**
+ * Pickers that upload what the user picks, and the upload address family
+ * (`ApiImageupload/<action>/aid/…/platform/…/session_id/…` + suffix segments). The session travels
+ * in the path, never in a query; the file goes as the multipart field "file".
+ */
+import { runtime } from '../runtime/api'
+import type { HttpClientPlugin } from '../plugins/http'
+import { plugins } from '../plugins'
+import type { AppState } from './appState'
+import { debugLog } from './debugLog'
+import { device, type ChosenAudio } from './device'
+import { alert, showLoading } from './dialogs'
+import { filePicker, type PickedFile } from './filePicking'
+import { parseJSON } from './utils'
+
+export interface UploadReply {
+  status: number
+  url?: string
+  msg?: string
+  info?: { name?: string; width?: number; height?: number; [k: string]: unknown }
+  [k: string]: unknown
+}
+
+export type PathSegments = readonly (readonly [string, string | number])[]
+
+/** An address of the upload family; every value is encoded so it stays one path segment. */
+export function uploadUrl(state: AppState, action: string, suffix: PathSegments = []): string {
+  const seg = (v: unknown) => encodeURIComponent(String(v ?? ''))
+  return (
+    state.baseurl +
+    'ApiImageupload/' +
+    action +
+    '/aid/' +
+    seg(state.aid) +
+    '/platform/' +
+    seg(state.platform) +
+    '/session_id/' +
+    seg(state.session_id) +
+    suffix.map(([k, v]) => '/' + k + '/' + seg(v)).join('')
+  )
+}
+
+export const VIDEO_TOO_LARGE = '视频文件过大，不能超过50M'
+
+export class Uploads {
+  constructor(
+    private readonly state: AppState,
+    private readonly http: () => HttpClientPlugin = () => plugins.http,
+  ) {}
+
+  /**
+   * Uploads one stored file under "file": the reply when its status is 1; otherwise its `msg` (or
+   * the transport's failure text) is shown and the answer is undefined.
+   */
+  async uploadFile(file: PickedFile, url: string): Promise<UploadReply | undefined> {
+    showLoading('上传中')
+    let res
+    try {
+      res = await this.http().upload({ url, folder: file.folder, fileName: file.fileName, name: 'file' })
+    } catch (e) {
+      res = { ok: false as const, errMsg: e instanceof Error ? e.message : String(e) }
+    }
+    showLoading(false)
+    if (!res.ok) {
+      void alert(res.errMsg)
+      return undefined
+    }
+    const reply = typeof res.data === 'string' ? parseJSON(res.data) : res.data
+    if (typeof reply !== 'object' || reply === null) {
+      debugLog('upload answer is not JSON', action(url))
+      return undefined
+    }
+    const r = reply as UploadReply
+    if (Number(r.status) === 1) return r
+    void alert(r.msg)
+    return undefined
+  }
+
+  /** Pictures: each one its own upload with its position in the batch; `done` once per success. */
+  async chooseImage2(done: (reply: UploadReply) => void, count = 1): Promise<void> {
+    const picked = await filePicker().pick({ accept: 'image/*', multiple: count > 1, max: count })
+    await Promise.all(
+      picked.map(async (f, i) => {
+        const r = await this.uploadFile(f, uploadUrl(this.state, 'uploadImg', [['sortnum', i]]))
+        if (r) done(r)
+      }),
+    )
+  }
+
+  /** The template's multi-picture picker: `done` gets the uploaded addresses. */
+  async chooseImage(done: (urls: string[]) => void, count = 9): Promise<void> {
+    const urls: string[] = []
+    await this.chooseImage2((r) => {
+      if (r.url) urls.push(r.url)
+    }, count)
+    if (urls.length) done(urls)
+  }
+
+  /** One video, refused above the stored `videomaxsize` (kilobytes); `done` gets its address. */
+  async chooseVideo(done: (url: string) => void): Promise<void> {
+    const [f] = await filePicker().pick({ accept: 'video/*', multiple: false, max: 1 })
+    if (!f) return
+    const maxKb = Number(runtime.kv.get('videomaxsize'))
+    if (maxKb > 0 && f.bytes > 1024 * maxKb) {
+      void alert(VIDEO_TOO_LARGE)
+      return
+    }
+    const r = await this.uploadFile(f, uploadUrl(this.state, 'uploadImg', [['type', 1]]))
+    if (r) done(r.url ?? '')
+  }
+
+  /** Audio files through the system chooser, each uploaded with its two sizes; `done` once per success. */
+  async chooseAudio(done: (reply: UploadReply) => void): Promise<void> {
+    const access = device.fileAccess
+    if (!(await access.fileIoCheckPermission().catch(() => false)))
+      void access.fileIoApplyPermission().catch(() => {})
+    const answer = await device.fileSelect.fileSlectByJs({ scope: '', mimetype: 'audio/*' })
+    if (!answer.ok) {
+      debugLog('file chooser failed', answer.errMsg)
+      return
+    }
+    await Promise.all(
+      answer.data.map(async (f: ChosenAudio) => {
+        const suffix: PathSegments = [
+          ['type', 1],
+          ['sizeS', f.fileSize],
+          ['size', f.size],
+        ]
+        const r = await this.uploadFile(f, uploadUrl(this.state, 'uploadImg', suffix))
+        if (r) done(r)
+      }),
+    )
+  }
+
+  /** A voice clip to `ApiImageupload/uploadaudio` with the caller's own segments. */
+  uploadaudio(file: PickedFile, suffix: PathSegments): Promise<UploadReply | undefined> {
+    return this.uploadFile(file, uploadUrl(this.state, 'uploadaudio', suffix))
+  }
+}
+
+function action(url: string): string {
+  const m = /ApiImageupload\/(\w+)/.exec(url)
+  return m ? m[1] : 'upload'
+}

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest'
+import { getMapZoom, getopts, getparams, inArray, isIdCard, isNull, isPhone } from './utils'
+
+describe('getopts', () => {
+  it.each([
+    [{ scene: 'a_1-b_2' }, { scene: 'a_1-b_2', a: '1', b: '2' }],
+    [
+      { scene: 'pid_12-uid_7', x: '1' },
+      { scene: 'pid_12-uid_7', x: '1', pid: '12', uid: '7' },
+    ],
+    [{ scene: 'flag' }, { scene: 'flag', flag: undefined }],
+    [{ id: '3' }, { id: '3' }],
+    [{ scene: '' }, { scene: '' }],
+  ])('%j', (query, expected) => {
+    const q: Record<string, unknown> = { ...query }
+    expect(getopts(q)).toBe(q)
+    expect(q).toEqual(expected)
+  })
+})
+
+describe('getparams', () => {
+  it.each([
+    ['/pages/x', {}],
+    ['push?action=reply&data=a%20b', { action: 'reply', data: 'a%20b' }],
+    ['x?a=1&flag&b=2?c=3', { a: '1', flag: undefined, b: '2' }],
+  ])('%s', (address, expected) => {
+    expect(getparams(address)).toEqual(expected)
+  })
+})
+
+describe('checks', () => {
+  it('isNull and inArray', () => {
+    expect([undefined, null, 'undefined', '', 0, false].every(isNull)).toBe(true)
+    expect(['0', ' ', 1, {}].some(isNull)).toBe(false)
+    expect(inArray(1, ['1', '2'])).toBe(true)
+    expect(inArray('3', [1, 2])).toBe(false)
+  })
+
+  it.each([
+    ['13812345678', true],
+    ['12812345678', false],
+    ['1381234567', false],
+  ])('isPhone %s', (t, ok) => expect(isPhone(t)).toBe(ok))
+
+  it.each([
+    ['11010519491231002X', true],
+    ['110105194912310021', true],
+    ['110105491231002', true],
+    ['11010519491331002X', false],
+    ['0101051949123100', false],
+  ])('isIdCard %s', (t, ok) => expect(isIdCard(t)).toBe(ok))
+
+  it.each([
+    [0, 16],
+    [100, 16],
+    [101, 15],
+    [1000, 15],
+    [5000, 13],
+    [10000, 11],
+    [20000, 10],
+    [50000, 9],
+    [100000, 8],
+    [200000, 7],
+    [400000, 6],
+    [1000000, 5],
+    [1000001, 10],
+    [-1, 10],
+    ['abc', 10],
+    ['300', 15],
+  ])('getMapZoom(%s) = %s', (d, z) => expect(getMapZoom(d)).toBe(z))
+})

@@ -1,0 +1,36 @@
+/** What an endpoint is: where it lives, whether it needs a member, and its handler. */
+import type { Db, MemberRow } from './db'
+import type { ApiRequest, Root } from './request'
+
+export interface BackendContext {
+  db: Db
+  /** Folder served at "/media/": seeded media and uploads. */
+  mediaDir: string
+  /** Folder of the per-family page scripts. */
+  pageScriptDir: string
+}
+
+export interface Reply {
+  /** HTTP status; 200 when absent. */
+  httpStatus?: number
+  json: object
+}
+
+export type Handler = (req: ApiRequest, ctx: BackendContext, member: MemberRow) => Reply | Promise<Reply>
+export type PublicHandler = (req: ApiRequest, ctx: BackendContext) => Reply | Promise<Reply>
+
+export type Endpoint =
+  { root: Root; login: true; handle: Handler } | { root: Root; login: false; handle: PublicHandler }
+
+export function ok(json: object): Reply {
+  return { json: { status: 1, msg: '', ...json } }
+}
+
+export function fail(msg: string, httpStatus?: number): Reply {
+  return { httpStatus, json: { status: 0, msg } }
+}
+
+/** Media paths are stored relative to the server ("/media/…") and answered absolute. */
+export function absoluteUrl(origin: string, url: string): string {
+  return url.startsWith('/') ? origin + url : url
+}

@@ -1,0 +1,157 @@
+/**
+ * The stand-in's data in one SQLite file. Every statement is prepared with bound values; no
+ * outside text is ever pasted into SQL.
+ */
+import Database from 'better-sqlite3'
+import fs from 'node:fs'
+import path from 'node:path'
+
+export type Db = Database.Database
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS members (
+  id INTEGER PRIMARY KEY, nickname TEXT NOT NULL, tel TEXT NOT NULL DEFAULT '');
+CREATE TABLE IF NOT EXISTS sessions (session_id TEXT PRIMARY KEY, mid INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS tabs (
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL, sort INTEGER NOT NULL,
+  picstatus INTEGER NOT NULL, room TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS voice_groups (id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS voices (
+  id INTEGER PRIMARY KEY, group_id INTEGER NOT NULL, sort INTEGER NOT NULL, name TEXT NOT NULL,
+  filename TEXT NOT NULL, media TEXT NOT NULL, type INTEGER NOT NULL DEFAULT 0,
+  canbreak INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS video_groups (id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS stickers (
+  id INTEGER PRIMARY KEY, owner TEXT NOT NULL CHECK (owner IN ('scene', 'audios', 'videos')),
+  owner_id INTEGER NOT NULL, sort INTEGER NOT NULL, layer TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS keyword_rules (
+  id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, name TEXT NOT NULL, keywords TEXT NOT NULL,
+  pptype INTEGER NOT NULL, reply_type INTEGER NOT NULL, group_id INTEGER NOT NULL DEFAULT 0,
+  videos_id INTEGER NOT NULL DEFAULT 0, reply_text TEXT NOT NULL, reply_product_id2 INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS prompt_groups (id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, name TEXT NOT NULL, texts TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS products (id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, name TEXT NOT NULL, position INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS scenes (
+  id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, kind INTEGER NOT NULL, apppc INTEGER NOT NULL,
+  name TEXT NOT NULL, avatar TEXT NOT NULL, type INTEGER NOT NULL, pt INTEGER NOT NULL,
+  pltype INTEGER NOT NULL, xxtype INTEGER NOT NULL, isnew INTEGER NOT NULL, showtype INTEGER NOT NULL,
+  url TEXT NOT NULL, modeurl TEXT NOT NULL, showgoods INTEGER NOT NULL, modetype INTEGER NOT NULL,
+  playtype INTEGER NOT NULL, productids TEXT NOT NULL, productjg INTEGER NOT NULL,
+  replyjg INTEGER NOT NULL, replynum INTEGER NOT NULL, reply_id INTEGER NOT NULL,
+  replyjg2 INTEGER NOT NULL, audio_id INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS scene_grants (scene_id INTEGER NOT NULL, mid INTEGER NOT NULL, PRIMARY KEY (scene_id, mid));
+CREATE TABLE IF NOT EXISTS scene_items (
+  id INTEGER PRIMARY KEY, scene_id INTEGER NOT NULL, sort INTEGER NOT NULL, name TEXT NOT NULL,
+  group_id INTEGER NOT NULL, product_name TEXT NOT NULL DEFAULT '', product_id2 INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS scene_tracks (scene_id INTEGER NOT NULL, voice_id INTEGER NOT NULL, sort INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS scene_rules (scene_id INTEGER NOT NULL, rule_id INTEGER NOT NULL, sort INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS scene_video_groups (scene_id INTEGER NOT NULL, group_id INTEGER NOT NULL, sort INTEGER NOT NULL);
+`
+
+export function openDb(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true })
+  const db = new Database(path.join(dataDir, 'backend.db'))
+  db.pragma('journal_mode = WAL')
+  db.exec(SCHEMA)
+  return db
+}
+
+export function getMeta(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined
+  return row?.value
+}
+
+export function setMeta(db: Db, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value)
+}
+
+/* Row types, as stored. */
+
+export interface MemberRow {
+  id: number
+  nickname: string
+  tel: string
+}
+
+export interface TabRow {
+  id: number
+  name: string
+  sort: number
+  picstatus: number
+  room: string
+}
+
+export interface SceneRow {
+  id: number
+  mid: number
+  /** `videooraudio`: 0 live, 1 video, 2 audio. */
+  kind: number
+  apppc: number
+  name: string
+  avatar: string
+  type: number
+  pt: number
+  pltype: number
+  xxtype: number
+  isnew: number
+  showtype: number
+  url: string
+  modeurl: string
+  showgoods: number
+  modetype: number
+  playtype: number
+  productids: string
+  productjg: number
+  replyjg: number
+  replynum: number
+  reply_id: number
+  replyjg2: number
+  audio_id: number
+}
+
+export interface VoiceRow {
+  id: number
+  group_id: number
+  sort: number
+  name: string
+  filename: string
+  /** Path of the file under the media folder ("audio/welcome.wav"). */
+  media: string
+  type: number
+  canbreak: number
+}
+
+export interface KeywordRuleRow {
+  id: number
+  mid: number
+  name: string
+  keywords: string
+  pptype: number
+  reply_type: number
+  group_id: number
+  videos_id: number
+  reply_text: string
+  reply_product_id2: number
+  sort: number
+}
+
+export interface StickerRow {
+  id: number
+  owner: 'scene' | 'audios' | 'videos'
+  owner_id: number
+  sort: number
+  layer: string
+}
+
+export interface SceneItemRow {
+  id: number
+  scene_id: number
+  sort: number
+  name: string
+  group_id: number
+  product_name: string
+  product_id2: number
+}

@@ -1,0 +1,222 @@
+/**
+ * The run forms of a scene: `SceneRunData` for the consoles (`ApiLiveData2/getlive`) and the
+ * presenter programme for the live end (`ApiLiveData2/getlive_shuziren`).
+ */
+import { absoluteUrl } from './api'
+import { MEDIA_PATH } from './config'
+import type { Db, KeywordRuleRow, SceneItemRow, SceneRow, StickerRow, VoiceRow } from './db'
+
+export interface RunAudio {
+  id: number
+  audio_name: string
+  audio_filename: string
+  audio_url: string
+  type: number
+  canbreak: number
+}
+
+export type StickerLayer = Record<string, unknown> & { id: number; type: number; index: number }
+
+export interface RunItem {
+  name: string
+  audio: RunAudio[]
+  pic: StickerLayer[]
+  product_name: string
+  product_id2: number
+}
+
+export interface RunKeyword {
+  id: number
+  name: string
+  keywords: string[]
+  pptype: number
+  reply_type: number
+  audio: RunAudio[]
+  reply_text: string[]
+  pic: StickerLayer[]
+  reply_product_id2: number
+  sort: number
+}
+
+export interface SceneRunData {
+  status: 1
+  msg: string
+  id: number
+  name: string
+  data: RunItem[]
+  data2: { audio: RunAudio[] }
+  keywords: RunKeyword[]
+  bgm: RunAudio[]
+  alldatalist: RunAudio[]
+  pic: StickerLayer[]
+  productids: number[]
+  productjg: number
+  pt: number
+  modetype: number
+  playtype: number
+  pltype: number
+  replyjg: number
+  replynum: number
+  reply_text: string[]
+  replyjg2: number
+  videooraudio: number
+}
+
+export interface ScreenMetrics {
+  windowWidth: number
+  windowHeight: number
+  devicePixelRatio: number
+}
+
+/** Layers are designed for a 375-wide screen and scaled to the screen that asks. */
+const DESIGN_WIDTH = 375
+const GEOMETRY = ['width', 'height', 'left', 'top'] as const
+
+function scaleOf(m: ScreenMetrics): number {
+  return m.windowWidth > 0 ? m.windowWidth / DESIGN_WIDTH : 1
+}
+
+export class RunDataBuilder {
+  constructor(
+    private db: Db,
+    private origin: string,
+    private metrics: ScreenMetrics,
+  ) {}
+
+  voices(groupId: number): RunAudio[] {
+    if (!groupId) return []
+    const rows = this.db
+      .prepare('SELECT * FROM voices WHERE group_id = ? ORDER BY sort, id')
+      .all(groupId) as VoiceRow[]
+    return rows.map((v) => this.audio(v))
+  }
+
+  audio(v: VoiceRow): RunAudio {
+    return {
+      id: v.id,
+      audio_name: v.name,
+      audio_filename: v.filename,
+      audio_url: absoluteUrl(this.origin, MEDIA_PATH + v.media),
+      type: v.type,
+      canbreak: v.canbreak,
+    }
+  }
+
+  layers(owner: StickerRow['owner'], ownerId: number): StickerLayer[] {
+    if (!ownerId) return []
+    const rows = this.db
+      .prepare('SELECT * FROM stickers WHERE owner = ? AND owner_id = ? ORDER BY sort, id')
+      .all(owner, ownerId) as StickerRow[]
+    const scale = scaleOf(this.metrics)
+    return rows.map((r, i) => {
+      const layer = JSON.parse(r.layer) as Record<string, unknown>
+      const out: StickerLayer = {
+        ...layer,
+        id: r.id,
+        type: Number(layer.type),
+        index: i + 1,
+        scene_id: owner === 'scene' ? ownerId : 0,
+        audios_id: owner === 'audios' ? ownerId : 0,
+        videos_id: owner === 'videos' ? ownerId : 0,
+      }
+      if (typeof layer.url === 'string') out.url = absoluteUrl(this.origin, layer.url)
+      // A camera layer's size is a share of the screen in percent, not pixels.
+      if (out.type !== 2) {
+        for (const k of GEOMETRY)
+          if (typeof layer[k] === 'number') out[k] = Math.round((layer[k] as number) * scale)
+        if (out.type === 3 && typeof layer.size === 'number') out.size = Math.round(layer.size * scale)
+      }
+      return out
+    })
+  }
+
+  sceneRunData(scene: SceneRow): SceneRunData {
+    const items = this.db
+      .prepare('SELECT * FROM scene_items WHERE scene_id = ? ORDER BY sort, id')
+      .all(scene.id) as SceneItemRow[]
+    const data: RunItem[] =
+      scene.kind === 1
+        ? []
+        : items.map((it) => ({
+            name: it.name,
+            audio: this.voices(it.group_id),
+            pic: this.layers('audios', it.group_id),
+            product_name: it.product_name,
+            product_id2: it.product_id2,
+          }))
+    const tracks = this.db
+      .prepare(
+        'SELECT v.* FROM scene_tracks t JOIN voices v ON v.id = t.voice_id WHERE t.scene_id = ? ORDER BY t.sort',
+      )
+      .all(scene.id) as VoiceRow[]
+    const rules = this.db
+      .prepare(
+        'SELECT k.* FROM scene_rules r JOIN keyword_rules k ON k.id = r.rule_id WHERE r.scene_id = ? ORDER BY r.sort',
+      )
+      .all(scene.id) as KeywordRuleRow[]
+    const keywords: RunKeyword[] = rules.map((k) => ({
+      id: k.id,
+      name: k.name,
+      keywords: JSON.parse(k.keywords) as string[],
+      pptype: k.pptype,
+      reply_type: k.reply_type,
+      audio: this.voices(k.group_id),
+      reply_text: JSON.parse(k.reply_text) as string[],
+      // Presenter scenes answer with a reply video group on the live end.
+      pic:
+        scene.kind === 1 && k.videos_id
+          ? this.layers('videos', k.videos_id)
+          : this.layers('audios', k.group_id),
+      reply_product_id2: k.reply_product_id2,
+      sort: k.sort,
+    }))
+    const bgm = this.voices(scene.audio_id)
+    const prompts = scene.reply_id
+      ? (this.db.prepare('SELECT texts FROM prompt_groups WHERE id = ?').get(scene.reply_id) as
+          { texts: string } | undefined)
+      : undefined
+    const data2 = { audio: tracks.map((v) => this.audio(v)) }
+    return {
+      status: 1,
+      msg: '',
+      id: scene.id,
+      name: scene.name,
+      data,
+      data2,
+      keywords,
+      bgm,
+      alldatalist: uniqueFiles([
+        ...data.flatMap((d) => d.audio),
+        ...data2.audio,
+        ...keywords.flatMap((k) => k.audio),
+        ...bgm,
+      ]),
+      pic: this.layers('scene', scene.id),
+      productids: (JSON.parse(scene.productids) as string[]).map(Number).filter(Number.isFinite),
+      productjg: scene.productjg,
+      pt: scene.pt,
+      modetype: scene.modetype,
+      playtype: scene.playtype,
+      pltype: scene.pltype,
+      replyjg: scene.replyjg,
+      replynum: scene.replynum,
+      reply_text: prompts ? (JSON.parse(prompts.texts) as string[]) : [],
+      replyjg2: scene.replyjg2,
+      videooraudio: scene.kind,
+    }
+  }
+
+  /** The presenter programme: each video group's layers, in the scene's order. */
+  presenterGroups(sceneId: number): StickerLayer[][] {
+    const groups = this.db
+      .prepare('SELECT group_id FROM scene_video_groups WHERE scene_id = ? ORDER BY sort')
+      .all(sceneId) as { group_id: number }[]
+    return groups.map((g) => this.layers('videos', g.group_id))
+  }
+}
+
+/** Every file once, by its file name (the consoles cache by name). */
+export function uniqueFiles(list: RunAudio[]): RunAudio[] {
+  const seen = new Set<string>()
+  return list.filter((a) => (seen.has(a.audio_filename) ? false : (seen.add(a.audio_filename), true)))
+}

@@ -1,0 +1,100 @@
+/** Scene queries: lists by kind, tab, console kind and search text; access; copy; delete. */
+import type { Db, SceneRow, TabRow } from './db'
+
+export type SceneKind = 0 | 1 | 2
+
+export interface SceneQuery {
+  mid: number
+  kind: SceneKind
+  granted: boolean
+  type: number
+  /** null: every console kind. */
+  apppc: number | null
+  keyword: string
+  pagenum: number
+  pernum: number
+}
+
+/** LIKE treats % and _ as wildcards; a search text means itself. */
+function likePattern(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+}
+
+export function listScenes(db: Db, q: SceneQuery): SceneRow[] {
+  const where = [
+    q.granted ? 'id IN (SELECT scene_id FROM scene_grants WHERE mid = ?)' : 'mid = ?',
+    'kind = ?',
+    'type = ?',
+  ]
+  const args: (string | number)[] = [q.mid, q.kind, q.type]
+  if (q.apppc !== null) {
+    where.push('apppc = ?')
+    args.push(q.apppc)
+  }
+  if (q.keyword !== '') {
+    where.push("name LIKE ? ESCAPE '\\'")
+    args.push(likePattern(q.keyword))
+  }
+  args.push(q.pernum, (q.pagenum - 1) * q.pernum)
+  return db
+    .prepare(`SELECT * FROM scenes WHERE ${where.join(' AND ')} ORDER BY id LIMIT ? OFFSET ?`)
+    .all(...args) as SceneRow[]
+}
+
+export function listTabs(db: Db): TabRow[] {
+  return db.prepare('SELECT * FROM tabs ORDER BY sort').all() as TabRow[]
+}
+
+/** A scene the member owns, or (unless `ownOnly`) one granted to them. */
+export function sceneFor(db: Db, id: number, mid: number, ownOnly = false): SceneRow | null {
+  const row = db
+    .prepare(
+      ownOnly
+        ? 'SELECT * FROM scenes WHERE id = ? AND mid = ?'
+        : 'SELECT * FROM scenes WHERE id = ? AND (mid = ? OR id IN (SELECT scene_id FROM scene_grants WHERE mid = ?))',
+    )
+    .get(...(ownOnly ? [id, mid] : [id, mid, mid])) as SceneRow | undefined
+  return row ?? null
+}
+
+const SUB_TABLES = ['scene_items', 'scene_tracks', 'scene_rules', 'scene_video_groups'] as const
+
+/** Copies a scene with its programme, rules and background layers into tab `type`; answers the new id. */
+export function copyScene(db: Db, scene: SceneRow, type: number, pt: number): number {
+  return db.transaction(() => {
+    const { id: _id, ...fields } = scene
+    const row: Record<string, string | number> = { ...fields, type, pt, name: scene.name + '-副本' }
+    const cols = Object.keys(row)
+    const newId = Number(
+      db
+        .prepare(`INSERT INTO scenes (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`)
+        .run(...cols.map((c) => row[c])).lastInsertRowid,
+    )
+    db.prepare(
+      'INSERT INTO scene_items (scene_id, sort, name, group_id, product_name, product_id2) ' +
+        'SELECT ?, sort, name, group_id, product_name, product_id2 FROM scene_items WHERE scene_id = ?',
+    ).run(newId, scene.id)
+    db.prepare(
+      'INSERT INTO scene_tracks (scene_id, voice_id, sort) SELECT ?, voice_id, sort FROM scene_tracks WHERE scene_id = ?',
+    ).run(newId, scene.id)
+    db.prepare(
+      'INSERT INTO scene_rules (scene_id, rule_id, sort) SELECT ?, rule_id, sort FROM scene_rules WHERE scene_id = ?',
+    ).run(newId, scene.id)
+    db.prepare(
+      'INSERT INTO scene_video_groups (scene_id, group_id, sort) SELECT ?, group_id, sort FROM scene_video_groups WHERE scene_id = ?',
+    ).run(newId, scene.id)
+    db.prepare(
+      "INSERT INTO stickers (owner, owner_id, sort, layer) SELECT owner, ?, sort, layer FROM stickers WHERE owner = 'scene' AND owner_id = ?",
+    ).run(newId, scene.id)
+    return newId
+  })()
+}
+
+export function deleteScene(db: Db, id: number): void {
+  db.transaction(() => {
+    for (const t of SUB_TABLES) db.prepare(`DELETE FROM ${t} WHERE scene_id = ?`).run(id)
+    db.prepare('DELETE FROM scene_grants WHERE scene_id = ?').run(id)
+    db.prepare("DELETE FROM stickers WHERE owner = 'scene' AND owner_id = ?").run(id)
+    db.prepare('DELETE FROM scenes WHERE id = ?').run(id)
+  })()
+}

@@ -1,0 +1,238 @@
+/**
+ * The stand-in back end's HTTP server: API endpoints at the site root ("/?s=/…") and at the
+ * live-data root ("/livedata/?s=/…"), seeded media at "/media/…" and the stand-in room pages at
+ * "/room/…".
+ */
+import http, { type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import path from 'node:path'
+import { resolveStatic, sendFile, sendText } from '../../src/host/staticFiles'
+import type { BackendContext, Endpoint, Handler, Reply } from './api'
+import {
+  DEFAULT_DATA_DIR,
+  DEFAULT_HOST,
+  DEFAULT_PORT,
+  LIVE_DATA_ROOT_PATH,
+  MAX_JSON_BODY_BYTES,
+  MAX_UPLOAD_BYTES,
+  MEDIA_PATH,
+  PAGE_SCRIPT_DIR,
+  ROOM_DIR,
+  ROOM_PATH,
+  liveDataRootOf,
+  siteRootOf,
+} from './config'
+import { openDb } from './db'
+import { makeDemoVideos } from './demoVideos'
+import { apiIndex } from './endpoints/index'
+import { getLiveAddress } from './endpoints/liveAddress'
+import { getLive, getLivePresenter, getScript } from './endpoints/liveData'
+import { sceneCopy, sceneDelete, sceneList, sceneVoiceFiles } from './endpoints/scenes'
+import { uploadAudio, uploadImg } from './endpoints/upload'
+import {
+  BodyTooLarge,
+  originOf,
+  parseBody,
+  parseEndpoint,
+  readBody,
+  type ApiRequest,
+  type Root,
+} from './request'
+import { seedDemoSite } from './seed'
+import { signedIn } from './session'
+
+const site = (handle: Handler): Endpoint => ({ root: 'site', login: true, handle })
+
+export const ENDPOINTS: Record<string, Endpoint> = {
+  'ApiIndex/index': { root: 'site', login: false, handle: apiIndex },
+  'ApiImageupload/uploadImg': site(uploadImg),
+  'ApiImageupload/uploadaudio': site(uploadAudio),
+  'ApiLiveAdmin2/livescene': site(sceneList(0, false)),
+  'ApiLiveAdmin2/livesceneuser2': site(sceneList(0, true)),
+  'ApiLiveAdmin2/copyscene2': site(sceneCopy(0)),
+  'ApiLiveVideoAdmin2/livescene': site(sceneList(1, false)),
+  'ApiLiveVideoAdmin2/livesceneuser2': site(sceneList(1, true)),
+  'ApiLiveVideoAdmin2/copyscene2': site(sceneCopy(1)),
+  'ApiLiveAudioAdmin2/livescene': site(sceneList(2, false)),
+  'ApiLiveAudioAdmin2/livesceneuser2': site(sceneList(2, true)),
+  'ApiLiveAudioAdmin2/copyscene2': site(sceneCopy(2)),
+  'ApiLiveAdmin2/livescenedel': site(sceneDelete),
+  'ApiLiveAdmin2/getliveaddress': site(getLiveAddress),
+  'ApiLive2/getlive': site(sceneVoiceFiles),
+  'ApiLiveData2/getlive': { root: 'livedata', login: true, handle: getLive },
+  'ApiLiveData2/getlive_shuziren': { root: 'livedata', login: true, handle: getLivePresenter },
+  'ApiLiveScript2/getscript': { root: 'livedata', login: true, handle: getScript },
+}
+
+const UPLOADS = new Set(['ApiImageupload/uploadImg', 'ApiImageupload/uploadaudio'])
+
+function sendJson(res: ServerResponse, status: number, json: object): void {
+  const body = JSON.stringify(json)
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+  })
+  res.end(body)
+}
+
+/** "/" and "//" (a site root written with a final "/") are the site root; likewise the live-data root. */
+function rootOf(pathname: string): Root | null {
+  if (pathname === '/' || pathname === '//') return 'site'
+  const rest = pathname.slice(LIVE_DATA_ROOT_PATH.length)
+  if (pathname.startsWith(LIVE_DATA_ROOT_PATH) && ['', '/', '//'].includes(rest)) return 'livedata'
+  return null
+}
+
+async function handleApi(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  root: Root,
+  ctx: BackendContext,
+  origin: string,
+): Promise<void> {
+  const method = req.method === 'POST' ? 'POST' : req.method === 'GET' ? 'GET' : null
+  if (!method) return sendJson(res, 405, { status: 0, msg: '请求方式错误' })
+  const parsed = parseEndpoint(url.searchParams.get('s') ?? '')
+  if (!parsed.ok) return sendJson(res, parsed.httpStatus, { status: 0, msg: parsed.msg })
+  const { endpoint, pathParams } = parsed.value
+  const spec = ENDPOINTS[endpoint]
+  if (!spec || spec.root !== root) return sendJson(res, 404, { status: 0, msg: '接口不存在' })
+
+  let raw: Buffer
+  try {
+    raw = await readBody(req, UPLOADS.has(endpoint) ? MAX_UPLOAD_BYTES : MAX_JSON_BODY_BYTES)
+  } catch (e) {
+    if (e instanceof BodyTooLarge) return sendJson(res, 413, { status: 0, msg: '上传内容过大' })
+    throw e
+  }
+  const body = parseBody(String(req.headers['content-type'] ?? ''), raw)
+  if (!body.ok) return sendJson(res, body.httpStatus, { status: 0, msg: body.msg })
+  const query: Record<string, string> = {}
+  for (const [k, v] of url.searchParams) if (k !== 's') query[k] = v
+  const apiReq: ApiRequest = {
+    method,
+    root,
+    endpoint,
+    pathParams,
+    query,
+    body: body.value.body,
+    files: body.value.files,
+    origin,
+  }
+  let reply: Reply
+  if (spec.login) {
+    const who = signedIn(ctx.db, apiReq)
+    reply = who.ok ? await spec.handle(apiReq, ctx, who.member) : { json: who.reply }
+  } else {
+    reply = await spec.handle(apiReq, ctx)
+  }
+  sendJson(res, reply.httpStatus ?? 200, reply.json)
+}
+
+function serveFolder(
+  req: IncomingMessage,
+  res: ServerResponse,
+  dir: string,
+  rel: string,
+  cors: boolean,
+): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'method not allowed')
+  const file = resolveStatic(dir, rel)
+  if (!file) return sendText(res, 404, 'not found')
+  // Media may be drawn on a canvas (green-screen keying) by the app page, which has another origin.
+  sendFile(req, res, file, cors ? { 'Access-Control-Allow-Origin': '*' } : {})
+}
+
+export interface BackendOptions {
+  /** 0 picks a free port; default 5171. */
+  port?: number
+  /** Default 127.0.0.1. */
+  host?: string
+  /** Default ".data/backend" under the working directory. */
+  dataDir?: string
+  /** Spoken demo voices (espeak-ng); false seeds tones only, which is quicker. Default true. */
+  speech?: boolean
+  /** Presenter videos recorded by Chromium when missing (a few seconds, once). Default true. */
+  videos?: boolean
+  /** Folder of the per-family page scripts; default standins/room/pagescripts. */
+  pageScriptDir?: string
+  /** Where problems are written; stderr by default. */
+  log?: (line: string) => void
+}
+
+export interface RunningBackend {
+  /** "http://host:port": the app's site root (`pre_url`). */
+  url: string
+  siteRoot: string
+  liveDataRoot: string
+  /** The demo member's session, made when the site was seeded. */
+  demoSession: string
+  stop(): Promise<void>
+}
+
+export async function startBackend(opts: BackendOptions = {}): Promise<RunningBackend> {
+  const host = opts.host ?? DEFAULT_HOST
+  const log = opts.log ?? ((line: string) => process.stderr.write(line + '\n'))
+  const dataDir = path.resolve(opts.dataDir ?? DEFAULT_DATA_DIR)
+  const db = openDb(dataDir)
+  const mediaDir = path.join(dataDir, 'media')
+  const demoSession = seedDemoSite(db, { mediaDir, speech: opts.speech })
+  if (opts.videos !== false) {
+    for (const p of await makeDemoVideos(path.join(mediaDir, 'video'))) log(`backend: ${p}`)
+  }
+  const ctx: BackendContext = { db, mediaDir, pageScriptDir: opts.pageScriptDir ?? PAGE_SCRIPT_DIR }
+  let ownOrigin = ''
+
+  const server = http.createServer((req, res) => {
+    const origin = originOf(req, ownOrigin)
+    let url: URL
+    try {
+      // Prefixed, so that a path beginning "//" stays a path and is not read as a host.
+      const target = req.url ?? '/'
+      url = target.startsWith('/') ? new URL('http://backend.invalid' + target) : new URL(target)
+    } catch {
+      return sendText(res, 400, 'bad request')
+    }
+    const pathname = url.pathname
+    const done = (e: unknown) => {
+      log(`backend: ${req.method} ${pathname}: ${e instanceof Error ? e.message : String(e)}`)
+      if (!res.headersSent) sendJson(res, 500, { status: 0, msg: '服务器错误' })
+      else res.end()
+    }
+    try {
+      if (pathname.startsWith(MEDIA_PATH))
+        return serveFolder(req, res, mediaDir, pathname.slice(MEDIA_PATH.length), true)
+      if (pathname.startsWith(ROOM_PATH))
+        return serveFolder(req, res, ROOM_DIR, pathname.slice(ROOM_PATH.length), false)
+      const root = rootOf(pathname)
+      if (!root) return sendText(res, 404, 'not found')
+      if (!url.searchParams.has('s')) return sendText(res, 200, 'Lumora stand-in back end')
+      handleApi(req, res, url, root, ctx, origin).catch(done)
+    } catch (e) {
+      done(e)
+    }
+  })
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(opts.port ?? DEFAULT_PORT, host, () => resolve())
+  })
+  const addr = server.address() as AddressInfo
+  const shownHost = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address
+  ownOrigin = `http://${shownHost}:${addr.port}`
+  return {
+    url: ownOrigin,
+    siteRoot: siteRootOf(ownOrigin),
+    liveDataRoot: liveDataRootOf(ownOrigin),
+    demoSession,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections()
+        server.close(() => {
+          db.close()
+          resolve()
+        })
+      }),
+  }
+}

@@ -1,0 +1,86 @@
+/* Page script for the stand-in meituan live room: reads new comments, types replies, pops up products. */
+;(function () {
+  var S = {
+    list: '.mt-comments',
+    item: '.mt-comment',
+    text: '.mt-text',
+    input: '.mt-input',
+    send: '.mt-send',
+  }
+  var seen = typeof WeakSet === 'function' ? new WeakSet() : null
+  var running = false
+  var rotation = 0
+
+  // Each push is its own frame load, so quick pushes never cancel each other.
+  function push(action, data) {
+    var frame = document.createElement('iframe')
+    frame.style.display = 'none'
+    frame.src = '/push?action=' + action + (data === undefined ? '' : '&data=' + encodeURIComponent(data))
+    document.body.appendChild(frame)
+    setTimeout(function () {
+      frame.remove()
+    }, 3000)
+  }
+
+  function readComments() {
+    var items = document.querySelectorAll(S.list + ' ' + S.item)
+    for (var i = 0; i < items.length; i++) {
+      var item = items[i]
+      if (seen.has(item)) continue
+      seen.add(item)
+      var text = item.querySelector(S.text)
+      if (text && text.textContent) push('reply', text.textContent)
+    }
+  }
+
+  function markExisting() {
+    var items = document.querySelectorAll(S.list + ' ' + S.item)
+    for (var i = 0; i < items.length; i++) seen.add(items[i])
+  }
+
+  markExisting()
+  var list = document.querySelector(S.list)
+  if (list) new MutationObserver(readComments).observe(list, { childList: true, subtree: true })
+
+  var monitor = null
+
+  window.start = function () {
+    running = true
+  }
+  window.stop = function () {
+    running = false
+  }
+  window.pinglun = function () {
+    var ok = !!document.querySelector(S.list)
+    push('showmessage', ok ? '评论获取正常' : '未找到评论区，请确认已打开直播中控台')
+  }
+  window.getgoods = function () {
+    push('showmessage', '共' + window.roomStandin.productCount + '个商品')
+  }
+  window.xsjk = function () {
+    if (monitor) return
+    monitor = document.createElement('div')
+    monitor.className = 'lumora-monitor'
+    monitor.textContent = running ? '直播中' : '未开始'
+    document.body.appendChild(monitor)
+  }
+  window.ycjk = function () {
+    if (monitor) monitor.remove()
+    monitor = null
+  }
+  window.reply_keywords_text = function (text) {
+    var input = document.querySelector(S.input)
+    var send = document.querySelector(S.send)
+    if (!input || !send) return
+    input.value = text
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    send.click()
+  }
+  window.showproduct = function (pos) {
+    window.roomStandin.showProduct(pos)
+  }
+  window.showproduct2 = function () {
+    rotation = (rotation % window.roomStandin.productCount) + 1
+    window.roomStandin.showProduct(rotation)
+  }
+})()
