@@ -1,12 +1,22 @@
 /**
  * Wires the subsystems' service holders to the application object once at start: server calls go
- * through the one envelope, LAN calls through the host's HTTP client.
+ * through the one envelope, LAN calls through the host's HTTP client, overlay panels into the
+ * overlay host, and the web view's messages into the app.
  */
 import { installCatalogueServices } from './catalogue/services'
+import { installSharedBlocks } from './catalogue/sharedBlocks'
+import { CtrlWindow, CtrlWindowPreview } from './console/ctrlwindow'
+import { installPageNavigation } from './console/room/pageNavigation'
 import { configureLiveEnd, type BackendReply } from './liveend/liveEndEnv'
+import { plugins } from './plugins/index'
+import { WEBVIEW_EVENTS } from './plugins/webview'
+import { runtime } from './runtime/api'
 import { getApp } from './shell/app'
+import { Dp } from './shell/dp'
 import type { CallOutcome } from './shell/envelope'
 import { hostSettings } from './shell/hostSettings'
+import { loadLocale } from './shell/locale'
+import { registerOverlayPanel } from './shell/popup/overlayHost'
 
 function body(o: CallOutcome<unknown>): BackendReply {
   return o.kind === 'reply' && typeof o.reply === 'object' && o.reply !== null
@@ -16,6 +26,7 @@ function body(o: CallOutcome<unknown>): BackendReply {
 
 export function installServices(): void {
   const envelope = () => getApp().envelope
+  loadLocale(runtime.kv)
   installCatalogueServices({
     server: {
       post: async (endpoint, data) => {
@@ -24,6 +35,7 @@ export function installServices(): void {
       },
     },
   })
+  installSharedBlocks({ dp: Dp })
   configureLiveEnd({
     backend: {
       get: async (endpoint, data) => body(await envelope().get(endpoint, data)),
@@ -31,4 +43,15 @@ export function installServices(): void {
     },
     liveDataRoot: () => hostSettings().liveDataRoot,
   })
+  registerOverlayPanel('ctrlwindow', CtrlWindow)
+  registerOverlayPanel('ctrlwindowpreview', CtrlWindowPreview)
+}
+
+/** Once the bridge is up: page messages of the web views reach the app; pages may open the overlay. */
+export function installWebViewListeners(): void {
+  plugins.webview.addListener(WEBVIEW_EVENTS.postMessage, (e) => {
+    const m = e as { data?: unknown } | null
+    getApp().handleWebViewMessage('postMessage', m?.data)
+  })
+  installPageNavigation(plugins.webview, runtime.nav, (text) => console.debug('[lumora] web view', text))
 }

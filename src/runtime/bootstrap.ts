@@ -8,7 +8,7 @@ import { plugins } from '../plugins/index'
 import { getApp } from '../shell/app'
 import { parseHostSettings, setHostSettings } from '../shell/hostSettings'
 import type { PageStartSteps } from './startPage'
-import { installServices } from '../wiring'
+import { installServices, installWebViewListeners } from '../wiring'
 
 export const bootstrap: PageStartSteps = {
   connectBridge: async () => {
@@ -27,6 +27,7 @@ export const bootstrap: PageStartSteps = {
       }),
     )
     installServices()
+    installWebViewListeners()
     const app = getApp()
     await app.launch({ query: {} })
     app.show()

@@ -679,6 +679,8 @@ export type { ScreenLoader }
  */
 export const screens: Readonly<Partial<Record<string, ScreenLoader>>> = {
   'pages/index/set': () => import('./SettingsScreen.vue'),
+  'pages/popup/popup': () => import('./popup/PopupScreen.vue'),
+  'pages/popup/popuppreview': () => import('./popup/PopupPreviewScreen.vue'),
   ...catalogueScreens,
   ...liveEndScreens,
 }
