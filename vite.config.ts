@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { rpxToVw } from './scripts/rpx'
+import { rpxToVw } from './scripts/rpx.ts'
 
 export default defineConfig({
   plugins: [vue()],

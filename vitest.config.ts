@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 // Unit tests: Node by default; a UI test opts into happy-dom with `// @vitest-environment happy-dom`.
 export default mergeConfig(

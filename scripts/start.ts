@@ -12,11 +12,17 @@ import { chromiumFlags, findChromium } from '../src/host/chromium'
 
 async function main(): Promise<void> {
   const dataDir = path.resolve(process.env.LUMORA_DATA_DIR ?? '.data')
-  const backend = await startBackend({ dataDir: path.join(dataDir, 'backend') })
-  const host = await startHost({ dataDir, backendUrl: backend.siteRoot, liveDataRoot: backend.liveDataRoot })
+  // A real site is a setting; without one the stand-in back end serves the demo site.
+  const realSite = process.env.LUMORA_BACKEND_URL
+  const backend = realSite ? null : await startBackend({ dataDir: path.join(dataDir, 'backend') })
+  const host = await startHost({
+    dataDir,
+    backendUrl: backend?.siteRoot ?? realSite,
+    liveDataRoot: backend?.liveDataRoot ?? process.env.LUMORA_LIVE_DATA_ROOT,
+  })
   const startRoute = process.argv.slice(2).find((a) => !a.startsWith('--'))
   const address = startRoute ? `${host.uiUrl}#/${startRoute.replace(/^\//, '')}` : host.uiUrl
-  console.log(`Stand-in back end: ${backend.url}`)
+  console.log(backend ? `Stand-in back end: ${backend.url}` : `Site: ${realSite}`)
   console.log(`Lumora is running: open ${address}`)
 
   let win: ChildProcess | undefined
@@ -38,7 +44,7 @@ async function main(): Promise<void> {
 
   const shutdown = () => {
     win?.kill()
-    void Promise.all([host.stop(), backend.stop()]).then(() => process.exit(0))
+    void Promise.all([host.stop(), backend?.stop()]).then(() => process.exit(0))
   }
   process.on('SIGINT', shutdown)
   process.on('SIGTERM', shutdown)
