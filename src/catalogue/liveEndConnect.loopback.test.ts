@@ -21,7 +21,7 @@ let dir = ''
 let client: HostHttpClient
 
 beforeAll(async () => {
-  await new Promise<void>((r) => liveEnd.listen(8168, '127.0.0.2', r))
+  await new Promise<void>((r) => liveEnd.listen(8168, '127.0.0.12', r))
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'liveend-'))
   client = new HostHttpClient(new HostFileStore(path.join(dir, 'files')), { tmpDir: path.join(dir, 'tmp') })
 })
@@ -52,11 +52,11 @@ async function connect(route: string, id: number, ip: string) {
   return h
 }
 
-describe('connecting a live end on 127.0.0.2:8168', () => {
+describe('connecting a live end on 127.0.0.12:8168', () => {
   it('connects, stores its metrics and opens the console', async () => {
-    const h = await connect('liveaudio/scene_pc', 21, '127.0.0.2')
+    const h = await connect('liveaudio/scene_pc', 21, '127.0.0.12')
     expect(seen).toContain('/get?op=connect2&id=21')
-    expect(h.kv.get('livepath')).toBe('http://127.0.0.2:8168')
+    expect(h.kv.get('livepath')).toBe('http://127.0.0.12:8168')
     expect([
       h.kv.get('livewindowWidth'),
       h.kv.get('livewindowHeight'),
@@ -66,7 +66,7 @@ describe('connecting a live end on 127.0.0.2:8168', () => {
   })
 
   it('refuses an answer with another op', async () => {
-    const h = await connect('livevideo/scene', 0, '127.0.0.2')
+    const h = await connect('livevideo/scene', 0, '127.0.0.12')
     expect(h.dialogs.lastToast()).toBe('直播端服务错误，请重启直播端APP')
     expect(h.kv.get('livewindowWidth')).toBe('')
     expect(h.nav.pushed).toEqual([])
