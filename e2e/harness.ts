@@ -4,6 +4,7 @@
  * test app gets its own data folder and free ports.
  */
 import fs from 'node:fs'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -92,4 +93,65 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
       await backend.stop()
     },
   }
+}
+
+/** Loopback addresses on which the live end's fixed port may be bound; parallel tests each take a free one. */
+export const LIVE_END_HOSTS: readonly string[] = Array.from({ length: 30 }, (_, i) => `127.0.0.${i + 2}`)
+export const LIVE_END_PORT = 8168
+
+function listenOn(server: http.Server, host: string, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const fail = () => resolve(false)
+    server.once('error', fail)
+    server.listen(port, host, () => {
+      server.off('error', fail)
+      resolve(true)
+    })
+  })
+}
+
+/** A server of the test on port 8168 of the first free loopback address. */
+export async function listenOnLiveEndPort(
+  handler: http.RequestListener,
+): Promise<{ server: http.Server; host: string }> {
+  for (const host of LIVE_END_HOSTS) {
+    const server = http.createServer(handler)
+    if (await listenOn(server, host, LIVE_END_PORT)) return { server, host }
+  }
+  throw new Error(`port ${LIVE_END_PORT} is taken on every test loopback address`)
+}
+
+/** A loopback address whose port 8168 is free just now, for a live end the app itself starts. */
+export async function freeLiveEndHost(): Promise<string> {
+  const { server, host } = await listenOnLiveEndPort(() => undefined)
+  await new Promise<void>((resolve) => server.close(() => resolve()))
+  return host
+}
+
+export function closeServer(server: http.Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve())
+    server.closeAllConnections()
+  })
+}
+
+/** A call of the stand-in back end as the demo member, from the test's side (not through the app). */
+export async function backendCall<T = Record<string, unknown>>(
+  app: TestApp,
+  endpoint: string,
+  body: Record<string, unknown>,
+): Promise<T> {
+  const query = new URLSearchParams({ aid: '1', platform: 'app', session_id: app.backend.demoSession })
+  const r = await fetch(`${app.backend.siteRoot}/?s=/${endpoint}&${query}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return (await r.json()) as T
+}
+
+/** A key of the app's key-value store, as the page holds it (JSON), or null when missing. */
+export async function storeValue(app: TestApp, key: string): Promise<unknown> {
+  const raw = await app.page.evaluate((k) => localStorage.getItem(k), `lumora:${key}`)
+  return raw === null ? null : (JSON.parse(raw) as unknown)
 }

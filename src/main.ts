@@ -1,7 +1,7 @@
 // The app page: the screen stack and the dialog layer mount here, then the start-up steps run.
 import { createApp, h } from 'vue'
 import { runtime } from './runtime/api'
-import { bootstrap, startRouteFromHash } from './runtime/bootstrap'
+import { bootstrap, openStartRoute, startRouteFromHash } from './runtime/bootstrap'
 import DialogLayerView from './runtime/DialogLayer.vue'
 import { DialogLayer } from './runtime/dialogs'
 import ScreenHost from './runtime/ScreenHost.vue'
@@ -26,5 +26,10 @@ createApp({
   render: () => [h(ScreenHost, { stack, homeRoute: LAUNCH_ROUTE }), h(DialogLayerView, { layer: dialogs })],
 }).mount('#app')
 
-const firstRoute = startRouteFromHash(location.hash, LAUNCH_ROUTE)
-void startPage({ nav: stack, dialogs, strings: sharedStrings, firstRoute }, bootstrap)
+// A route after "#" opens over the home screen, as if the user had gone there from it.
+const startRoute = startRouteFromHash(location.hash, '')
+void startPage({ nav: stack, dialogs, strings: sharedStrings, firstRoute: LAUNCH_ROUTE }, bootstrap).then(
+  () => {
+    if (startRoute) openStartRoute(startRoute, runtime)
+  },
+)

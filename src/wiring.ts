@@ -5,6 +5,7 @@
  */
 import { installCatalogueServices } from './catalogue/services'
 import { installSharedBlocks } from './catalogue/sharedBlocks'
+import { registerBrowserPanels } from './console/browser/panels'
 import { CtrlWindow, CtrlWindowPreview } from './console/ctrlwindow'
 import { installPageNavigation } from './console/room/pageNavigation'
 import { configureLiveEnd, type BackendReply } from './liveend/liveEndEnv'
@@ -12,7 +13,10 @@ import { plugins } from './plugins/index'
 import { WEBVIEW_EVENTS } from './plugins/webview'
 import { runtime } from './runtime/api'
 import { getApp } from './shell/app'
-import { Dp } from './shell/dp'
+import { Dp, installBehaviourBlocks } from './shell/dp'
+import { behaviourBlocks } from './shell/blocks'
+import { installDesignRenderer } from './shell/home/designRenderer'
+import { ContactDialog, registerMusicStrip } from './console/musicstrip'
 import type { CallOutcome } from './shell/envelope'
 import { hostSettings } from './shell/hostSettings'
 import { loadLocale } from './shell/locale'
@@ -35,7 +39,11 @@ export function installServices(): void {
       },
     },
   })
-  installSharedBlocks({ dp: Dp })
+  installBehaviourBlocks(behaviourBlocks)
+  installDesignRenderer(Dp)
+  installSharedBlocks({ dp: Dp, sendmessage: ContactDialog })
+  registerMusicStrip()
+  registerBrowserPanels()
   configureLiveEnd({
     backend: {
       get: async (endpoint, data) => body(await envelope().get(endpoint, data)),

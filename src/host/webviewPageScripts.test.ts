@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import fs from 'node:fs'
 import path from 'node:path'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nativeBridgeScript, NATIVE_BINDING } from './webviewPageBridge'
 
 const root = path.resolve(__dirname, '../..')
@@ -25,7 +25,14 @@ interface PageWindow {
 const page = window as unknown as PageWindow & Record<string, unknown>
 let calls: Call[]
 
+afterEach(() => {
+  vi.clearAllTimers()
+  vi.useRealTimers()
+})
+
 beforeEach(() => {
+  // The page scripts schedule work of their own (ready events, toasts); none of it may outlive the test page.
+  vi.useFakeTimers()
   for (const k of ['webSDK', 'WEB_SDK_LOADED', 'appBridge', '$require', 'sendStatics']) delete page[k]
   document.body.innerHTML = ''
   calls = []

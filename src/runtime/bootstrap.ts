@@ -8,6 +8,9 @@ import { plugins } from '../plugins/index'
 import { getApp } from '../shell/app'
 import { parseHostSettings, setHostSettings } from '../shell/hostSettings'
 import type { PageStartSteps } from './startPage'
+import type { Navigator } from './api'
+import type { Clock } from './clock'
+import type { KeyValueStore } from './kvStore'
 import { installServices, installWebViewListeners } from '../wiring'
 
 export const bootstrap: PageStartSteps = {
@@ -36,6 +39,26 @@ export const bootstrap: PageStartSteps = {
       else app.show()
     })
   },
+}
+
+/**
+ * Opens a start route over the home screen once the home screen's first call has brought a
+ * session (every other screen's calls need one); after `waitMs` it opens anyway.
+ */
+export function openStartRoute(
+  route: string,
+  deps: { nav: Pick<Navigator, 'push'>; kv: KeyValueStore; clock: Clock },
+  waitMs = 10000,
+): void {
+  const began = deps.clock.now()
+  const tryOpen = () => {
+    if (deps.kv.getString('session_id') || deps.clock.now() - began >= waitMs) {
+      void deps.nav.push('/' + route.replace(/^\//, ''))
+      return
+    }
+    deps.clock.setTimeout(tryOpen, 100)
+  }
+  tryOpen()
 }
 
 /** A route handed to the page after "#" ("#/pages/browser/browser?id=1") opens instead of the home screen. */

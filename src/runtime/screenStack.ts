@@ -94,6 +94,10 @@ export class OpenScreen {
       const owner = [...this.handlerSets].reverse().find((h) => typeof h[name] === 'function')
       if (owner) out[name] = (req) => owner[name]!(req)
     }
+    const loading = [...this.handlerSets].reverse().find((h) => typeof h.setLoading === 'function')
+    if (loading) out.setLoading = (on) => loading.setLoading!(on)
+    const reload = [...this.handlerSets].reverse().find((h) => typeof h.getdata === 'function')
+    if (reload) out.getdata = () => reload.getdata!()
     return out
   }
 

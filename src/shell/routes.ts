@@ -5,6 +5,7 @@
  */
 import { catalogueScreens } from '../catalogue/screens'
 import { liveEndScreens } from '../liveend/screens'
+import { homeScreens } from './home/screens'
 import type { RouteConfig, RouteResolver, ScreenLoader } from '../runtime/routeConfig'
 import { DEFAULT_TIMEOUT_MS } from '../plugins/http'
 
@@ -683,6 +684,7 @@ export const screens: Readonly<Partial<Record<string, ScreenLoader>>> = {
   'pages/popup/popuppreview': () => import('./popup/PopupPreviewScreen.vue'),
   ...catalogueScreens,
   ...liveEndScreens,
+  ...homeScreens,
 }
 
 /** The loader of a route's screen, or undefined when the screen is not built (or the route unknown). */

@@ -24,6 +24,7 @@ import {
 } from './config'
 import { openDb } from './db'
 import { makeDemoVideos } from './demoVideos'
+import { apiAdminIndex } from './endpoints/home'
 import { apiIndex } from './endpoints/index'
 import { getLiveAddress } from './endpoints/liveAddress'
 import { getLive, getLivePresenter, getScript } from './endpoints/liveData'
@@ -45,6 +46,7 @@ const site = (handle: Handler): Endpoint => ({ root: 'site', login: true, handle
 
 export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiIndex/index': { root: 'site', login: false, handle: apiIndex },
+  'ApiAdminIndex/index': site(apiAdminIndex),
   'ApiImageupload/uploadImg': site(uploadImg),
   'ApiImageupload/uploadaudio': site(uploadAudio),
   'ApiLiveAdmin2/livescene': site(sceneList(0, false)),

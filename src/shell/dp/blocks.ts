@@ -71,7 +71,17 @@ function pendingBlock(kind: BlockKind): Component {
   })
 }
 
-/** The components by kind text. */
-export const blockComponents: ReadonlyMap<string, Component> = new Map(
+const components = new Map<string, Component>(
   BLOCK_KINDS.map((k) => [k.temp, k.drawing === 'plain' ? plainBlock(k) : pendingBlock(k)]),
 )
+
+/** The components by kind text. */
+export const blockComponents: ReadonlyMap<string, Component> = components
+
+/** The blocks with behaviour are built apart; the app installs them at start by their kind text. */
+export function installBehaviourBlocks(blocks: Readonly<Record<string, Component>>): void {
+  for (const k of BLOCK_KINDS) {
+    const c = blocks[k.temp]
+    if (k.drawing === 'behaviour' && c) components.set(k.temp, c)
+  }
+}

@@ -8,4 +8,4 @@ export {
   type PageContentBlock,
   type RendererInputs,
 } from './blockKinds'
-export { blockComponents } from './blocks'
+export { blockComponents, installBehaviourBlocks } from './blocks'

@@ -1,0 +1,114 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import type { MusicPlayerPlugin } from '../../plugins/musicPlayer'
+import { installFakeRuntime, type FakeRuntime } from '../../shell/testFakes'
+import ContactDialog from './ContactDialog.vue'
+import { FloatWindowStandIn } from './floatWindow'
+import MusicStrip from './MusicStrip.vue'
+import { GLYPH_PAUSE, GLYPH_PLAY } from './musicStrip'
+import {
+  FLOAT_TAP_TEXT,
+  PLAYER_TEST_SECTIONS,
+  openPlayerTest,
+  playerTestSamples,
+  type PlayerTestParts,
+} from './playerTest'
+
+let rt: FakeRuntime
+beforeEach(() => {
+  rt = installFakeRuntime()
+})
+
+describe('music strip', () => {
+  it('emits its events, asks to close each time, and toggles the glyph whatever the music does', async () => {
+    const seen: string[] = []
+    for (const n of ['BGM-JIAN', 'BGM-JIA', 'BGM-PLAY', 'BGM-PAUSE']) rt.bus.on(n, () => seen.push(n))
+    const w = mount(MusicStrip)
+    expect(w.find('.play').text()).toBe(GLYPH_PLAY)
+    await w.find('.play').trigger('click')
+    expect(w.find('.play').text()).toBe(GLYPH_PAUSE)
+    await w.find('.play').trigger('click')
+    expect(w.find('.play').text()).toBe(GLYPH_PLAY)
+    await w.find('.prev').trigger('click')
+    await w.find('.next').trigger('click')
+    expect(seen).toEqual(['BGM-PLAY', 'BGM-PAUSE', 'BGM-JIAN', 'BGM-JIA'])
+    expect(w.emitted('close')).toHaveLength(4)
+  })
+})
+
+describe('contact dialog', () => {
+  it('shown before any open: an empty banner and an empty button label', () => {
+    const w = mount(ContactDialog, { props: { show: true } })
+    expect(w.find('.thumb').attributes('src')).toBeUndefined()
+    expect(w.find('.contact').text()).toBe('')
+  })
+
+  it('open takes the texts of the reply; a shade tap closes unless told not to', async () => {
+    const w = mount(ContactDialog, { props: { title: '联系' } })
+    expect(w.find('.shade').exists()).toBe(false)
+    ;(w.vm as unknown as { open(r: unknown): void }).open({
+      data: { contact_text: '联系客服', contact_thumb: '/t.png', contact_from: 'f', send_pic: '/p.png' },
+    })
+    await w.vm.$nextTick()
+    expect(w.find('.contact').text()).toBe('联系客服')
+    await w.find('.box').trigger('click')
+    expect(w.find('.shade').exists()).toBe(true)
+    await w.find('.shade').trigger('click')
+    expect(w.find('.shade').exists()).toBe(false)
+    await w.setProps({ show: true, canCloseByShade: false })
+    await w.find('.shade').trigger('click')
+    expect(w.find('.shade').exists()).toBe(true)
+    await w.find('.close').trigger('click')
+    expect(w.find('.shade').exists()).toBe(false)
+  })
+})
+
+describe('player test screen', () => {
+  function parts() {
+    const calls: string[] = []
+    const player = new Proxy({} as MusicPlayerPlugin, {
+      get: (_t, name: string) => (arg?: unknown) => calls.push(name + ' ' + JSON.stringify(arg ?? null)),
+    })
+    const modals: string[] = []
+    const float = new FloatWindowStandIn()
+    const p: PlayerTestParts = {
+      player,
+      float,
+      samples: playerTestSamples('http://127.0.0.1:5171/'),
+      log: () => {},
+      modal: (t) => void modals.push(t),
+    }
+    return { p, calls, float, modals }
+  }
+
+  it('loads both lists at opening and answers a float tap with its dialog', () => {
+    const { p, calls, float, modals } = parts()
+    openPlayerTest(p)
+    expect(calls[0]).toContain('initMusic')
+    expect(calls[0]).toContain('"mainVol":0.8')
+    expect(calls[0]).toContain('http://127.0.0.1:5171/media/audio/welcome.wav')
+    float.tap()
+    expect(modals).toEqual([FLOAT_TAP_TEXT])
+  })
+
+  it.each([
+    ['背景音乐', '继续播放', 'bgHandle "resume"'],
+    ['背景音乐', '修改背景音乐声音', 'setBgVolume 0.9'],
+    ['主音乐', '停止', 'mainHandle "stop"'],
+    ['主音乐', '修改主音乐声音', 'setMainVolume 0.5'],
+    ['操作所有播放器', '暂停所有播放', 'pause null'],
+  ])('%s / %s calls %s', (heading, label, call) => {
+    const { p, calls } = parts()
+    PLAYER_TEST_SECTIONS.find((s) => s.heading === heading)!
+      .buttons.find((b) => b.label === label)!
+      .run(p)
+    expect(calls).toEqual([call])
+  })
+
+  it('the float buttons call the float window', () => {
+    const { p, float } = parts()
+    for (const b of PLAYER_TEST_SECTIONS[3].buttons) b.run(p)
+    expect(float.calls).toEqual(['show /static/img/video.png', 'hidden', 'startAni 1500', 'stopAni'])
+  })
+})

@@ -1,0 +1,276 @@
+import { describe, expect, it } from 'vitest'
+import { FakeClock, flushPromises } from '../../runtime/clock'
+import { KeyValueStore, MemoryBackend } from '../../runtime/kvStore'
+import { createAppState } from '../appState'
+import { ExpiringCache } from '../cache'
+import type { CallOutcome } from '../envelope'
+import { HomePage, homeStateDefaults, type HomeDeps } from './homePage'
+import type { HomeIndexQuery, HomeIndexReply } from './homeTypes'
+
+interface Harness {
+  page: HomePage
+  clock: FakeClock
+  kv: KeyValueStore
+  queries: HomeIndexQuery[]
+  replies: CallOutcome<HomeIndexReply>[]
+  gotos: unknown[][]
+  alerts: string[]
+  toasts: string[]
+  quits: number
+  updates: number
+  logs: string[]
+  position: { latitude: number; longitude: number } | null
+}
+
+const reply = (r: HomeIndexReply): CallOutcome<HomeIndexReply> => ({ kind: 'reply', reply: r })
+const OK: HomeIndexReply = { status: 1, pageinfo: { title: '首页' }, pagecontent: [{ temp: 'menu' }] }
+
+function harness(replies: CallOutcome<HomeIndexReply>[] = [reply(OK)], version = '2.0.9'): Harness {
+  const clock = new FakeClock()
+  const kv = new KeyValueStore(new MemoryBackend())
+  const h: Harness = {
+    page: undefined as unknown as HomePage,
+    clock,
+    kv,
+    queries: [],
+    replies,
+    gotos: [],
+    alerts: [],
+    toasts: [],
+    quits: 0,
+    updates: 0,
+    logs: [],
+    position: null,
+  }
+  const state = createAppState()
+  state.pid = 7
+  state.wifi = 0
+  const deps: HomeDeps = {
+    state,
+    kv,
+    cache: new ExpiringCache(kv, clock),
+    clock,
+    fetchIndex: async (q) => {
+      h.queries.push(q)
+      return h.replies.length > 1 ? h.replies.shift()! : h.replies[0]
+    },
+    goto: (...a) => void h.gotos.push(a),
+    alert: (m, ok) => {
+      h.alerts.push(String(m))
+      ok?.()
+    },
+    toast: (t) => void h.toasts.push(t),
+    getLocation: (ok, fail) => (h.position ? ok(h.position) : fail('no position')),
+    systemInfo: async () => ({ screenWidth: 400 }),
+    onNetworkChange: () => () => {},
+    installedVersion: version,
+    openUpdate: () => void h.updates++,
+    quit: () => void h.quits++,
+    setTitle: () => {},
+    loaded: () => {},
+    emit: () => {},
+    log: (...p) => void h.logs.push(p.join(' ')),
+    loginCode: async () => '',
+  }
+  h.page = new HomePage(homeStateDefaults(), deps)
+  return h
+}
+
+describe('home screen launch keys', () => {
+  it('`to` opens its target and sends no page request', async () => {
+    const h = harness()
+    await h.page.load({ to: '/live/scene' })
+    expect(h.gotos).toEqual([['/live/scene']])
+    expect(h.queries).toEqual([])
+    expect(h.page.s.loading).toBe(false)
+  })
+
+  it.each([
+    ['status 1', { ...OK }],
+    ['status 0 with a message', { status: 0, msg: '关闭' }],
+  ])('`topath` relaunches once the reply came (%s) and shows nothing of it', async (_n, r) => {
+    const h = harness([reply(r)])
+    await h.page.load({ topath: '/live/scene_pc', toact: '9' })
+    expect(h.queries).toHaveLength(1)
+    expect(h.gotos).toEqual([['/live/scene_pc', 'reLaunch']])
+    expect(h.alerts).toEqual([])
+    expect(h.page.s.pagecontent).toEqual([])
+  })
+
+  it('`toact` opens the activity with an empty target and open type, then draws the page', async () => {
+    const h = harness()
+    await h.page.load({ toact: '15' })
+    expect(h.gotos[0]).toEqual(['', '', '15'])
+    expect(h.page.s.title).toBe('首页')
+  })
+
+  it('`select_bid` is stored and sent; the next launch sends the stored one', async () => {
+    const h = harness()
+    await h.page.load({ select_bid: '33' })
+    expect(h.queries[0].select_bid).toBe('33')
+    const second = new HomePage(homeStateDefaults(), { ...(h.page as unknown as { deps: HomeDeps }).deps })
+    await second.load({})
+    expect(h.queries[1].select_bid).toBe('33')
+  })
+
+  it('with none stored, a business-mode reply stores the business id', async () => {
+    const h = harness([reply({ ...OK, sysset: { mode: 1 }, business: { id: 44 } })])
+    await h.page.load({})
+    expect(h.queries[0].select_bid).toBe('')
+    expect(h.kv.get('select_bid')).toBe(44)
+    expect(h.page.s.sysset.juli).toBe(0)
+  })
+
+  it('`from_id` is stored as `from_id2` and sent as `from_id`; the request carries the screen values', async () => {
+    const h = harness()
+    h.kv.set('shareTicket_iv', 'iv1')
+    await h.page.load({ from_id: '88', id: '5', mode: 'm' })
+    expect(h.kv.get('from_id2')).toBe('88')
+    expect(h.queries[0]).toMatchObject({
+      id: '5',
+      from_id: '88',
+      pid: 7,
+      mode: 'm',
+      iv: 'iv1',
+      encryptedData: '',
+      mendian_isinit: 0,
+      latitude: '',
+    })
+    expect(h.queries[0]).not.toHaveProperty('mendian_id')
+  })
+
+  it('a `scene` launch value is split into keys', async () => {
+    const h = harness()
+    await h.page.load({ scene: 'id_3-trid_9' })
+    expect(h.queries[0]).toMatchObject({ id: '3', trid: '9' })
+  })
+})
+
+describe('activity hand-off', () => {
+  it.each([
+    ['the reply names one', { ...OK, from_actid: 21 }, undefined, ['act::21']],
+    ['the login hand-off left one', OK, '22', ['act::22']],
+  ])('%s: opens it and removes exactly from_actid, from_id and from_id2', async (_n, r, stored, opened) => {
+    const h = harness([reply(r)])
+    h.kv.set('session_id', 's1')
+    h.kv.set('from_id', '1')
+    h.kv.set('other', 'x')
+    if (stored) h.kv.set('from_actid', stored)
+    await h.page.load({ from_id: '2' })
+    expect(h.gotos.map((g) => g[0])).toEqual(opened)
+    expect(h.kv.keys().sort()).toEqual(['locationCache', 'other', 'session_id'])
+  })
+})
+
+describe('replies that are not status 1', () => {
+  it.each([
+    ['no msg and no url', { status: 0 }, ['您无查看权限'], []],
+    [
+      'a msg, then its url',
+      { status: 0, msg: '未开放', url: '/pages/index/set' },
+      ['未开放'],
+      ['/pages/index/set'],
+    ],
+    ['only a url', { status: 0, url: '/pages/index/set' }, [], ['/pages/index/set']],
+  ])('%s', async (_n, r, alerts, gotos) => {
+    const h = harness([reply(r)])
+    await h.page.load({})
+    expect(h.alerts).toEqual(alerts)
+    expect(h.gotos.map((g) => g[0])).toEqual(gotos)
+    expect(h.page.s.loading).toBe(false)
+  })
+
+  it('a network failure leaves the indicator up and keeps the previous blocks', async () => {
+    const h = harness([reply(OK), { kind: 'failed', errMsg: 'request:fail' }])
+    await h.page.load({})
+    await h.page.getdata()
+    expect(h.page.s.loading).toBe(true)
+    expect(h.page.s.pagecontent).toEqual([{ temp: 'menu' }])
+  })
+})
+
+describe('update offer', () => {
+  it.each([
+    ['2.0.10', '2.0.9', true],
+    ['2.0.9', '2.0.10', false],
+    ['2.0.9', '2.0.9', false],
+    ['', '2.0.9', false],
+    [undefined, '2.0.9', false],
+  ])('server %s over installed %s: offered %s', async (version, installed, offered) => {
+    const h = harness([reply({ ...OK, version, iosurl: 'i', androidurl: 'a' })], installed)
+    await h.page.load({})
+    expect(h.updates).toBe(offered ? 1 : 0)
+    expect(h.kv.get('newversion')).toBe(offered ? version : '')
+    if (offered) expect(h.kv.get('androidurl')).toBe('a')
+  })
+
+  it('is also offered after a refused reply', async () => {
+    const h = harness([reply({ status: 0, version: '9.0.0' })])
+    await h.page.load({})
+    expect(h.updates).toBe(1)
+  })
+})
+
+describe('back press', () => {
+  it('two presses 500 ms apart quit the app', () => {
+    const h = harness()
+    expect(h.page.backPress()).toBe(true)
+    h.clock.advance(500)
+    h.page.backPress()
+    expect(h.toasts).toEqual(['再按一次退出应用'])
+    expect(h.quits).toBe(1)
+    expect(h.logs).toContain('退出应用')
+  })
+
+  it('two presses 1500 ms apart show the toast twice', () => {
+    const h = harness()
+    h.page.backPress()
+    h.clock.advance(1500)
+    h.page.backPress()
+    expect(h.toasts).toEqual(['再按一次退出应用', '再按一次退出应用'])
+    expect(h.quits).toBe(0)
+  })
+
+  it('closing the screen leaves no timer running', () => {
+    const h = harness()
+    h.page.backPress()
+    h.page.unload()
+    expect(h.clock.pending()).toBe(0)
+  })
+})
+
+describe('position, distance and cart strip', () => {
+  it('with needlocation and no position, a found position makes a second request carrying it', async () => {
+    const h = harness([reply({ ...OK, needlocation: 1 }), reply(OK)])
+    h.position = { latitude: 30.5, longitude: 114.3 }
+    await h.page.load({})
+    await flushPromises()
+    expect(h.queries).toHaveLength(2)
+    expect(h.queries[1]).toMatchObject({ latitude: 30.5, longitude: 114.3 })
+  })
+
+  it('a position that cannot be found is only logged', async () => {
+    const h = harness([reply({ ...OK, needlocation: 1 })])
+    await h.page.load({})
+    expect(h.queries).toHaveLength(1)
+    expect(h.logs.some((l) => l.startsWith('position not found'))).toBe(true)
+  })
+
+  it('the agent card shows its own distance text, else the computed one, else ""', async () => {
+    const h = harness([reply({ ...OK, sysset: { agent_card: 1, agent_card_info: { juli: '3.2' } } })])
+    await h.page.load({})
+    expect(h.page.s.agent_juli).toBe('3.2km')
+    const h2 = harness([reply({ ...OK, sysset: { agent_card: 1, agent_card_info: { juli: '' } } })])
+    await h2.page.load({})
+    expect(h2.page.s.agent_juli).toBe('')
+  })
+
+  it('cart data and the pop-up address arrive 200 ms after the reply', async () => {
+    const xdata = { display_buy: 1, cartnum: 2, cart_data: { n: 1 }, popup_address: 'addr' }
+    const h = harness([reply({ ...OK, xixie: 1, xdata })])
+    await h.page.load({})
+    expect(h.page.s).toMatchObject({ cartnum: 2, cartprice: 0, display_buy: 1, cart_data: undefined })
+    h.clock.advance(200)
+    expect(h.page.s).toMatchObject({ cart_data: { n: 1 }, popup_address: 'addr' })
+  })
+})

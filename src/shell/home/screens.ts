@@ -1,0 +1,12 @@
+/** Route → screen loader for every screen of the home, web-view and player test families. */
+import { musicStripScreens } from '../../console/musicstrip'
+import type { ScreenLoader } from '../routes'
+import { webViewScreens } from '../webviews/screens'
+
+export const homeScreens: Readonly<Record<string, ScreenLoader>> = {
+  'pages/index/index': () => import('./HomeScreen.vue'),
+  'pages/index/main': () => import('./DesignerScreen.vue'),
+  'admin/index/index': () => import('./AdminHomeScreen.vue'),
+  ...webViewScreens,
+  ...musicStripScreens,
+}

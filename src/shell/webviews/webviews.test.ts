@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest'
+import { FakeClock, flushPromises } from '../../runtime/clock'
+import { MessengerCatchStandIn, wireCatchBench } from './messengerCatch'
+import {
+  runPaymentHandOff,
+  type PaymentCipherSettings,
+  type PaymentDeps,
+  type PaymentOutcome,
+} from './paymentHandOff'
+import { webViewAddress } from './webViewAddress'
+
+const SETTINGS: PaymentCipherSettings = { key: '0123456789abcdef', iv: 'fedcba9876543210', mode: 'CBC' }
+
+async function encipher(json: string): Promise<string> {
+  const enc = new TextEncoder()
+  const key = await crypto.subtle.importKey('raw', enc.encode(SETTINGS.key), 'AES-CBC', false, ['encrypt'])
+  const c = new Uint8Array(
+    await crypto.subtle.encrypt({ name: 'AES-CBC', iv: enc.encode(SETTINGS.iv) }, key, enc.encode(json)),
+  )
+  return btoa(String.fromCharCode(...c))
+}
+
+const PARAMS = {
+  timeStamp: '1700000000',
+  nonceStr: 'n1',
+  package: 'prepay_id=1',
+  signType: 'RSA',
+  paySign: 'sig',
+  redirectUrl: 'https://shop.example/done?a=1',
+}
+
+function payment(outcome: PaymentOutcome) {
+  const clock = new FakeClock()
+  const seen: string[] = []
+  const asked: unknown[] = []
+  const deps: PaymentDeps = {
+    settings: () => SETTINGS,
+    pay: async (r) => (asked.push(r), outcome),
+    success: (t) => void seen.push('toast ' + t),
+    goto: (a, o) => void seen.push(`${o} ${a}`),
+    back: () => void seen.push('back'),
+    clock,
+  }
+  return { clock, seen, asked, deps }
+}
+
+describe('payment hand-off', () => {
+  it('a completed payment: the toast, then after 1500 ms the web view with the redirect address in its place', async () => {
+    const p = payment({ ok: true })
+    expect(await runPaymentHandOff(await encipher(JSON.stringify(PARAMS)), p.deps)).toBe('paid')
+    const { redirectUrl: _r, ...request } = PARAMS
+    expect(p.asked).toEqual([request])
+    expect(p.seen).toEqual(['toast 付款完成'])
+    p.clock.advance(1499)
+    expect(p.seen).toHaveLength(1)
+    p.clock.advance(1)
+    expect(p.seen[1]).toBe('redirect /pages/index/webView?url=' + encodeURIComponent(PARAMS.redirectUrl))
+  })
+
+  it('a cancelled payment goes back one screen', async () => {
+    const p = payment({ ok: false, cancelled: true })
+    expect(await runPaymentHandOff(await encipher(JSON.stringify(PARAMS)), p.deps)).toBe('back')
+    expect(p.seen).toEqual(['back'])
+  })
+
+  it.each([
+    ['not enciphered', async () => 'not-base64!'],
+    ['enciphered non-JSON', () => encipher('hello')],
+    ['a record lacking fields', () => encipher('{"timeStamp":"1"}')],
+  ])('%s: no payment starts and the screen stays', async (_n, make) => {
+    const p = payment({ ok: true })
+    expect(await runPaymentHandOff(await make(), p.deps)).toBe('invalid')
+    expect(p.asked).toEqual([])
+    expect(p.seen).toEqual([])
+  })
+})
+
+describe('web-view address', () => {
+  it.each([
+    ['https%3A%2F%2Fa.example%2Fx%3Fq%3D1', 'https://a.example/x?q=1'],
+    ['https://a.example/x?q=%2F', 'https://a.example/x?q=%2F'],
+    ['javascript%3Aalert(1)', ''],
+    ['file:///etc/passwd', ''],
+    [undefined, ''],
+  ])('%s shows %j', (raw, want) => {
+    expect(webViewAddress(raw)).toBe(want)
+  })
+})
+
+describe('messenger catch bench', () => {
+  it('a menu list without "转发" is ignored; one with it forwards once', async () => {
+    const plugin = new MessengerCatchStandIn()
+    const data: unknown[] = []
+    wireCatchBench(plugin, data, () => {})
+    plugin.menuAnswer(['复制'])
+    plugin.menuAnswer(['复制', '转发'])
+    plugin.menuAnswer(['转发'])
+    await flushPromises()
+    expect(plugin.calls.filter((c) => c.startsWith('menuAction'))).toEqual(['menuAction 转发'])
+    plugin.menuAnswer(['转发'])
+    expect(plugin.calls.filter((c) => c.startsWith('menuAction'))).toHaveLength(2)
+    plugin.deliver({ type: 'onData', data: 'x' })
+    plugin.deliver({ type: 'onLive' })
+    expect(data).toEqual(['x'])
+    expect(plugin.calls).toContain('sendPl 数据啦啦啦')
+  })
+})

@@ -1,0 +1,90 @@
+/**
+ * The demo site's designed pages: the home page, whose menus reach every scene list, the live end's
+ * home and the other built screens, and the administrator's home (`ApiAdminIndex/index`).
+ */
+import { absoluteUrl, ok, type Handler } from '../api'
+
+export interface DesignedPage {
+  pageinfo: { title: string; bgcolor: string }
+  pagecontent: object[]
+}
+
+type Entry = [text: string, hrefurl: string]
+
+function menu(id: string, title: string, icon: string, entries: Entry[]): object {
+  return {
+    temp: 'menu',
+    id,
+    params: { title, num: 4, pernum: 8, showicon: 0, bgcolor: '#ffffff', margin_y: 4 },
+    data: entries.map(([text, hrefurl]) => ({ text, hrefurl, pic: icon })),
+  }
+}
+
+export function designedHomePage(origin: string): DesignedPage {
+  const icon = absoluteUrl(origin, '/media/img/menu_icon.png')
+  return {
+    pageinfo: { title: 'Lumora 演示站', bgcolor: '#f5f5f5' },
+    pagecontent: [
+      {
+        temp: 'notice',
+        id: 'n1',
+        params: { scroll: 3, color: '#666666', bgcolor: '#ffffff', fontsize: 12, margin_y: 4, padding_x: 6 },
+        data: [
+          { id: 1, title: '欢迎使用 Lumora：从下方菜单打开直播场景', hrefurl: '/live/scene' },
+          { id: 2, title: '第二台手机打开「直播端」，即可显示贴片', hrefurl: '/pages/index/live' },
+        ],
+      },
+      menu('m1', '直播场景', icon, [
+        ['直播场景', '/live/scene'],
+        ['PC直播场景', '/live/scene_pc'],
+        ['APP直播场景', '/live/scene_app'],
+        ['授权直播场景', '/live/scene_user'],
+        ['授权PC直播', '/live/scene_user_pc'],
+        ['授权APP直播', '/live/scene_user_app'],
+      ]),
+      menu('m2', '语音组直播', icon, [
+        ['语音组直播', '/liveaudio/scene'],
+        ['PC语音组直播', '/liveaudio/scene_pc'],
+        ['APP语音组直播', '/liveaudio/scene_app'],
+        ['授权语音组直播', '/liveaudio/scene_user'],
+        ['授权PC语音组', '/liveaudio/scene_user_pc'],
+        ['授权APP语音组', '/liveaudio/scene_user_app'],
+      ]),
+      menu('m3', '数字人直播', icon, [
+        ['数字人直播', '/livevideo/scene'],
+        ['PC数字人直播', '/livevideo/scene_pc'],
+        ['APP数字人直播', '/livevideo/scene_app'],
+        ['授权数字人直播', '/livevideo/scene_user'],
+        ['授权PC数字人', '/livevideo/scene_user_pc'],
+        ['授权APP数字人', '/livevideo/scene_user_app'],
+      ]),
+      menu('m4', '更多', icon, [
+        ['直播端', '/pages/index/live'],
+        ['设置', '/pages/index/set'],
+        ['播放器测试', '/pages/browser/index6'],
+        ['贴片测试', '/pages/main/index'],
+        ['管理中心', '/admin/index/index'],
+      ]),
+      {
+        temp: 'richtext',
+        id: 'r1',
+        params: {},
+        data: [],
+        content:
+          '<p style="color:#999;font-size:12px;padding:8px">在场景列表中选择场景并点击「开播」。' +
+          '<a href="/live/scene">打开直播场景</a></p>',
+      },
+    ],
+  }
+}
+
+export function designedAdminPage(origin: string): DesignedPage {
+  const icon = absoluteUrl(origin, '/media/img/menu_icon.png')
+  return {
+    pageinfo: { title: '管理中心', bgcolor: '#f5f5f5' },
+    pagecontent: [menu('a1', '管理中心', icon, [['返回首页', '/pages/index/index']])],
+  }
+}
+
+export const apiAdminIndex: Handler = (req) =>
+  ok({ ...designedAdminPage(req.origin), cpadid: 0, guanggaopic: '', guanggaourl: '' })
