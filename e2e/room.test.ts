@@ -61,6 +61,7 @@ const dialogs: Dialogs = {
 let rooms: http.Server
 let otherSite: http.Server
 let dir: string
+let store: HostSharedStore
 let webview: ChromiumWebView
 let room: WebViewRoomPage
 const comments: string[] = []
@@ -70,7 +71,7 @@ beforeAll(async () => {
   rooms = await serveRooms('127.0.0.1')
   otherSite = await serveRooms('127.0.0.2')
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'room-e2e-'))
-  const store = new HostSharedStore(path.join(dir, 'shared.json'))
+  store = new HostSharedStore(path.join(dir, 'shared.json'))
   await store.setItem('action', '')
   await store.setItem('greeting', '欢迎')
   webview = new ChromiumWebView({ staticDir: path.join(root, 'static'), store, headless: true })
@@ -144,6 +145,19 @@ describe('the room page in the web view', () => {
     expect(page().url()).toContain('/douyin.html')
   })
 
+  it('blocks a room navigation to any address holding "push"; other loads go ahead', async () => {
+    const blocked = page().waitForRequest((r) => r.url().includes('/pushed.html'))
+    const fetched = await page().evaluate(async () => {
+      location.href = '/pushed.html?x=1'
+      return (await fetch('/push-data.json')).status
+    })
+    // A resource request is no page load: it reaches the server (which has no such file).
+    expect(fetched).toBe(404)
+    expect((await (await blocked).response())?.status()).toBe(204)
+    expect(page().url()).toContain('/douyin.html')
+    expect(await page().evaluate(() => 'roomStandin' in window)).toBe(true)
+  })
+
   it('a page call types a text with quotes, a line feed and U+2028 unchanged', async () => {
     const text = `他说"好"，'行'\n第二行\u2028尾\\`
     room.reply_keywords_text(text)
@@ -158,13 +172,15 @@ describe('the room page in the web view', () => {
   it('drops a push from a frame of another origin', async () => {
     comments.length = 0
     const frameUrl = `http://127.0.0.2:${portOf(otherSite)}/frame.html?data=evil`
-    const caught = page().waitForRequest((r) => r.url().includes('data=evil'))
+    const caught = page().waitForRequest((r) => r.url().includes('push?action=reply&data=evil'))
     await page().evaluate((src) => {
       const f = document.createElement('iframe')
       f.src = src
       document.body.appendChild(f)
     }, frameUrl)
-    await caught
+    // The load was caught (answered by the web view, never by the other site), then dropped.
+    const response = await (await caught).response()
+    expect(response?.status()).toBe(204)
     // A comment read after it arrives; the frame's push never does.
     await page().evaluate(() =>
       (
@@ -172,6 +188,30 @@ describe('the room page in the web view', () => {
       ).roomStandin.postComment('观众', '在吗'),
     )
     await vi.waitFor(() => expect(comments).toEqual(['在吗']))
+  })
+
+  it('runs a script that begins with a function declaration', async () => {
+    const r = await webview.evaluate({
+      id: room.windowId as string,
+      script: 'function lumoraProbe() { return 1 }\nvar lumoraProbed = lumoraProbe()',
+    })
+    expect(r).toEqual({ ok: true, value: true })
+    expect(await page().evaluate(() => (window as { lumoraProbed?: number }).lumoraProbed)).toBe(1)
+  })
+
+  it("the open page reads the app's later writes, after its own", async () => {
+    type Sdk = { webSDK: { storage: { getItem(k: string): unknown; setItem(k: string, v: unknown): void } } }
+    const read = (key: string) =>
+      page().evaluate((k) => (window as unknown as Sdk).webSDK.storage.getItem(k), key)
+    // The run data arrives after the room page has loaded.
+    await store.setItem('productids', '[3,1]')
+    await vi.waitFor(async () => expect(await read('productids')).toEqual([3, 1]))
+    // The page script marks the live as running; the app's stop clears the mark again.
+    await page().evaluate(() => (window as unknown as Sdk).webSDK.storage.setItem('action', 'start'))
+    expect(await read('action')).toBe('start')
+    await vi.waitFor(() => expect(store.snapshot().action).toBe('start'))
+    await store.setItem('action', '')
+    await vi.waitFor(async () => expect(await read('action')).toBe(''))
   })
 
   it('a page cannot write the items the app reads', async () => {
@@ -183,7 +223,7 @@ describe('the room page in the web view', () => {
     })
     const store = new HostSharedStore(path.join(dir, 'shared.json'))
     await vi.waitFor(() =>
-      expect(store.snapshot()).toEqual({ action: '', greeting: '欢迎', note: '{"a":1}' }),
+      expect(store.snapshot()).toMatchObject({ action: '', greeting: '欢迎', note: '{"a":1}' }),
     )
   })
 })

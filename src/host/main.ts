@@ -8,6 +8,7 @@
  *      [--ui-dir=dist/ui] [--backend-url=URL]
  * or the same as LUMORA_DATA_DIR, LUMORA_UI_HOST, LUMORA_UI_PORT, LUMORA_UI_DIR, LUMORA_BACKEND_URL.
  */
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
@@ -21,6 +22,7 @@ import {
   type HostPluginName,
 } from '../plugins/hostConfig'
 import { BridgeServer, isLoopbackHost } from './bridgeServer'
+import { checkSegment } from './safeNames'
 import { FILE_STORE_METHODS, HostFileStore } from './fileStore'
 import { HTTP_CLIENT_METHODS, HostHttpClient } from './httpClient'
 import { HTTP_SERVER_METHODS, HostHttpServer, type HttpServerOptions } from './httpServer'
@@ -34,6 +36,47 @@ import { ChromiumWebView, WEBVIEW_METHODS } from './webview'
 export const DEFAULT_UI_HOST = '127.0.0.1'
 export const DEFAULT_UI_PORT = 5170
 export const BRIDGE_PATH = '/bridge'
+/** Files of the file store's audio folder, for the app page's player ("/audio/<name>?k=<secret>"). */
+export const AUDIO_PATH = '/audio/'
+export const AUDIO_FOLDER = 'audio'
+export const AUDIO_SECRET_PARAM = 'k'
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && crypto.timingSafeEqual(x, y)
+}
+
+/**
+ * The file of the audio folder a request names, or an HTTP status refusing it: only under our own
+ * address, only with this run's secret (web-view pages never get it), only a plain file name.
+ */
+export function audioFileFor(
+  url: URL,
+  hostHeader: string | undefined,
+  ownHost: string,
+  secret: string,
+  audioDir: string,
+): { file: string } | { status: number; text: string } {
+  if (hostHeader !== ownHost) return { status: 403, text: 'wrong host' }
+  if (!sameText(url.searchParams.get(AUDIO_SECRET_PARAM) ?? '', secret))
+    return { status: 403, text: 'forbidden' }
+  let name: string
+  try {
+    name = decodeURIComponent(url.pathname.slice(AUDIO_PATH.length))
+  } catch {
+    return { status: 400, text: 'bad name' }
+  }
+  // A download still being written is no playable file.
+  if (!checkSegment(name, 'file name').ok || name.endsWith('.part')) return { status: 404, text: 'not found' }
+  const file = path.join(audioDir, name)
+  try {
+    if (!fs.statSync(file).isFile()) return { status: 404, text: 'not found' }
+  } catch {
+    return { status: 404, text: 'not found' }
+  }
+  return { file }
+}
 
 export interface HostOptions {
   /** Where the app's files, databases and shared store live; ./.data by default. */
@@ -151,6 +194,17 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
         'Cache-Control': 'no-store',
       })
       return res.end(req.method === 'HEAD' ? undefined : body)
+    }
+    if (url.pathname.startsWith(AUDIO_PATH)) {
+      const found = audioFileFor(
+        url,
+        req.headers.host,
+        hostHeader,
+        bridge.secret,
+        path.join(files.root, AUDIO_FOLDER),
+      )
+      if ('status' in found) return sendText(res, found.status, found.text)
+      return sendFile(req, res, found.file, { 'Cache-Control': 'private, no-store' })
     }
     const file = resolveStatic(uiDir, url.pathname.slice(1))
     if (!file) return sendText(res, 404, 'not found')

@@ -25,6 +25,7 @@ export function scriptJson(value: unknown): string {
 
 export class HostSharedStore implements SharedStorePlugin {
   private items: Record<string, string> = {}
+  private readonly changeListeners = new Set<() => void>()
 
   constructor(private readonly file: string) {
     this.load()
@@ -65,6 +66,7 @@ export class HostSharedStore implements SharedStorePlugin {
     if (typeof value !== 'string') throw new Error('shared store value must be a string')
     this.items[key] = value
     this.save()
+    this.changed()
   }
 
   async removeItem(key: string): Promise<void> {
@@ -72,6 +74,26 @@ export class HostSharedStore implements SharedStorePlugin {
     if (!(key in this.items)) return
     delete this.items[key]
     this.save()
+    this.changed()
+  }
+
+  /**
+   * Calls `listener` after every stored change (the web views keep their pages' mirrors current).
+   * Answers the function that stops listening.
+   */
+  onChange(listener: () => void): () => void {
+    this.changeListeners.add(listener)
+    return () => this.changeListeners.delete(listener)
+  }
+
+  private changed(): void {
+    for (const listener of this.changeListeners) {
+      try {
+        listener()
+      } catch (e) {
+        console.error('shared store change listener failed', e)
+      }
+    }
   }
 
   /** Current items, synchronously, for the web-view host. */

@@ -41,7 +41,10 @@ export const WEBVIEW_METHODS = [
 ] as const satisfies readonly (keyof WebViewPlugin)[]
 
 /** What the web view needs of the shared string store. */
-export type WebViewStore = Pick<HostSharedStore, 'snapshot' | 'sharedStoreScript' | 'setItem' | 'removeItem'>
+export type WebViewStore = Pick<
+  HostSharedStore,
+  'snapshot' | 'sharedStoreScript' | 'setItem' | 'removeItem' | 'onChange'
+>
 
 export interface ChromiumWebViewOptions {
   /** The app's static folder, where `appendScriptFile` finds its files. */
@@ -63,6 +66,8 @@ interface WebViewWindow {
   appended: Set<string>
   storeScript: Disposable | null
   storeSnapshot: string
+  /** The latest update of the mirror in the window's open documents. */
+  mirrorUpdate: Promise<void>
 }
 
 const DEFAULT_VIEWPORT = { width: 1280, height: 800 }
@@ -79,8 +84,11 @@ function frameChain(frame: Frame): string[] {
   return out
 }
 
-/** A statement run for its effect: its completion value is never carried back. */
-const forEffect = (script: string) => `${script}\n;void 0`
+/**
+ * A statement run for its effect: its completion value is never carried back. The leading comment
+ * keeps a script that begins with a function declaration from being taken for a function to call.
+ */
+const forEffect = (script: string) => `/* lumora */\n${script}\n;void 0`
 
 export class ChromiumWebView extends HostEvents implements WebViewPlugin {
   private context: Promise<BrowserContext> | null = null
@@ -89,6 +97,10 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin {
 
   constructor(private readonly opts: ChromiumWebViewOptions) {
     super()
+    // Pages read the store synchronously: what the app writes during a live reaches open pages too.
+    opts.store.onChange(() => {
+      for (const w of this.windows.values()) w.mirrorUpdate = this.updateOpenMirrors(w)
+    })
   }
 
   private ensureContext(): Promise<BrowserContext> {
@@ -126,6 +138,7 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin {
         appended: new Set(),
         storeScript: null,
         storeSnapshot: '',
+        mirrorUpdate: Promise.resolve(),
       }
       await page.exposeBinding(NATIVE_BINDING, (source, op: unknown, arg: unknown) =>
         this.onNativeCall(w, source.frame, op as NativeOp, arg),
@@ -163,6 +176,16 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin {
     await old?.dispose()
   }
 
+  /** The store as it is now, in every document open in the window and in its later ones. */
+  private async updateOpenMirrors(w: WebViewWindow): Promise<void> {
+    const script = forEffect(this.opts.store.sharedStoreScript())
+    await Promise.all([
+      this.refreshStoreMirror(w).catch(() => undefined),
+      // A frame that is navigating away gets the new document's mirror from the init script.
+      ...w.page.frames().map((f) => f.evaluate(script).catch(() => undefined)),
+    ])
+  }
+
   private async catchPushLoads(w: WebViewWindow): Promise<void> {
     await w.page.route(
       (url) => url.href.includes('push'),
@@ -188,12 +211,15 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin {
         const { key, value } = (arg ?? {}) as { key?: unknown; value?: unknown }
         if (!pageMayWriteItem(key) || typeof value !== 'string') return false
         await this.opts.store.setItem(key, value)
+        // The page keeps its own copy of the write until this answer: the mirror must hold it first.
+        await w.mirrorUpdate
         return true
       }
       case 'storage.removeItem': {
         const key = (arg as { key?: unknown } | null)?.key
         if (!pageMayWriteItem(key)) return false
         await this.opts.store.removeItem(key)
+        await w.mirrorUpdate
         return true
       }
       case 'postMessage':

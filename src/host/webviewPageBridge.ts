@@ -18,37 +18,41 @@ export function nativeBridgeScript(windowId: string): string {
   return `(function () {
   if (window.lumoraNative) return;
   var call = window[${scriptJson(NATIVE_BINDING)}];
+  // Answers once the host has handled the call, whatever its outcome.
   var send = function (op, arg) {
-    try { Promise.resolve(call(op, arg)).catch(function () {}); } catch (e) {}
+    try { return Promise.resolve(call(op, arg)).catch(function () {}); } catch (e) { return Promise.resolve(); }
   };
   var readOnly = ${scriptJson(Object.fromEntries([...PAGE_READ_ONLY_ITEMS].map((k) => [k, true])))};
   var has = Object.prototype.hasOwnProperty;
-  // The page's own writes, seen at once while the host stores them.
-  var written = {};
-  var removed = {};
+  // The page's own writes, seen at once while the host stores them; once the host has answered,
+  // the mirror holds the store again, later writes of the app included.
+  var pending = {};
+  var seq = 0;
   var mirror = function () { return window.__lumoraSharedStore; };
+  var write = function (key, value, op, arg) {
+    var n = ++seq;
+    pending[key] = { n: n, value: value };
+    send(op, arg).then(function () {
+      if (has.call(pending, key) && pending[key].n === n) delete pending[key];
+    });
+  };
   var storage = {
     getItem: function (key) {
       key = String(key);
-      if (has.call(removed, key)) return null;
-      if (has.call(written, key)) return written[key];
+      if (has.call(pending, key)) return pending[key].value;
       var m = mirror();
       return m ? m.getItem(key) : null;
     },
     setItem: function (key, value) {
       key = String(key);
       if (!key || has.call(readOnly, key)) return false;
-      written[key] = String(value);
-      delete removed[key];
-      send('storage.setItem', { key: key, value: String(value) });
+      write(key, String(value), 'storage.setItem', { key: key, value: String(value) });
       return true;
     },
     removeItem: function (key) {
       key = String(key);
       if (!key || has.call(readOnly, key)) return false;
-      removed[key] = true;
-      delete written[key];
-      send('storage.removeItem', { key: key });
+      write(key, null, 'storage.removeItem', { key: key });
       return true;
     }
   };

@@ -73,12 +73,24 @@ const browserFullScreen: FullScreenControl = {
   },
 }
 
+const DOTTED_IPV4 =
+  /^((25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])\.){3}(25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])$/
+
+/**
+ * The bind address the host page may hand in (`window.__LUMORA__.liveEndHost`, a dotted IPv4
+ * address), so a test or a device with several networks can keep the server on one of them.
+ */
+export function pageBindHost(scope: object = globalThis): string {
+  const raw = (scope as { __LUMORA__?: { liveEndHost?: unknown } }).__LUMORA__?.liveEndHost
+  return typeof raw === 'string' && DOTTED_IPV4.test(raw) ? raw : ''
+}
+
 export const liveEnd: LiveEndEnv = {
   backend: unwired,
   stickerSdk: createBrowserStickerSdk(),
   screenSize: browserScreenSize,
   fullScreen: browserFullScreen,
-  bindHost: '',
+  bindHost: pageBindHost(),
   liveDataRoot: () => '',
   themeColor: () => '#fd4a46',
 }

@@ -5,7 +5,7 @@ import { runtime } from '../runtime/api'
 import { flushPromises } from '../runtime/clock'
 import { device, deviceRecord, installDevice, resetDevice, type KeepAliveAnswer } from './device'
 import SettingsScreen from './SettingsScreen.vue'
-import { registerSettingsOperations } from './settingsOperations'
+import { registerSettingsOperations, settingsOperations } from './settingsOperations'
 import { installFakeRuntime, type FakeRuntime } from './testFakes'
 
 let rt: FakeRuntime
@@ -81,5 +81,14 @@ describe('settings screen', () => {
     await flushPromises()
     expect(rt.toasts.map((t) => t.title)).toEqual(toasts)
     expect(asked).toEqual(calls)
+  })
+
+  it.each([
+    ['success', ['设置成功']],
+    ['fail', []],
+  ])('isIgnoringBattery, which no row offers, toasts on %s only', async (msg, toasts) => {
+    installDevice({ keepAlive: { ...device.keepAlive, isIgnoringBattery: answer(msg) } })
+    await settingsOperations(() => device, runtime).isIgnoringBattery()
+    expect(rt.toasts.map((t) => t.title)).toEqual(toasts)
   })
 })

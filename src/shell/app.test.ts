@@ -253,6 +253,8 @@ describe('intents', () => {
     ],
     ['a url record', { url: 'https://b.test' }, ['https://b.test']],
     ['a plain address', 'https://c.test/p', ['https://c.test/p']],
+    ['a JSON text holding an address', '"https://c.test/q"', ['https://c.test/q']],
+    ['JSON that is neither text nor record', '123', []],
   ])('%s', async (_n, args, opened) => {
     const app = makeApp()
     await app.launch({}, args)

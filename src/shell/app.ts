@@ -16,7 +16,7 @@ import { hostSettings, type HostSettings } from './hostSettings'
 import { builtInSite } from './siteRecord'
 import { registerSettingsOperations } from './settingsOperations'
 import { Uploads } from './uploads'
-import { getopts } from './utils'
+import { getopts, themeValue, type ThemeKey } from './utils'
 
 export interface AppDeps {
   runtime: Runtime
@@ -179,6 +179,11 @@ export class App {
     return getopts(query)
   }
 
+  /** The page mixin's theme values (`color1`, `color1rgb`, `color2`, `color2rgb`) from the site's start data. */
+  t(key: ThemeKey): string {
+    return themeValue(this.state.initdata, key)
+  }
+
   /** The phone's position ("gcj02"); on failure the last position obtained, else the error. */
   async getLocation(
     onSuccess: (pos: { latitude: number; longitude: number }) => void,
@@ -225,7 +230,6 @@ export class App {
       if (present(v.targeturl)) address = String(v.targeturl)
       else if (present(v.url)) address = String(v.url)
     } else if (typeof v === 'string') address = v
-    else if (typeof v === 'number') address = String(v)
     if (address === '') return
     void this.deps.runtime.nav
       .push('/pages/browser/browser?url=' + encodeURIComponent(address))

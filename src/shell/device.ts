@@ -4,7 +4,7 @@
  * screen on, dialling and the position. Each stand-in records what was asked so tests and the demo
  * can see it; tests install their own through `installDevice`.
  */
-import type { PickedFile } from './filePicking'
+import { filePicker, type PickedFile } from './filePicking'
 
 /** Answer of the keep-alive operations: `msg` "success" when done. */
 export interface KeepAliveAnswer {
@@ -117,7 +117,16 @@ const standIn: Device = {
     },
   },
   fileSelect: {
-    fileSlectByJs: async () => ({ ok: false, errMsg: 'fileSelect: no chooser on this host' }),
+    // The page's file input stands in for the system chooser; this host knows only the byte count,
+    // so it reports that as both sizes.
+    fileSlectByJs: async ({ mimetype }) => {
+      try {
+        const files = await filePicker().pick({ accept: mimetype, multiple: true })
+        return { ok: true, data: files.map((f) => ({ ...f, fileSize: f.bytes, size: f.bytes })) }
+      } catch (e) {
+        return { ok: false, errMsg: e instanceof Error ? e.message : String(e) }
+      }
+    },
   },
   oauth: {
     getServices: async () => [],

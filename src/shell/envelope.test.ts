@@ -241,10 +241,12 @@ describe('login hand-off', () => {
     expect(rt.toasts.map((t) => t.title)).toEqual(['登录成功'])
   })
 
-  it('opens goto instead of reloading', async () => {
+  it('opens goto instead of reloading, and forgets the activity of an earlier sign-in', async () => {
+    rt.kv.set('from_actid', 8)
     const h = await handOff({ status: 1, goto: '/pages/index/main' })
     expect(rt.nav).toEqual(['redirect /pages/index/main'])
     expect(h.reloaded()).toBe(0)
+    expect(rt.kv.get('from_actid')).toBe('')
   })
 
   it.each([

@@ -260,7 +260,8 @@ export class ServerEnvelope {
 
   private afterLogin(r: AppLoginReply, frompage: string, reload?: () => void): void {
     const kv = this.deps.kv()
-    if (r.from_actid !== undefined) kv.set('from_actid', r.from_actid)
+    // Always written, so an activity of an earlier sign-in is not opened again.
+    kv.set('from_actid', r.from_actid ?? '')
     if (r.from_mid !== undefined && r.from_mid !== null && r.from_mid !== '') this.state.pid = r.from_mid
     const status = statusOf(r)
     if (status === 1) {

@@ -3,6 +3,8 @@
  * store first, since uploads go through the native client and it sends stored files only.
  */
 import type { FileStorePlugin } from '../plugins/files'
+import { plugins } from '../plugins'
+import { runtime } from '../runtime/api'
 
 export const UPLOAD_FOLDER = 'uploads'
 
@@ -98,13 +100,22 @@ export class PageFilePicker implements FilePicker {
   }
 }
 
-let picker: FilePicker = { pick: async () => [] }
+let picker: FilePicker | undefined
 
-/** The page installs its picker at start; tests install fakes. */
-export function installFilePicker(p: FilePicker): void {
+/** Replaces the picker (tests install fakes); undefined goes back to the page's own. */
+export function installFilePicker(p: FilePicker | undefined): void {
   picker = p
 }
 
+/** The installed picker; on a page without one, the page's own file input into the file store. */
 export function filePicker(): FilePicker {
+  picker ??=
+    typeof document === 'undefined'
+      ? { pick: async () => [] }
+      : new PageFilePicker(
+          document,
+          () => plugins.files,
+          () => runtime.clock.now(),
+        )
   return picker
 }

@@ -682,6 +682,7 @@ export const screens: Readonly<Partial<Record<string, ScreenLoader>>> = {
   'pages/index/set': () => import('./SettingsScreen.vue'),
   'pages/popup/popup': () => import('./popup/PopupScreen.vue'),
   'pages/popup/popuppreview': () => import('./popup/PopupPreviewScreen.vue'),
+  'pages/browser/browser': () => import('../console/webview/BrowserConsole.vue'),
   ...catalogueScreens,
   ...liveEndScreens,
   ...homeScreens,

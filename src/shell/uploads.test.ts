@@ -37,7 +37,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   resetDevice()
-  installFilePicker({ pick: async () => [] })
+  installFilePicker(undefined)
 })
 
 describe('upload addresses', () => {
@@ -132,6 +132,30 @@ describe('pickers', () => {
     expect(called).toBe(0)
     expect(rt.modals.map((m) => m.content)).toEqual(['request:fail timeout'])
     expect(rt.events.filter((e) => e === 'hideLoading')).toHaveLength(2)
+  })
+
+  it('uploads audio chosen through the stand-in chooser, which reports the byte count as both sizes', async () => {
+    pickerGiving([{ ...file(0, 2600), type: 'audio/mpeg' }])
+    const got: unknown[] = []
+    await up.chooseAudio((r) => got.push(r.url))
+    expect(asked).toEqual([{ accept: 'audio/*', multiple: true }])
+    expect(http.uploads[0]).toMatchObject({ folder: 'uploads', fileName: 'f0.bin', name: 'file' })
+    expect(http.uploads[0].url).toBe(
+      BASE + 'ApiImageupload/uploadImg/aid/1/platform/app/session_id/S%2F1/type/1/sizeS/2600/size/2600',
+    )
+    expect(got).toHaveLength(1)
+  })
+
+  it('tells a file that could not be kept like a failed upload, and only logs a failed chooser', async () => {
+    installFilePicker({ pick: async () => Promise.reject(new Error('cannot save: disk full')) })
+    let called = 0
+    await up.chooseImage2(() => called++)
+    await up.chooseVideo(() => called++)
+    installDevice({ fileSelect: { fileSlectByJs: () => Promise.reject(new Error('chooser gone')) } })
+    await up.chooseAudio(() => called++)
+    expect(called).toBe(0)
+    expect(rt.modals.map((m) => m.content)).toEqual(['cannot save: disk full', 'cannot save: disk full'])
+    expect(http.uploads).toEqual([])
   })
 
   it('does nothing when nothing is chosen', async () => {

@@ -10,7 +10,7 @@ import type { AppState } from './appState'
 import { debugLog } from './debugLog'
 import { device, type ChosenAudio } from './device'
 import { alert, showLoading } from './dialogs'
-import { filePicker, type PickedFile } from './filePicking'
+import { filePicker, type PickedFile, type PickOptions } from './filePicking'
 import { parseJSON } from './utils'
 
 export interface UploadReply {
@@ -78,7 +78,7 @@ export class Uploads {
 
   /** Pictures: each one its own upload with its position in the batch; `done` once per success. */
   async chooseImage2(done: (reply: UploadReply) => void, count = 1): Promise<void> {
-    const picked = await filePicker().pick({ accept: 'image/*', multiple: count > 1, max: count })
+    const picked = await pickOrAlert({ accept: 'image/*', multiple: count > 1, max: count })
     await Promise.all(
       picked.map(async (f, i) => {
         const r = await this.uploadFile(f, uploadUrl(this.state, 'uploadImg', [['sortnum', i]]))
@@ -98,7 +98,7 @@ export class Uploads {
 
   /** One video, refused above the stored `videomaxsize` (kilobytes); `done` gets its address. */
   async chooseVideo(done: (url: string) => void): Promise<void> {
-    const [f] = await filePicker().pick({ accept: 'video/*', multiple: false, max: 1 })
+    const [f] = await pickOrAlert({ accept: 'video/*', multiple: false, max: 1 })
     if (!f) return
     const maxKb = Number(runtime.kv.get('videomaxsize'))
     if (maxKb > 0 && f.bytes > 1024 * maxKb) {
@@ -114,7 +114,9 @@ export class Uploads {
     const access = device.fileAccess
     if (!(await access.fileIoCheckPermission().catch(() => false)))
       void access.fileIoApplyPermission().catch(() => {})
-    const answer = await device.fileSelect.fileSlectByJs({ scope: '', mimetype: 'audio/*' })
+    const answer = await device.fileSelect
+      .fileSlectByJs({ scope: '', mimetype: 'audio/*' })
+      .catch((e: unknown) => ({ ok: false as const, errMsg: e instanceof Error ? e.message : String(e) }))
     if (!answer.ok) {
       debugLog('file chooser failed', answer.errMsg)
       return
@@ -135,6 +137,16 @@ export class Uploads {
   /** A voice clip to `ApiImageupload/uploadaudio` with the caller's own segments. */
   uploadaudio(file: PickedFile, suffix: PathSegments): Promise<UploadReply | undefined> {
     return this.uploadFile(file, uploadUrl(this.state, 'uploadaudio', suffix))
+  }
+}
+
+/** The chosen files; a file that could not be kept for the upload is told like a failed upload. */
+async function pickOrAlert(o: PickOptions): Promise<PickedFile[]> {
+  try {
+    return await filePicker().pick(o)
+  } catch (e) {
+    void alert(e instanceof Error ? e.message : String(e))
+    return []
   }
 }
 

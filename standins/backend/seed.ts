@@ -33,6 +33,17 @@ export function seedDemoSite(db: Db, opts: SeedOptions): string {
   return session
 }
 
+/** The demo lives of the web-view console, one per platform family (seeded last, in this order). */
+export const DEMO_LIVES: readonly { name: string; family: PlatformFamily; pt: number }[] = [
+  { name: '演示直播-抖音', family: 0, pt: 0 },
+  { name: '演示直播-快手', family: 1, pt: 4 },
+  { name: '演示直播-视频号', family: 2, pt: 6 },
+  { name: '演示直播-美团', family: 3, pt: 7 },
+]
+
+/** Replies 5 s apart, prompts every 3 s, every comment logged. */
+export const DEMO_LIVE_PACE = { pltype: 1, replyjg: 5, replynum: 2, replyjg2: 3 } as const
+
 /** Room page of a family, relative to the server's origin; made absolute when answered. */
 export function roomPath(family: PlatformFamily): string {
   return ROOM_PATH + roomPageFile(FAMILY_NAMES[family])
@@ -406,6 +417,11 @@ function seedRows(db: Db, session: string): void {
     scene({ kind: 1, apppc, name: `授权数字人直播-${apppc}`, xxtype: 1 }, 'video', true)
   }
   scene({ kind: 1, apppc: 1, name: '数字人-最前贴图', xxtype: 1, url: '' }, 'video')
+
+  // Demo lives, one per platform family, with short waits so a whole live shows within a minute.
+  for (const demo of DEMO_LIVES) {
+    scene({ kind: 0, apppc: 1, name: demo.name, type: demo.family, pt: demo.pt, ...DEMO_LIVE_PACE })
+  }
 
   setMeta(db, 'demo_session', session)
 }

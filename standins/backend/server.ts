@@ -25,6 +25,7 @@ import {
 import { openDb } from './db'
 import { makeDemoVideos } from './demoVideos'
 import { apiAdminIndex } from './endpoints/home'
+import { ctrlPanel } from './endpoints/ctrl'
 import { apiIndex } from './endpoints/index'
 import { getLiveAddress } from './endpoints/liveAddress'
 import { getLive, getLivePresenter, getScript } from './endpoints/liveData'
@@ -60,6 +61,7 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveAudioAdmin2/copyscene2': site(sceneCopy(2)),
   'ApiLiveAdmin2/livescenedel': site(sceneDelete),
   'ApiLiveAdmin2/getliveaddress': site(getLiveAddress),
+  'ApiLiveAdmin2/ctrl': site(ctrlPanel),
   'ApiLive2/getlive': site(sceneVoiceFiles),
   'ApiLiveData2/getlive': { root: 'livedata', login: true, handle: getLive },
   'ApiLiveData2/getlive_shuziren': { root: 'livedata', login: true, handle: getLivePresenter },

@@ -71,6 +71,11 @@ describe('audio cache', () => {
       'download-failed',
     ],
     ['a failed save', (h: ReturnType<typeof setup>) => (h.files.renameFails = true), 'save-failed'],
+    [
+      'a save the host could not make after HTTP 200',
+      (h: ReturnType<typeof setup>) => h.http.unsaved.add('http://cdn/a.mp3'),
+      'save-failed',
+    ],
   ])('%s leaves the voice uncached', async (_n, arrange, outcome) => {
     const h = setup()
     arrange(h)
@@ -127,9 +132,13 @@ describe('script check', () => {
     const h = setup()
     const dialogs = new FakeDialogs()
     await h.cache.prepare()
-    h.shared.set('alldatalist', JSON.stringify([voice('a', { type: 3 }), voice('b'), voice('c'), voice('d')]))
+    h.shared.set(
+      'alldatalist',
+      JSON.stringify([voice('a', { type: 3 }), voice('b'), voice('c'), voice('d'), voice('e')]),
+    )
     h.http.unreachable.add('http://cdn/b.mp3')
     h.http.status.set('http://cdn/c.mp3', 500)
+    h.http.unsaved.add('http://cdn/e.mp3')
     await runScriptCheck(
       run({ data: [{ name: 'i', audio: [voice('a')] }], keywords: [rule('k', ['x'])] }),
       h.cache,
@@ -137,13 +146,18 @@ describe('script check', () => {
       dialogs,
     )
     await flushPromises()
-    expect(dialogs.modalTexts()).toEqual(['直播脚本检测完成！', '音频文件下载失败，文件名：b.mp3'])
+    expect(dialogs.modalTexts()).toEqual([
+      '直播脚本检测完成！',
+      '音频文件下载失败，文件名：b.mp3',
+      '音频文件保存失败，文件名：e.mp3',
+    ])
     expect(dialogs.modals[0]).toMatchObject({ title: '提示信息', showCancel: false })
     expect(h.http.downloads.map((d) => d.url)).toEqual([
       'http://cdn/a.mp3',
       'http://cdn/b.mp3',
       'http://cdn/c.mp3',
       'http://cdn/d.mp3',
+      'http://cdn/e.mp3',
     ])
   })
 

@@ -102,6 +102,11 @@ export class AudioCache {
     const name = a.audio_filename
     const partial = name + PARTIAL_SUFFIX
     const r = await this.http.download({ url: a.audio_url, folder: AUDIO_FOLDER, fileName: partial })
+    // Answered 200 but not stored: the save failed, which the script check reports.
+    if (!r.ok && r.statusCode === 200) {
+      this.log.debug(`saving ${name} failed: ${r.errMsg}`)
+      return 'save-failed'
+    }
     if (!r.ok || r.statusCode !== 200) {
       if (r.ok || r.statusCode !== undefined) {
         await this.files.remove(AUDIO_FOLDER, partial)

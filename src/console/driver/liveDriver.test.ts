@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '../../runtime/clock'
-import { makeHarness, rule, voice, type HarnessOptions } from './testHarness'
+import { makeHarness, rule, voice, type Harness, type HarnessOptions } from './testHarness'
 
 /** Replies are 5 s clips, programme tracks 30 s. */
 const durations = { durationOf: (url: string) => (url.includes('/r-') ? 5000 : 30000) }
@@ -56,7 +56,12 @@ describe('run data at opening', () => {
         productjg: 0,
         pic: [{ id: 'bgpic' }],
         data: [{ name: 'x', audio: [shared, voice('t', { type: 1 })] }],
-        keywords: [rule('k', ['a'], { audio: [shared] })],
+        keywords: [
+          rule('k', ['a'], { audio: [shared] }),
+          // Text-only rules (and unknown reply kinds) need no voices at load.
+          rule('t', ['b'], { reply_type: 1, audio: [voice('txt')] }),
+          rule('odd', ['c'], { reply_type: 3, audio: [voice('odd')] }),
+        ],
         bgm: [shared],
       }),
     })
@@ -237,6 +242,23 @@ describe('voice replies', () => {
     expect(clipNames(h)).toEqual(['a'])
   })
 
+  it('with replyjg 0 forces a waiting reply in at the next track start, though the track may not be broken', async () => {
+    const h = await opened({
+      reply: scene({
+        replyjg: 0,
+        data: [{ name: 'long', audio: [voice('a1', { canbreak: 1 })] }],
+        keywords: [rule('a', ['x'], { reply_text: [] })],
+      }),
+    })
+    h.driver.scriptstart()
+    h.clock.advance(0)
+    h.driver.onComment('x')
+    h.clock.advance(29000)
+    expect(clipNames(h)).toEqual([])
+    h.clock.advance(1000)
+    expect(clipNames(h)).toEqual(['a'])
+  })
+
   it('never inserts a clip twice while it buffers, even when forced', async () => {
     const h = await opened({
       reply: scene({ replyjg: 0, keywords: [rule('a', ['x'], { reply_text: [] })] }),
@@ -318,11 +340,11 @@ describe('programme playback', () => {
   })
 
   it.each([
-    ['pause, start', ['pause', 'start'], 'resume'],
-    ['pause, stop, start', ['pause', 'stop', 'start'], 'full'],
-    ['pause before the first start', ['pausefirst', 'start'], 'full'],
-    ['stopscript push, start', ['stopscript', 'start'], 'full'],
-  ])('%s: the start is a %s', async (_name, steps, kind) => {
+    ['pause, start', 'resume', ['pause', 'start']],
+    ['pause, stop, start', 'full', ['pause', 'stop', 'start']],
+    ['pause before the first start', 'full', ['pausefirst', 'start']],
+    ['stopscript push, start', 'full', ['stopscript', 'start']],
+  ])('%s: the start is a %s start', async (_name, kind, steps) => {
     const h = await opened({ reply: scene({ keywords: [rule('a', ['x'], { reply_text: [] })] }) })
     if (steps[0] !== 'pausefirst') h.driver.scriptstart()
     h.clock.advance(1000)
@@ -338,6 +360,54 @@ describe('programme playback', () => {
     const restarted = h.player.played.length > before
     expect(restarted ? 'full' : 'resume').toBe(kind)
     expect(h.driver.state.voiceQueue).toBe(kind === 'full' ? 0 : 1)
+  })
+
+  it('a start while running is a full start: player stopped, queue emptied, a new list from its first entry', async () => {
+    const h = await opened({ reply: scene({ keywords: [rule('a', ['x'], { reply_text: [] })] }) })
+    h.driver.scriptstart()
+    h.clock.advance(31000)
+    h.driver.onComment('x')
+    h.driver.scriptstart()
+    expect(h.driver.state.voiceQueue).toBe(0)
+    h.clock.advance(0)
+    expect(h.player.played.filter((p) => p.kind === 'main').map((p) => p.name)).toEqual(['a1', 'a2', 'a1'])
+    expect(h.room.count('start')).toBe(2)
+    expect(h.dialogs.toasts).toEqual(['脚本已开始运行', '脚本已开始运行'])
+  })
+
+  it('shuffled: every pass plays each track once, and the interrupt flag is that of the track playing', async () => {
+    const tracks = [voice('s1'), voice('s2', { canbreak: 1 }), voice('s3'), voice('s4', { canbreak: 1 })]
+    const seen: { name: string; interrupt: number }[] = []
+    const h = makeHarness({
+      reply: scene({ modetype: 0, playtype: 1, data2: { audio: tracks } }),
+      player: { durationOf: () => 10000 },
+      driver: {
+        observer: { trackStarted: (e) => seen.push({ name: e.name, interrupt: h.driver.state.interrupt }) },
+      },
+    })
+    await h.driver.open()
+    await flushPromises()
+    h.driver.scriptstart()
+    h.clock.advance(3 * 40000 - 1)
+    const passes = [0, 1, 2].map((i) => seen.slice(i * 4, i * 4 + 4))
+    for (const pass of passes) expect(pass.map((t) => t.name).sort()).toEqual(['s1', 's2', 's3', 's4'])
+    expect(new Set(passes.map((p) => p.map((t) => t.name).join())).size).toBeGreaterThan(1)
+    for (const t of seen) expect(t.interrupt).toBe(t.name === 's2' || t.name === 's4' ? 1 : 0)
+  })
+
+  it('a system back halts the ticks and the player; a start after a pause is then a full one', async () => {
+    const h = await opened({ reply: scene({ pt: 0, reply_text: ['p'] }) })
+    h.driver.scriptstart()
+    h.clock.advance(1000)
+    h.driver.scriptpause()
+    h.driver.haltPlayback()
+    expect(h.player.mainAudio).toEqual([])
+    h.clock.advance(10000)
+    expect(h.room.texts()).toEqual([])
+    h.driver.scriptstart()
+    h.clock.advance(0)
+    expect(h.player.mainAudio.map((e) => e.name)).toEqual(['a1', 'a2'])
+    expect(h.player.mainPlaying).toBe(true)
   })
 
   it('volumes stop at their bounds and still toast', async () => {
@@ -405,14 +475,22 @@ describe('playback watchdog', () => {
     expect(h.dialogs.toasts.at(-1)).toBe('脚本已开始运行')
   })
 
-  it('a stop while the restart waits calls the restart off', async () => {
+  it.each([
+    ['stop', (h: Harness) => h.driver.scriptstop()],
+    ['pause', (h: Harness) => h.driver.scriptpause()],
+  ])('a %s while the restart waits calls the restart off', async (_n, act) => {
     const h = await opened({ reply: scene(), player: { fails: () => true } })
     h.driver.scriptstart()
     h.clock.advance(22500)
-    h.driver.scriptstop()
+    act(h)
     h.clock.advance(5000)
     expect(h.room.count('start')).toBe(1)
     expect(h.driver.state.running).toBe(false)
+    // The live was stopped by the watchdog, so the next start is a full one.
+    const before = h.player.played.length
+    h.driver.scriptstart()
+    h.clock.advance(0)
+    expect(h.player.played.length).toBeGreaterThan(before)
   })
 
   it('never restarts a healthy live, however long it runs', async () => {

@@ -237,7 +237,9 @@ export class LiveDriver implements RoomPushHandlers {
     this.textClock = new TextClock(new TextReplyQueue(), new PromptQueue(run.reply_text), run.replyjg2 * 1000)
     void this.cache.fetchMissing(run.data.flatMap((i) => i.audio).filter((a) => a.type === 0))
     void this.cache.fetchMissing(
-      run.keywords.filter((k) => k.reply_type !== 1).flatMap((k) => k.audio.filter((a) => a.type === 0)),
+      run.keywords
+        .filter((k) => k.reply_type === 0 || k.reply_type === 2)
+        .flatMap((k) => k.audio.filter((a) => a.type === 0)),
     )
     void this.cache.fetchMissing(run.bgm)
   }
@@ -353,6 +355,8 @@ export class LiveDriver implements RoomPushHandlers {
 
   scriptpause(): void {
     if (this.closed) return
+    // A pause while a watchdog restart waits keeps the live paused: the restart is called off.
+    this.cancelRestart()
     this.stopTicks()
     this.ports.player.mainHandle('pause')
     if (this.running && !this.paused) this.resumable = true
@@ -370,6 +374,19 @@ export class LiveDriver implements RoomPushHandlers {
     this.running = false
     this.resumable = false
     this.toast('脚本已停止运行')
+  }
+
+  /**
+   * The system back: the ticks stop and the player is destroyed, while the screen stays. The live
+   * must be started again, and since the player no longer holds the lists, that start is a full one.
+   */
+  haltPlayback(): void {
+    if (this.closed) return
+    this.cancelRestart()
+    this.stopTicks()
+    this.stopPlayer()
+    this.ports.player.destroyMusic()
+    this.resumable = false
   }
 
   private stopPlayer(): void {

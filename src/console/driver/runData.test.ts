@@ -36,9 +36,17 @@ describe('scene run data', () => {
     expect(r.keywords[0]).toMatchObject({ keywords: ['abc'], audio: [{ audio_name: 'v' }] })
   })
 
-  it('tells a refusal from an unusable reply', () => {
-    expect(parseSceneRunData({ status: 0, msg: '无权限' })).toEqual({ kind: 'refused', msg: '无权限' })
-    expect(parseSceneRunData('oops').kind).toBe('invalid')
+  it.each([
+    [{ status: 0, msg: '无权限' }, 'refused'],
+    [{ status: '0', msg: '无权限' }, 'refused'],
+    [{ status: 1 }, 'accepted'],
+    [{ status: 2 }, 'accepted'],
+    [{ data: [] }, 'accepted'],
+    ['oops', 'invalid'],
+  ] as const)('reply %j is %s', (reply, kind) => {
+    const p = parseSceneRunData(reply)
+    expect(p.kind).toBe(kind)
+    if (p.kind === 'refused') expect(p.msg).toBe('无权限')
   })
 
   it('sends no id when opened with a URL only, and metrics 0 when absent', () => {

@@ -180,7 +180,8 @@ export function parseSceneRunData(
   defaults: RunDataDefaults = RUN_DATA_DEFAULTS,
 ): RunDataParse {
   if (!isRecord(reply)) return { kind: 'invalid', errMsg: 'run data reply is not a record' }
-  if (num(reply.status, 0) === 0) return { kind: 'refused', msg: text(reply.msg) }
+  // Only 0 refuses; every other value, a missing one included, carries the run data.
+  if (num(reply.status, NaN) === 0) return { kind: 'refused', msg: text(reply.msg) }
   const data2 = isRecord(reply.data2) ? reply.data2 : {}
   const run: SceneRunData = {
     data: list(reply.data)

@@ -31,4 +31,31 @@ describe('simulated player', () => {
     p.destroyMusic()
     expect(clock.pending()).toBe(0)
   })
+
+  it('reports nothing of a list or clip dropped while its events were on their way', () => {
+    const clock = new FakeClock()
+    const p = new SimulatedPlayer(clock, { durationOf: () => 1000 })
+    const seen: string[] = []
+    p.mainListen((e: ChannelEvent) => seen.push(`main:${e.type}`))
+    p.initMainData({ mainType: 'asc', mainVol: 1, mainAudio: [{ name: 'a', url: 'a' }] })
+    p.mainHandle('play')
+    p.addAudio({ name: 'c', url: 'c' }, (e: ClipEvent) => seen.push(`clip:${e.type}`))
+    p.stop()
+    clock.advance(5000)
+    expect(seen).toEqual([])
+  })
+
+  it('a clip paused while it buffers reports its start once play continues it', () => {
+    const clock = new FakeClock()
+    const p = new SimulatedPlayer(clock, { durationOf: () => 1000, clipStartDelayMs: 3000 })
+    const seen: string[] = []
+    const start = clock.now()
+    p.addAudio({ name: 'c', url: 'c' }, (e: ClipEvent) => seen.push(`${clock.now() - start}:${e.type}`))
+    clock.advance(1000)
+    p.mainHandle('pause')
+    clock.advance(10000)
+    p.mainHandle('play')
+    clock.advance(3000)
+    expect(seen).toEqual(['13000:playing', '14000:allEnd'])
+  })
 })

@@ -41,6 +41,8 @@ interface RunningClip extends Running {
   onEvent: (e: ClipEvent) => void
   /** Reported no start yet (a stream still loading). */
   buffering: boolean
+  /** Buffering time left while paused. */
+  bufferLeft: number
 }
 
 export class SimulatedPlayer implements MusicPlayerPlugin {
@@ -57,6 +59,9 @@ export class SimulatedPlayer implements MusicPlayerPlugin {
   private mainFn: ((e: ChannelEvent) => void) | null = null
   private bgFn: ((e: ChannelEvent) => void) | null = null
   private deliveries = new Set<TimerId>()
+  /** Raised whenever the main list or the clip is dropped: events already on their way are not reported. */
+  private mainGen = 0
+  private clipGen = 0
   private readonly durationOf: (url: string) => number
   private readonly fails: (url: string) => boolean
   private readonly clipStartDelayMs: number
@@ -98,6 +103,7 @@ export class SimulatedPlayer implements MusicPlayerPlugin {
 
   initMainData(o: MainListOptions): void {
     this.endTrack()
+    this.mainGen++
     this.mainList = [...o.mainAudio]
     this.mainVol = o.mainVol
     this.index = -1
@@ -114,6 +120,7 @@ export class SimulatedPlayer implements MusicPlayerPlugin {
     else {
       this.endClip()
       this.endTrack()
+      this.mainGen++
       this.index = -1
     }
   }
@@ -146,6 +153,7 @@ export class SimulatedPlayer implements MusicPlayerPlugin {
   stop(): void {
     this.endClip()
     this.endTrack()
+    this.mainGen++
     this.index = -1
     this.bgPlaying = false
     this.mainHeld = false
@@ -164,7 +172,7 @@ export class SimulatedPlayer implements MusicPlayerPlugin {
     this.holdMain()
     this.played.push({ kind: 'clip', name: clip.name, url: clip.url, at: this.clock.now() })
     if (this.fails(clip.url)) {
-      this.deliver(() => onEvent({ type: 'error', msg: 'cannot play ' + clip.url }))
+      this.deliverClip(() => onEvent({ type: 'error', msg: 'cannot play ' + clip.url }))
       return
     }
     const ms = this.durationOf(clip.url)
@@ -175,20 +183,15 @@ export class SimulatedPlayer implements MusicPlayerPlugin {
       timer: null,
       onEvent,
       buffering: this.clipStartDelayMs > 0,
+      bufferLeft: this.clipStartDelayMs,
     }
     this.clip = running
     if (!running.buffering) {
-      this.deliver(() => onEvent({ type: 'playing' }))
+      this.deliverClip(() => onEvent({ type: 'playing' }))
       this.runClip(running)
       return
     }
-    running.timer = this.clock.setTimeout(() => {
-      running.timer = null
-      running.buffering = false
-      if (this.clip !== running) return
-      onEvent({ type: 'playing' })
-      this.runClip(running)
-    }, this.clipStartDelayMs)
+    this.buffer(running)
   }
 
   musicIsActive(answer: (a: { state: boolean }) => void): void {
@@ -204,6 +207,20 @@ export class SimulatedPlayer implements MusicPlayerPlugin {
     this.bgFn = fn
   }
 
+  private deliverMain(fn: () => void): void {
+    const gen = this.mainGen
+    this.deliver(() => {
+      if (gen === this.mainGen) fn()
+    })
+  }
+
+  private deliverClip(fn: () => void): void {
+    const gen = this.clipGen
+    this.deliver(() => {
+      if (gen === this.clipGen) fn()
+    })
+  }
+
   private deliver(fn: () => void): void {
     const id = this.clock.setTimeout(() => {
       this.deliveries.delete(id)
@@ -215,7 +232,10 @@ export class SimulatedPlayer implements MusicPlayerPlugin {
   private playMain(): void {
     if (this.clip) {
       // "play" during a clip continues the clip; the main track waits for it.
-      if (this.clip.timer === null) this.runClip(this.clip)
+      if (this.clip.timer === null) {
+        if (this.clip.buffering) this.buffer(this.clip)
+        else this.runClip(this.clip)
+      }
       return
     }
     this.mainHeld = false
@@ -227,7 +247,14 @@ export class SimulatedPlayer implements MusicPlayerPlugin {
   }
 
   private pauseMain(): void {
-    if (this.clip && this.clip.timer !== null) this.freeze(this.clip)
+    const c = this.clip
+    if (c && c.timer !== null) {
+      if (c.buffering) {
+        this.clock.clearTimeout(c.timer)
+        c.timer = null
+        c.bufferLeft = Math.max(0, c.endAt - this.clock.now())
+      } else this.freeze(c)
+    }
     if (this.track && this.track.timer !== null) this.freeze(this.track)
   }
 
@@ -249,12 +276,12 @@ export class SimulatedPlayer implements MusicPlayerPlugin {
     if (this.fails(entry.url)) {
       // A track that cannot play stalls the channel; only the watchdog notices.
       this.track = null
-      this.deliver(() => this.mainFn?.({ type: 'error', msg: 'cannot play ' + entry.url }))
+      this.deliverMain(() => this.mainFn?.({ type: 'error', msg: 'cannot play ' + entry.url }))
       return
     }
     const ms = this.durationOf(entry.url)
     this.track = { entry, endAt: this.clock.now() + ms, remaining: ms, timer: null }
-    this.deliver(() => this.mainFn?.({ type: 'ready', playIndex: i }))
+    this.deliverMain(() => this.mainFn?.({ type: 'ready', playIndex: i }))
     if (!this.mainHeld) this.runTrack(this.track)
   }
 
@@ -267,7 +294,7 @@ export class SimulatedPlayer implements MusicPlayerPlugin {
       if (next < this.mainList.length) this.startTrack(next)
       else {
         this.index = this.mainList.length
-        this.deliver(() => this.mainFn?.({ type: 'allEnd' }))
+        this.deliverMain(() => this.mainFn?.({ type: 'allEnd' }))
       }
     }, t.remaining)
   }
@@ -277,8 +304,20 @@ export class SimulatedPlayer implements MusicPlayerPlugin {
     c.timer = this.clock.setTimeout(() => {
       c.timer = null
       this.clip = null
-      this.deliver(() => c.onEvent({ type: 'allEnd' }))
+      this.deliverClip(() => c.onEvent({ type: 'allEnd' }))
     }, c.remaining)
+  }
+
+  /** A stream loading before it reports its start; `endAt` marks the end of the loading meanwhile. */
+  private buffer(c: RunningClip): void {
+    c.endAt = this.clock.now() + c.bufferLeft
+    c.timer = this.clock.setTimeout(() => {
+      c.timer = null
+      c.buffering = false
+      if (this.clip !== c) return
+      c.onEvent({ type: 'playing' })
+      this.runClip(c)
+    }, c.bufferLeft)
   }
 
   private endTrack(): void {
@@ -289,5 +328,6 @@ export class SimulatedPlayer implements MusicPlayerPlugin {
   private endClip(): void {
     if (this.clip?.timer != null) this.clock.clearTimeout(this.clip.timer)
     this.clip = null
+    this.clipGen++
   }
 }

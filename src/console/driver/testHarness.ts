@@ -134,11 +134,15 @@ export class MemoryFiles implements FileStorePlugin {
   }
 }
 
-/** Downloads answer 200 unless `status` says otherwise; `unreachable` fails on the network. */
+/**
+ * Downloads answer 200 unless `status` says otherwise; `unreachable` fails on the network;
+ * `unsaved` answers 200 but cannot store the file, as the host reports it.
+ */
 export class FakeHttp implements HttpClientPlugin {
   readonly downloads: DownloadRequest[] = []
   readonly status = new Map<string, number>()
   readonly unreachable = new Set<string>()
+  readonly unsaved = new Set<string>()
   constructor(private readonly files: MemoryFiles) {}
   request() {
     return Promise.resolve({ ok: false as const, errMsg: 'no network in tests' })
@@ -149,6 +153,7 @@ export class FakeHttp implements HttpClientPlugin {
   async download(req: DownloadRequest): Promise<DownloadResult> {
     this.downloads.push(req)
     if (this.unreachable.has(req.url)) return { ok: false, errMsg: 'request:fail connect' }
+    if (this.unsaved.has(req.url)) return { ok: false, statusCode: 200, errMsg: 'request:fail ENOSPC' }
     const statusCode = this.status.get(req.url) ?? 200
     const saved = await this.files.saveText(req.folder, req.fileName, req.url)
     return { ok: true, statusCode, path: saved.ok ? saved.value : '' }

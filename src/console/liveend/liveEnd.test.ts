@@ -6,7 +6,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import QRCode from 'qrcode'
 import { HostFileStore } from '../../host/fileStore'
 import { HostHttpClient } from '../../host/httpClient'
-import { connectOp, HttpLiveEnd, readProductAnswer } from './liveEndLink'
+import {
+  audioConsoleLiveEnd,
+  connectOp,
+  HttpLiveEnd,
+  presenterBenchLiveEnd,
+  presenterConsoleLiveEnd,
+  readProductAnswer,
+} from './liveEndLink'
 import { FakeClock } from '../../runtime/clock'
 import type { HttpClientPlugin, HttpRequest } from '../../plugins/http'
 import { isDottedIPv4, LiveEndConnectPopup, type QrScanResult } from './connectPopup'
@@ -207,6 +214,38 @@ describe('console messages to the live end', () => {
       { pic: 0, type: 'stop' },
       { pic: 0, type: 'start' },
     ])
+  })
+
+  it.each([
+    // undefined: no time-out of its own, so the client's app-wide 60000 ms applies.
+    ['audio consoles', audioConsoleLiveEnd, { sticker: 2000, command: 2000, product: undefined }],
+    [
+      'presenter console',
+      presenterConsoleLiveEnd,
+      { sticker: undefined, command: undefined, product: undefined },
+    ],
+    ['presenter bench', presenterBenchLiveEnd, { sticker: undefined, command: undefined, product: 1000 }],
+  ] as const)('%s wait as long as their messages allow', async (_label, make, want) => {
+    const timeouts: Record<string, number | undefined> = {}
+    const recording: HttpClientPlugin = {
+      request: async (req: HttpRequest) => {
+        const body = req.data as { type?: unknown; op?: unknown }
+        const which = body.op ? 'product' : typeof body.type === 'string' ? 'command' : 'sticker'
+        timeouts[which] = req.timeout
+        return { ok: true, statusCode: 200, header: {}, data: { status: 1 } }
+      },
+      download: async () => ({ ok: false, errMsg: '' }),
+      upload: async () => ({ ok: false, errMsg: '' }),
+    }
+    const end = make(recording, () => base)
+    end.pushSticker(0, 1)
+    end.presenterCommand('pause')
+    await end.queryProductId()
+    await vi.waitFor(() => expect(Object.keys(timeouts)).toHaveLength(3))
+    expect(timeouts).toEqual(want)
+    // The background push at the control panel's opening waits 2000 ms in every console.
+    end.pushBackground([])
+    await vi.waitFor(() => expect(timeouts.sticker).toBe(2000))
   })
 
   it('sends nothing without an address', async () => {

@@ -3,6 +3,7 @@ import type { HttpClientPlugin, HttpRequest, HttpResult } from '../../plugins/ht
 import {
   decodeBase64Utf8,
   fetchPageScript,
+  pageScriptUrl,
   parsePageScriptReply,
   type PageScriptContext,
 } from './pageScriptRequest'
@@ -86,6 +87,13 @@ describe('page script request', () => {
   ])('reads %s', (_label, reply, want) => {
     expect(parsePageScriptReply(reply)).toEqual(want)
   })
+
+  it.each(['http://data.test', 'http://data.test/'])(
+    'the root %s gives one slash before the route',
+    (root) => {
+      expect(pageScriptUrl(root, 7)).toBe('http://data.test/?s=/ApiLiveScript2/getscript/time/7')
+    },
+  )
 
   it('decodes Base64 of UTF-8 text', () => {
     expect(decodeBase64Utf8(b64('评论"回复"\n'))).toBe('评论"回复"\n')

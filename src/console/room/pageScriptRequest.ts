@@ -47,7 +47,7 @@ export type PageScriptAnswer =
   | { kind: 'failed'; errMsg: string }
 
 export function pageScriptUrl(liveDataRoot: string, nowMs: number): string {
-  return `${liveDataRoot}/?s=/ApiLiveScript2/getscript/time/${nowMs}`
+  return `${liveDataRoot.replace(/\/+$/, '')}/?s=/ApiLiveScript2/getscript/time/${nowMs}`
 }
 
 export function pageScriptBody(ctx: PageScriptContext): PageScriptRequest {

@@ -100,10 +100,13 @@ export class WebViewRoomPage implements RoomConsolePort {
     const id = this.roomId
     if (!id) return
     const wv = this.deps.webview
-    await wv.catchPushes({ id })
-    await wv.appendScriptFile({ id, name: PAGE_BRIDGE_FILE })
-    if (this.script?.jquery) await wv.appendScriptFile({ id, name: DOM_QUERY_FILE })
-    await wv.appendScriptFile({ id, name: WEB_BRIDGE_FILE })
+    this.report('catching pushes', await wv.catchPushes({ id }))
+    const files = [PAGE_BRIDGE_FILE, ...(this.script?.jquery ? [DOM_QUERY_FILE] : []), WEB_BRIDGE_FILE]
+    for (const name of files) this.report(`adding ${name}`, await wv.appendScriptFile({ id, name }))
+  }
+
+  private report(what: string, r: { ok: true } | { ok: false; errMsg: string }): void {
+    if (!r.ok) this.deps.debug(`room page: ${what} failed: ${r.errMsg}`)
   }
 
   /** First console press only: runs the script of this opening's own request, when it is active. */
@@ -157,7 +160,15 @@ export class WebViewRoomPage implements RoomConsolePort {
   }
 
   private call(name: string, arg?: PageCallArgument): void {
-    this.run(pageCallStatement(name, arg))
+    let statement: string
+    try {
+      statement = pageCallStatement(name, arg)
+    } catch (e) {
+      // A position that is no number must not break the tick that asked for it.
+      this.deps.debug(`page call not made: ${e instanceof Error ? e.message : String(e)}`)
+      return
+    }
+    this.run(statement)
   }
 
   private run(script: string): void {

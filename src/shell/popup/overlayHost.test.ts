@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { installFakeRuntime, type FakeRuntime } from '../testFakes'
+import { parseScreenUrl } from '../../runtime/screenUrl'
 import { registerOverlayPanel, type OverlayPanelName } from './overlayHost'
 import PopupScreen from './PopupScreen.vue'
 import PopupPreviewScreen from './PopupPreviewScreen.vue'
@@ -86,21 +87,25 @@ describe('overlay host', () => {
     expect(rt.nav).toEqual(['back 1'])
   })
 
-  it('the element menu gets the long-pressed element as the query gives it', () => {
-    const query = {
+  it('the element menu gets the long-pressed element decoded from its screen address', () => {
+    // As the page bridge writes it: every value URI-encoded once, in this key order.
+    const values = {
       type: 'A',
       from: 'web',
       hostname: 'live.example',
       className: 'x y',
       href: 'http://live.example/a?b=1&c=%20',
-      text: '链接',
+      text: '链接&更多=1',
       src: 'undefined',
     }
-    const { w } = open(PopupScreen, query)
+    const url = `/pages/popup/popup?${Object.entries(values)
+      .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+      .join('&')}`
+    const { w } = open(PopupScreen, parseScreenUrl(url, 'pages/browser/browser').query)
     expect(JSON.parse(w.find('.fake-panel').attributes('data-attrs')!)).toEqual({
       tag: 'A',
       src: 'undefined',
-      text: '链接',
+      text: '链接&更多=1',
       href: 'http://live.example/a?b=1&c=%20',
       className: 'x y',
       hostname: 'live.example',

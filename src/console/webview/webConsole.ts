@@ -1,0 +1,423 @@
+/**
+ * The web-view console `pages/browser/browser`: one scene's live whose room runs in the app's own
+ * web view. It owns the live driver, the room page, the in-app browser layer and the start checks
+ * from its opening to its closing; the screen component only forwards lifecycle hooks and taps.
+ */
+import type { Clock, TimerId } from '../../runtime/clock'
+import type { Dialogs, Navigator } from '../../runtime/api'
+import type { EventBus, EventHandler } from '../../runtime/eventBus'
+import type { KeyValueStore } from '../../runtime/kvStore'
+import type { PluginEvents } from '../../plugins/bridge'
+import type { FileStorePlugin } from '../../plugins/files'
+import type { HttpClientPlugin } from '../../plugins/http'
+import type { MusicPlayerPlugin } from '../../plugins/musicPlayer'
+import type { SqlitePlugin } from '../../plugins/sqlite'
+import type { SystemPlugin } from '../../plugins/system'
+import { DESKTOP_USER_AGENT, type WebViewPlugin } from '../../plugins/webview'
+import type { AppState } from '../../shell/appState'
+import {
+  BrowserWindows,
+  forgetLastPage,
+  TITLE_BAR_HEIGHT,
+  toLink,
+  type FullScreenMemory,
+  type ResizeSource,
+  type ScreenGeometry,
+} from '../browser/browserWindows'
+import { readBrowserSettings } from '../browser/browserStore'
+import { webViewWindowPort, type WebViewWindowControls } from '../browser/windowPort'
+import type { PanelCommand } from '../ctrlwindow/consoleCommand'
+import { LiveDriver } from '../driver/liveDriver'
+import { audioConsoleLiveEnd, type HttpLiveEnd } from '../liveend/liveEndLink'
+import type { RandomSource, RunDataSource, SharedStrings, StickerPic } from '../ports'
+import type { PageScriptContext } from '../room/pageScriptRequest'
+import { WebViewRoomPage, type RoomPushSink } from '../room/roomPage'
+import { CommentCheck, StartChecks } from './startChecks'
+
+/** The web kernel this host's web views run on; any other name gets the old-kernel notice. */
+export const REQUIRED_WEB_KERNEL = 'Chromium'
+export const OLD_KERNEL_TITLE = '系统提示'
+export const OLD_KERNEL_NOTICE =
+  '当前系统未成功加载最新内核，请重新打开本页面，否则可能存在兼容性问题，如一直出现该提示，请升级手机安卓版本至10或以上。'
+
+/** The notices after a room web view is created: two waits, then how to go on. */
+export const WAIT_10_MS = 1000
+export const WAIT_5_MS = 5000
+export const LOGIN_NOTICE_MS = 10000
+export const WAIT_10_TEXT = '请等待10秒'
+export const WAIT_5_TEXT = '请等待5秒'
+export const LOGIN_NOTICE_TITLE = '操作提示'
+export const LOGIN_NOTICE =
+  '请确认网页加载完之后，再点击最上面的【摄像机】按钮打开直播控制台，如需登陆，请登录后再打开直播控制台。'
+
+export const NO_GOODS_TOAST = '无需获取商品信息'
+export const NO_GOODS_TOAST_MS = 3000
+export const CTRL_POPUP_ROUTE = '/pages/popup/popup'
+
+/** The launch query as the screen stack hands it over (values already URI-decoded). */
+export interface ConsoleQuery {
+  id?: string
+  pt?: string
+  url?: string
+  showgoods?: string
+  [key: string]: string | undefined
+}
+
+export interface WebConsoleDeps {
+  clock: Clock
+  dialogs: Dialogs
+  bus: EventBus
+  kv: KeyValueStore
+  appState: AppState
+  nav: Pick<Navigator, 'push' | 'setTitle'>
+  system: Pick<SystemPlugin, 'getSystemInfo'>
+  webview: WebViewPlugin & PluginEvents & Partial<WebViewWindowControls>
+  http: HttpClientPlugin
+  files: FileStorePlugin
+  sqlite: SqlitePlugin
+  player: MusicPlayerPlugin
+  shared: SharedStrings
+  runData: RunDataSource
+  liveDataRoot: () => string
+  /** Shrinks the app into a picture-in-picture window. */
+  pip: () => void
+  /** Goes back one screen; the stack then unloads this one. */
+  leave: () => void
+  geometry: ScreenGeometry
+  resize: ResizeSource
+  fullScreen?: FullScreenMemory
+  debug: (text: string) => void
+  random?: RandomSource
+}
+
+const modal = (dialogs: Dialogs, title: string, content: string) =>
+  dialogs.showModal({ title, content, showCancel: false, confirmText: '确定' })
+
+export class WebViewConsole {
+  readonly checks = new StartChecks()
+  readonly driver: LiveDriver
+  readonly room: WebViewRoomPage
+  /** The in-app browser layer, made once the screen has been laid out. */
+  layer: BrowserWindows | null = null
+  private readonly liveEnd: HttpLiveEnd
+  private readonly commentCheck: CommentCheck
+  private livepath = ''
+  private roomUrl = ''
+  private readonly timers = new Set<TimerId>()
+  private readonly commandHandlers: { name: string; fn: EventHandler }[] = []
+  /** The first console press has been taken (set before its awaits, so a double tap registers once). */
+  private firstPressTaken = false
+  /** The page script runs in the room window: later windows are plain pages. */
+  private scriptStarted = false
+  private left = false
+  private closed = false
+
+  constructor(
+    private readonly deps: WebConsoleDeps,
+    private readonly query: ConsoleQuery,
+  ) {
+    this.commentCheck = new CommentCheck(deps.clock, deps.dialogs)
+    this.liveEnd = audioConsoleLiveEnd(deps.http, () => this.livepath)
+    const sink: RoomPushSink = {
+      onComment: (text) => this.driver.onComment(text),
+      onStartScript: () => this.driver.onStartScript(),
+      onStopScript: () => this.driver.onStopScript(),
+      onGoBack: () => {
+        this.driver.onStopScript()
+        this.toHome()
+      },
+    }
+    this.room = new WebViewRoomPage(
+      {
+        webview: deps.webview,
+        http: deps.http,
+        dialogs: deps.dialogs,
+        now: () => deps.clock.now(),
+        debug: deps.debug,
+      },
+      sink,
+    )
+    this.driver = new LiveDriver(
+      {
+        clock: deps.clock,
+        dialogs: deps.dialogs,
+        room: this.room,
+        liveEnd: this.liveEnd,
+        runData: deps.runData,
+        session: () => ({
+          baseurl: deps.appState.baseurl,
+          aid: String(deps.appState.aid),
+          platform: deps.appState.platform,
+          session_id: deps.appState.session_id,
+        }),
+        files: deps.files,
+        http: deps.http,
+        player: deps.player,
+        sqlite: deps.sqlite,
+        shared: deps.shared,
+        kv: deps.kv,
+        log: { debug: deps.debug },
+        random: deps.random,
+      },
+      {
+        sceneId: query.id === undefined || query.id === '' ? undefined : query.id,
+        onRefused: () => this.toHome(),
+      },
+    )
+  }
+
+  get roomAddress(): string {
+    return this.roomUrl
+  }
+
+  get isClosed(): boolean {
+    return this.closed
+  }
+
+  // ---- opening ----------------------------------------------------------------------------
+
+  /**
+   * When the screen loads. The driver empties the voice queue, shows "请等待...", sends the run-data
+   * request, empties `action`, takes the player's events and opens the comment log.
+   */
+  open(): Promise<void> {
+    const { kv, appState } = this.deps
+    this.livepath = kv.getString('livepath')
+    void this.checkKernel()
+    appState.EventListener = 0
+    this.roomUrl = this.query.url ? toLink(kv, this.query.url) : kv.getString('typeurl')
+    return this.driver.open()
+  }
+
+  private async checkKernel(): Promise<void> {
+    let kernel: string
+    try {
+      kernel = (await this.deps.system.getSystemInfo()).webKernel
+    } catch (e) {
+      this.deps.debug(`system information unavailable: ${e instanceof Error ? e.message : String(e)}`)
+      return
+    }
+    if (kernel !== REQUIRED_WEB_KERNEL && !this.closed)
+      await modal(this.deps.dialogs, OLD_KERNEL_TITLE, OLD_KERNEL_NOTICE)
+  }
+
+  /** Once the screen has been laid out: the room web view and the in-app browser's handlers. */
+  async ready(): Promise<void> {
+    if (this.closed || this.layer) return
+    const d = this.deps
+    this.layer = new BrowserWindows(
+      {
+        clock: d.clock,
+        kv: d.kv,
+        bus: d.bus,
+        dialogs: d.dialogs,
+        nav: d.nav,
+        appState: d.appState,
+        port: webViewWindowPort(d.webview, d.debug),
+        resize: d.resize,
+        geometry: d.geometry,
+        createWindow: (url) => this.createWebView(url),
+        leave: () => this.toHome(),
+        fullScreen: d.fullScreen,
+        debug: d.debug,
+      },
+      this.roomUrl,
+    )
+    this.layer.install()
+    await this.layer.create(this.roomUrl)
+  }
+
+  /** `createWebView`: the page script, the window, then the notices. */
+  private async createWebView(url: string): Promise<string | null> {
+    if (this.closed) return null
+    const g = this.deps.geometry
+    const size = { width: g.width, height: Math.max(1, g.height - g.statusBarHeight - TITLE_BAR_HEIGHT) }
+    const redirectAllowed = readBrowserSettings(this.deps.kv).redirect
+    let id: string | null = null
+    if (this.scriptStarted) {
+      // Page calls stay with the window the page script runs in; a later window is a plain page.
+      const r = await this.deps.webview.open({
+        url,
+        userAgent: DESKTOP_USER_AGENT,
+        ...size,
+        initScripts: [`window.settingConfigObj = ${JSON.stringify({ redirect: redirectAllowed })};`],
+      })
+      if (r.ok) id = r.value.id
+      else this.deps.debug(`web view failed to open: ${r.errMsg}`)
+    } else if (await this.room.open(this.scriptContext(url), { url, redirectAllowed, ...size })) {
+      id = this.room.windowId
+    }
+    if (id && !this.closed) this.scheduleNotices()
+    return id
+  }
+
+  private scriptContext(url: string): PageScriptContext {
+    const s = this.deps.appState
+    return {
+      liveDataRoot: this.deps.liveDataRoot(),
+      id: this.query.id ?? '',
+      pt: this.query.pt ?? '',
+      url,
+      pre_url: s.pre_url,
+      baseurl: s.baseurl,
+      aid: s.aid,
+      platform: s.platform,
+      session_id: s.session_id,
+    }
+  }
+
+  private scheduleNotices(): void {
+    const { dialogs } = this.deps
+    this.later(() => dialogs.showLoading({ title: WAIT_10_TEXT, mask: true }), WAIT_10_MS)
+    this.later(() => dialogs.showLoading({ title: WAIT_5_TEXT, mask: true }), WAIT_5_MS)
+    this.later(() => {
+      dialogs.hideLoading()
+      void modal(dialogs, LOGIN_NOTICE_TITLE, LOGIN_NOTICE)
+    }, LOGIN_NOTICE_MS)
+  }
+
+  // ---- the console button -----------------------------------------------------------------
+
+  /** `ctrlWindow`, at every press of the camera button. */
+  async ctrlWindow(): Promise<void> {
+    if (this.closed) return
+    const livepic: unknown = this.deps.kv.get('livepic')
+    if (this.livepath && Array.isArray(livepic)) this.liveEnd.pushBackground(livepic as StickerPic)
+    // Before the room window exists there is no page to run the script in: the first press waits.
+    const first =
+      this.deps.appState.EventListener === 0 && !this.firstPressTaken && this.room.windowId !== null
+    if (first) this.firstPressTaken = true
+    await this.room.prepare()
+    if (this.closed) return
+    if (first) {
+      this.registerCommands()
+      const id = this.room.windowId
+      if (id) this.layer?.firstView(id)
+      this.room.runScriptOnce()
+      this.scriptStarted = true
+      this.deps.appState.EventListener = 1
+    }
+    await this.deps.nav.push(
+      `${CTRL_POPUP_ROUTE}?from=ctrl&showgoods=${encodeURIComponent(this.query.showgoods ?? '')}`,
+    )
+  }
+
+  /** Scaling button: the room page laid out 1920 pixels wide. */
+  scale(): void {
+    this.room.scaleToDesktop()
+  }
+
+  pip(): void {
+    this.deps.pip()
+  }
+
+  // ---- console commands -------------------------------------------------------------------
+
+  private registerCommands(): void {
+    const d = this.driver
+    const handlers: Record<PanelCommand, () => void> = {
+      'CTRL-getgoods': () => this.getgoods(),
+      'CTRL-pinglun': () => this.commentCheck.run(this.checks, () => this.room.pinglun()),
+      'CTRL-jbtest': () => {
+        this.checks.scriptChecked = true
+        void d.jbtest()
+      },
+      'CTRL-start': () => void this.start(),
+      'CTRL-pause': () => d.scriptpause(),
+      'CTRL-stop': () => d.scriptstop(),
+      'CTRL-xsjk': () => this.room.xsjk(),
+      'CTRL-ycjk': () => this.room.ycjk(),
+      'CTRL-mainjia': () => d.mainjia(),
+      'CTRL-mainjian': () => d.mainjian(),
+      'CTRL-bgmjia': () => d.bgmjia(),
+      'CTRL-bgmjian': () => d.bgmjian(),
+      'CTRL-bgmplay': () => d.bgmplay(),
+      'CTRL-bgmstop': () => d.bgmstop(),
+    }
+    for (const [name, fn] of Object.entries(handlers)) {
+      const guarded: EventHandler = () => {
+        if (!this.closed) fn()
+      }
+      this.deps.bus.on(name, guarded)
+      this.commandHandlers.push({ name, fn: guarded })
+    }
+  }
+
+  private getgoods(): void {
+    if (String(this.query.showgoods) === '0') {
+      this.deps.dialogs.showToast({ title: NO_GOODS_TOAST, icon: 'none', duration: NO_GOODS_TOAST_MS })
+      return
+    }
+    this.room.getgoods()
+  }
+
+  /** `CTRL-start`: refused with a notice until both checks have been run. */
+  async start(): Promise<void> {
+    const refusal = this.checks.refusal()
+    if (refusal) {
+      await modal(this.deps.dialogs, '提示信息', refusal)
+      return
+    }
+    this.driver.scriptstart()
+  }
+
+  // ---- back, leaving, hiding --------------------------------------------------------------
+
+  /**
+   * The system back. Consumed while any web view exists: full screen is left, or the current web
+   * view goes back a page, or it is closed (the last one leaves the console). Stepping a page back
+   * leaves the live running.
+   */
+  backPress(): boolean {
+    this.deps.dialogs.hideLoading()
+    const layer = this.layer
+    if (this.closed || !layer || layer.list.length === 0) return false
+    void layer.systemBack().then((outcome) => this.deps.debug(`system back: ${outcome}`))
+    return true
+  }
+
+  /** `toHome`: the title bar's "返回" (and the room's `goback`, a refusal, the last window closed). */
+  toHome(): void {
+    if (this.left || this.closed) return
+    this.left = true
+    forgetLastPage(this.deps.kv, this.deps.appState)
+    this.layer?.dispose()
+    this.deps.leave()
+  }
+
+  shown(): void {
+    if (!this.closed) this.layer?.shown()
+  }
+
+  hidden(): void {
+    if (!this.closed) this.layer?.hidden()
+  }
+
+  // ---- closing ----------------------------------------------------------------------------
+
+  /** When the screen unloads: everything this opening took is released. */
+  async close(): Promise<void> {
+    if (this.closed) return
+    this.closed = true
+    const { bus, clock, dialogs, kv, appState } = this.deps
+    dialogs.hideLoading()
+    this.checks.clear()
+    for (const id of this.timers) clock.clearTimeout(id)
+    this.timers.clear()
+    this.commentCheck.dispose()
+    for (const h of this.commandHandlers.splice(0)) bus.off(h.name, h.fn)
+    this.layer?.dispose()
+    this.room.dispose()
+    forgetLastPage(kv, appState)
+    // Queues, ticks, the current product, `action`, the player and the comment log.
+    await this.driver.close()
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const id = this.deps.clock.setTimeout(() => {
+      this.timers.delete(id)
+      if (!this.closed) fn()
+    }, ms)
+    this.timers.add(id)
+  }
+}
