@@ -113,17 +113,22 @@ function listenOn(server: http.Server, host: string, port: number): Promise<bool
 /** A server of the test on port 8168 of the first free loopback address. */
 export async function listenOnLiveEndPort(
   handler: http.RequestListener,
+  hosts: readonly string[] = LIVE_END_HOSTS,
 ): Promise<{ server: http.Server; host: string }> {
-  for (const host of LIVE_END_HOSTS) {
+  for (const host of hosts) {
     const server = http.createServer(handler)
     if (await listenOn(server, host, LIVE_END_PORT)) return { server, host }
   }
   throw new Error(`port ${LIVE_END_PORT} is taken on every test loopback address`)
 }
 
-/** A loopback address whose port 8168 is free just now, for a live end the app itself starts. */
+/**
+ * A loopback address whose port 8168 is free just now, for a live end the app itself starts. It
+ * is probed from the end of the range, away from the servers tests bind from its start, since the
+ * app binds it only later.
+ */
 export async function freeLiveEndHost(): Promise<string> {
-  const { server, host } = await listenOnLiveEndPort(() => undefined)
+  const { server, host } = await listenOnLiveEndPort(() => undefined, [...LIVE_END_HOSTS].reverse())
   await new Promise<void>((resolve) => server.close(() => resolve()))
   return host
 }

@@ -2,7 +2,8 @@
  * `npm start`: the stand-in back end, the device host serving the built UI, and — when a display is
  * present — a phone-sized Chromium app window with one persistent profile in the data directory.
  *
- *   npm start [-- ROUTE]   ROUTE (e.g. "pages/browser/browser?id=1") opens instead of the home screen.
+ *   npm start [-- ROUTE] [-- URL]   ROUTE ("live/scene_pc") opens over the home screen; a web address
+ *   is handed in as another app's launch would, and opens in the in-app browser.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import path from 'node:path'
@@ -11,6 +12,10 @@ import { startHost } from '../src/host/main'
 import { chromiumFlags, findChromium } from '../src/host/chromium'
 
 async function main(): Promise<void> {
+  const args = process.argv.slice(2).filter((a) => !a.startsWith('--'))
+  // A web address is handed in as another app would (it opens in the in-app browser); anything else is a route.
+  const launchUrl = args.find((a) => /^https?:\/\//i.test(a))
+  const startRoute = args.find((a) => a !== launchUrl)
   const dataDir = path.resolve(process.env.LUMORA_DATA_DIR ?? '.data')
   // A real site is a setting; without one the stand-in back end serves the demo site.
   const realSite = process.env.LUMORA_BACKEND_URL
@@ -19,8 +24,9 @@ async function main(): Promise<void> {
     dataDir,
     backendUrl: backend?.siteRoot ?? realSite,
     liveDataRoot: backend?.liveDataRoot ?? process.env.LUMORA_LIVE_DATA_ROOT,
+    launchArgs: launchUrl,
+    liveEndHost: process.env.LUMORA_LIVE_END_HOST,
   })
-  const startRoute = process.argv.slice(2).find((a) => !a.startsWith('--'))
   const address = startRoute ? `${host.uiUrl}#/${startRoute.replace(/^\//, '')}` : host.uiUrl
   console.log(backend ? `Stand-in back end: ${backend.url}` : `Site: ${realSite}`)
   console.log(`Lumora is running: open ${address}`)

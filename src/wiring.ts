@@ -8,7 +8,8 @@ import { installSharedBlocks } from './catalogue/sharedBlocks'
 import { registerBrowserPanels } from './console/browser/panels'
 import { CtrlWindow, CtrlWindowPreview } from './console/ctrlwindow'
 import { installPageNavigation } from './console/room/pageNavigation'
-import { configureLiveEnd, type BackendReply } from './liveend/liveEndEnv'
+import { configureLiveEnd, pageBindHost, type BackendReply } from './liveend/liveEndEnv'
+import { readHostConfig } from './plugins/hostConfig'
 import { plugins } from './plugins/index'
 import { WEBVIEW_EVENTS } from './plugins/webview'
 import { runtime } from './runtime/api'
@@ -50,6 +51,8 @@ export function installServices(): void {
       post: async (endpoint, data) => body(await envelope().post(endpoint, data)),
     },
     liveDataRoot: () => hostSettings().liveDataRoot,
+    // The bind address is a setting of the host page; a test page may also set it before start.
+    bindHost: pageBindHost({ __LUMORA__: { liveEndHost: readHostConfig()?.liveEndHost } }) || pageBindHost(),
   })
   registerOverlayPanel('ctrlwindow', CtrlWindow)
   registerOverlayPanel('ctrlwindowpreview', CtrlWindowPreview)

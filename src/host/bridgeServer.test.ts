@@ -1,3 +1,4 @@
+import net from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { PluginUnavailableError } from '../plugins/bridge'
@@ -114,6 +115,25 @@ describe('bridge handshake guard', () => {
     expect(
       await handshake(host.url.replace('/bridge', '/other') + `?secret=${host.bridge.secret}`, APP_ORIGIN),
     ).toBe(403)
+  })
+
+  it('refuses a handshake whose target is no address, and goes on', async () => {
+    const { port } = new URL(host.url)
+    const status = await new Promise<string>((resolve, reject) => {
+      const c = net.connect(Number(port), '127.0.0.1', () =>
+        c.write(
+          'GET http://[/bridge HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+            `Origin: ${APP_ORIGIN}\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`,
+        ),
+      )
+      c.on('data', (d) => {
+        resolve(String(d).split('\r\n')[0])
+        c.destroy()
+      })
+      c.on('error', reject)
+    })
+    expect(status).toBe('HTTP/1.1 403 Forbidden')
+    expect(await handshake(`${host.url}?secret=${host.bridge.secret}`, APP_ORIGIN)).toBe(101)
   })
 
   it('makes a fresh secret for each run', async () => {

@@ -13,6 +13,7 @@ import type { AddressInfo } from 'node:net'
 import { WebSocketServer, WebSocket, type RawData } from 'ws'
 import type { BridgeCall, BridgeEvent, BridgeReply } from '../plugins/bridge'
 import { hasHostEvents } from './hostEvents'
+import { requestUrl } from './staticFiles'
 
 /** Largest message accepted: room for a Base64 recording saved through the file store. */
 const MAX_MESSAGE_BYTES = 64 * 1024 * 1024
@@ -104,7 +105,8 @@ export class BridgeServer {
 
   /** Whether a handshake may open the bridge. */
   private admits(req: http.IncomingMessage): boolean {
-    const url = new URL(req.url ?? '/', 'http://bridge')
+    const url = requestUrl(req)
+    if (!url) return false
     if (this.path && url.pathname !== this.path) return false
     const origin = req.headers.origin
     if (!origin || !this.origins.has(origin)) return false

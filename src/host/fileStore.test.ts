@@ -68,6 +68,14 @@ describe('HostFileStore operations', () => {
     expect(await store.list('audio')).toEqual({ ok: true, value: [] })
   })
 
+  it('answers a folder it cannot create with a failure, not a thrown error', async () => {
+    fs.writeFileSync(path.join(store.root, 'audio'), 'a file where the folder should be')
+    expect(await store.saveText('audio', 'a.mp3', 'x')).toEqual({
+      ok: false,
+      errMsg: 'cannot create folder: EEXIST',
+    })
+  })
+
   it('reports missing files as failures', async () => {
     expect(await store.rename('audio', 'none', 'x')).toEqual({ ok: false, errMsg: 'file not found: none' })
     expect(await store.remove('audio', 'none')).toEqual({ ok: false, errMsg: 'file not found: none' })

@@ -55,7 +55,12 @@ export class HostFileStore implements FileStorePlugin {
   /** Like `filePath`, and creates the folder so the file can be written. */
   private writablePath(folder: string, name: string): FileResult<string> {
     const p = this.filePath(folder, name)
-    if (p.ok) fs.mkdirSync(path.dirname(p.value), { recursive: true })
+    if (!p.ok) return p
+    try {
+      fs.mkdirSync(path.dirname(p.value), { recursive: true })
+    } catch (e) {
+      return fail(`cannot create folder: ${errText(e)}`)
+    }
     return p
   }
 

@@ -3,7 +3,7 @@ import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeClock } from '../runtime/clock'
 import { HostFileStore } from './fileStore'
 import { HostHttpClient } from './httpClient'
@@ -36,6 +36,11 @@ const peer = http.createServer((req, res) => {
     else if (u.pathname === '/moved') {
       res.writeHead(302, { location: '/voice.mp3' })
       res.end()
+    } else if (u.pathname === '/bad-redirect') {
+      // Node's server refuses to write a header it can't parse back, so the raw socket sends it.
+      res.socket?.end(
+        'HTTP/1.1 302 Found\r\nLocation: http://[\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
+      )
     } else if (u.pathname === '/slow-body') {
       res.writeHead(200)
       res.write('part')
@@ -190,6 +195,37 @@ describe('HostHttpClient download', () => {
     expect(await pending).toEqual({ ok: false, errMsg: 'request:fail timeout' })
     expect(await files.exists('audio', 'v1.mp3')).toBe(false)
     expect(fs.readdirSync(path.join(dir, 'tmp'))).toEqual([])
+  })
+
+  it.runIf(fs.existsSync('/proc/self/fd'))(
+    'closes the partial file of every timed-out download',
+    async () => {
+      const openDownloads = () =>
+        fs.readdirSync('/proc/self/fd').filter((fd) => {
+          try {
+            return fs.readlinkSync(`/proc/self/fd/${fd}`).includes(path.join(dir, 'tmp'))
+          } catch {
+            return false
+          }
+        }).length
+      for (let i = 0; i < 3; i++) {
+        const reached = hangReached()
+        const pending = client.download({ url: `${base}/slow-body`, folder: 'audio', fileName: 'v.mp3' })
+        await reached
+        // The body has begun: the partial file is open.
+        await vi.waitFor(() => expect(openDownloads()).toBe(1))
+        clock.advance(60000)
+        expect(await pending).toEqual({ ok: false, errMsg: 'request:fail timeout' })
+      }
+      await vi.waitFor(() => expect(openDownloads()).toBe(0))
+      expect(fs.readdirSync(path.join(dir, 'tmp'))).toEqual([])
+    },
+  )
+
+  it('fails on a redirect to something that is no address, and goes on serving', async () => {
+    const r = await client.download({ url: `${base}/bad-redirect`, folder: 'audio', fileName: 'v.mp3' })
+    expect(r).toEqual({ ok: false, errMsg: 'request:fail too many or bad redirects' })
+    expect((await client.request({ url: `${base}/echo` })).ok).toBe(true)
   })
 
   it('refuses an unsafe file name before fetching anything', async () => {

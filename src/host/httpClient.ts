@@ -9,6 +9,7 @@ import fs from 'node:fs'
 import http from 'node:http'
 import https from 'node:https'
 import path from 'node:path'
+import { pipeline } from 'node:stream/promises'
 import { systemClock, type Clock } from '../runtime/clock'
 import type {
   DownloadRequest,
@@ -88,10 +89,10 @@ function flatHeaders(h: http.IncomingHttpHeaders): Record<string, string> {
   return out
 }
 
-function checkedUrl(url: unknown): URL | null {
+function checkedUrl(url: unknown, base?: URL): URL | null {
   if (typeof url !== 'string') return null
   try {
-    const u = new URL(url)
+    const u = new URL(url, base)
     return u.protocol === 'http:' || u.protocol === 'https:' ? u : null
   } catch {
     return null
@@ -156,7 +157,8 @@ export class HostHttpClient implements HttpClientPlugin {
           const loc = res.headers.location
           if (ex.followRedirects && loc && [301, 302, 303, 307, 308].includes(res.statusCode ?? 0)) {
             res.resume()
-            const next = checkedUrl(new URL(loc, url).toString())
+            // A Location that is no address fails this request rather than throwing out of the handler.
+            const next = checkedUrl(loc, url)
             if (!next || redirectsLeft === 0)
               settle({ ok: false, errMsg: 'request:fail too many or bad redirects' })
             else send(next, redirectsLeft - 1)
@@ -220,7 +222,11 @@ export class HostHttpClient implements HttpClientPlugin {
   async download(req: DownloadRequest): Promise<DownloadResult> {
     const target = await this.files.resolve(req?.folder, req?.fileName)
     if (!target.ok) return { ok: false, errMsg: `request:fail ${target.errMsg}` }
-    fs.mkdirSync(this.tmpDir, { recursive: true })
+    try {
+      fs.mkdirSync(this.tmpDir, { recursive: true })
+    } catch (e) {
+      return { ok: false, errMsg: failText(e) }
+    }
     const tmp = path.join(this.tmpDir, `download-${crypto.randomUUID()}`)
     const removeTmp = () => fs.rmSync(tmp, { force: true })
     const out = await this.exchange(
@@ -237,13 +243,15 @@ export class HostHttpClient implements HttpClientPlugin {
           res.resume()
           return status
         }
-        await new Promise<void>((resolve, reject) => {
-          const file = fs.createWriteStream(tmp)
-          res.on('error', reject)
-          file.on('error', reject)
-          file.on('finish', () => resolve())
-          res.pipe(file)
-        })
+        try {
+          // pipeline closes the file however the body ends; with pipe a timed-out or broken body
+          // would leave the file open for good.
+          await pipeline(res, fs.createWriteStream(tmp))
+        } catch (e) {
+          // The file may have been opened after the time-out already removed it.
+          removeTmp()
+          throw e
+        }
         return status
       },
       removeTmp,

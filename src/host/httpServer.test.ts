@@ -1,8 +1,9 @@
 import fs from 'node:fs'
 import http from 'node:http'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeClock } from '../runtime/clock'
 import type { HttpServerRequest } from '../plugins/httpServer'
 import { HostHttpServer } from './httpServer'
@@ -122,17 +123,20 @@ describe('HostHttpServer routes to the app', () => {
     expect([(await a).body, (await b).body]).toEqual(['{"n":"a"}', '{"n":"b"}'])
   })
 
-  it('answers the oldest pending request of a path when no id is given', async () => {
+  it('without an id answers the newest request of the path, not an older one no screen took', async () => {
+    // A POST that came while no screen could answer it waits for its time-out; a later one is
+    // answered at once, without the tag.
     const first = nextRequests(server, 1)
-    const a = send(port, 'GET', '/get?n=a')
+    const stale = send(port, 'POST', '/post', '{"pic":1}', { 'content-type': 'application/json' })
     await first
     const second = nextRequests(server, 1)
-    const b = send(port, 'GET', '/get?n=b')
+    const fresh = send(port, 'POST', '/post', '{"pic":2}', { 'content-type': 'application/json' })
     await second
-    await server.sendResponse({ path: '/get', response: { to: 'oldest' } })
-    expect((await a).body).toBe('{"to":"oldest"}')
-    await server.sendResponse({ path: '/get', response: { to: 'next' } })
-    expect((await b).body).toBe('{"to":"next"}')
+    await server.sendResponse({ path: '/post', response: { status: 1 } })
+    expect(await fresh).toEqual({ status: 200, body: '{"status":1}' })
+    expect(server.pendingCount()).toBe(1)
+    clock.advance(60000)
+    expect((await stale).status).toBe(504)
   })
 
   it('closes a request the app never answers after the time-out', async () => {
@@ -166,6 +170,45 @@ describe('HostHttpServer routes to the app', () => {
   })
 })
 
+describe('HostHttpServer and what a LAN peer may send', () => {
+  it('answers a request target that is no address with 400 and goes on serving', async () => {
+    const status = await new Promise<string>((resolve, reject) => {
+      const c = net.connect(port, '127.0.0.1', () => c.write('GET http://[/get HTTP/1.1\r\nHost: x\r\n\r\n'))
+      c.on('data', (d) => {
+        resolve(String(d).split('\r\n')[0])
+        c.destroy()
+      })
+      c.on('error', reject)
+    })
+    expect(status).toBe('HTTP/1.1 400 Bad Request')
+    expect((await send(port, 'GET', '/')).status).toBe(200)
+  })
+
+  it.runIf(fs.existsSync('/proc/self/fd'))('closes the file of a static answer the peer left', async () => {
+    fs.writeFileSync(path.join(baseDir, 'web', 'big.bin'), Buffer.alloc(8 * 1024 * 1024))
+    const openFiles = () =>
+      fs.readdirSync('/proc/self/fd').filter((fd) => {
+        try {
+          return fs.readlinkSync(`/proc/self/fd/${fd}`).endsWith('big.bin')
+        } catch {
+          return false
+        }
+      }).length
+    for (let i = 0; i < 3; i++) {
+      await new Promise<void>((resolve) => {
+        const req = http.get({ host: '127.0.0.1', port, path: '/big.bin' }, (res) =>
+          res.once('data', () => {
+            req.destroy()
+            resolve()
+          }),
+        )
+        req.on('error', () => undefined)
+      })
+    }
+    await vi.waitFor(() => expect(openFiles()).toBe(0))
+  })
+})
+
 describe('HostHttpServer static site', () => {
   it.each([
     ['/', 200, '<p>live end</p>'],
@@ -190,6 +233,15 @@ describe('HostHttpServer lifecycle', () => {
     expect((await reply).status).toBe(503)
     expect(await server.isRunning()).toBe(false)
     expect(clock.pending()).toBe(0)
+  })
+
+  it('outlives errors of the listening server', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const listening = (server as unknown as { server: http.Server }).server
+    for (let i = 0; i < 2; i++) listening.emit('error', new Error('accept EMFILE'))
+    expect(logged).toHaveBeenCalledTimes(2)
+    logged.mockRestore()
+    expect((await send(port, 'GET', '/')).status).toBe(200)
   })
 
   it('reports a port in use', async () => {

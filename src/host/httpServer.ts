@@ -12,7 +12,7 @@ import { systemClock, type Clock, type TimerId } from '../runtime/clock'
 import type { HttpServerPlugin, HttpServerRequest } from '../plugins/httpServer'
 import { UNANSWERED_REQUEST_MS } from '../plugins/httpServer'
 import { HostEvents } from './hostEvents'
-import { resolveStatic, sendFile, sendText } from './staticFiles'
+import { requestUrl, resolveStatic, sendFile, sendText } from './staticFiles'
 import { ipv4LinkAddresses } from './system'
 
 export const HTTP_SERVER_METHODS = [
@@ -135,9 +135,11 @@ export class HostHttpServer extends HostEvents implements HttpServerPlugin {
       const p = this.pending.get(String(requestId))
       return p && (reqPath == null || reqPath === p.path) ? p : undefined
     }
-    // Map iteration is in insertion order: the first match is the oldest.
-    for (const p of this.pending.values()) if (p.path === reqPath) return p
-    return undefined
+    // Without a tag, the newest request of the path: handlers answer at once, and an older one still
+    // pending is one that no screen took (it waits for its time-out), not the one being answered.
+    let newest: Pending | undefined
+    for (const p of this.pending.values()) if (p.path === reqPath) newest = p
+    return newest
   }
 
   private finish(p: Pending, status: number, body: string, type: string): void {
@@ -158,6 +160,10 @@ export class HostHttpServer extends HostEvents implements HttpServerPlugin {
     return new Promise((resolve) => {
       server.once('error', (e) => resolve({ ok: false, msg: e.message }))
       server.listen(port, args.host ?? '0.0.0.0', () => {
+        // Once listening, an error (a refused accept when descriptors run out) is logged: an
+        // 'error' without a listener would end the host, and the live with it.
+        server.removeAllListeners('error')
+        server.on('error', (e) => console.error('in-app HTTP server:', e.message))
         this.server = server
         resolve({ ok: true, port: (server.address() as AddressInfo).port })
       })
@@ -190,7 +196,8 @@ export class HostHttpServer extends HostEvents implements HttpServerPlugin {
   }
 
   private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
-    const url = new URL(req.url ?? '/', 'http://host')
+    const url = requestUrl(req)
+    if (!url) return sendText(res, 400, 'bad request target')
     const method = req.method === 'HEAD' ? 'GET' : req.method
     if ((method === 'GET' || method === 'POST') && this.routes.has(`${method} ${url.pathname}`)) {
       if (req.method === 'HEAD') return sendText(res, 405, 'HEAD is not answered on this route')

@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import http from 'node:http'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import vm from 'node:vm'
@@ -74,6 +75,8 @@ describe('startHost', () => {
       secret: host.secret,
       siteroot: 'http://127.0.0.1:9000',
       liveDataRoot: '',
+      launchArgs: '',
+      liveEndHost: '',
     })
     expect((await get(`${host.origin}/assets/app.js`)).body).toBe('console.log(1)')
   })
@@ -102,6 +105,22 @@ describe('startHost', () => {
     installBridgePlugins(client)
     expect(await plugins.files.readText('notes', 'a.txt')).toEqual({ ok: true, value: '你好' })
     client.close()
+  })
+
+  it('answers a request target that is no address with 400 and goes on serving', async () => {
+    const { port } = new URL(host.origin)
+    const status = await new Promise<string>((resolve, reject) => {
+      const c = net.connect(Number(port), '127.0.0.1', () =>
+        c.write('GET http://[/ HTTP/1.1\r\nHost: x\r\n\r\n'),
+      )
+      c.on('data', (d) => {
+        resolve(String(d).split('\r\n')[0])
+        c.destroy()
+      })
+      c.on('error', reject)
+    })
+    expect(status).toBe('HTTP/1.1 400 Bad Request')
+    expect((await get(host.uiUrl)).status).toBe(200)
   })
 
   it('says so when the UI is not built', async () => {

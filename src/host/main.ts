@@ -29,7 +29,7 @@ import { HTTP_SERVER_METHODS, HostHttpServer, type HttpServerOptions } from './h
 import { SHARED_STORE_METHODS, HostSharedStore } from './sharedStore'
 import { scriptJson } from './sharedStore'
 import { SQLITE_METHODS, HostSqlite } from './sqlite'
-import { resolveStatic, sendFile, sendText } from './staticFiles'
+import { requestUrl, resolveStatic, sendFile, sendText } from './staticFiles'
 import { HostSystem, SYSTEM_METHODS, type SystemOptions } from './system'
 import { ChromiumWebView, WEBVIEW_METHODS } from './webview'
 
@@ -90,6 +90,10 @@ export interface HostOptions {
   backendUrl?: string
   /** The back end's live-data root, handed to the page as `liveDataRoot`. */
   liveDataRoot?: string
+  /** A web address handed in at launch (another app's intent), opened in the in-app browser. */
+  launchArgs?: string
+  /** The address the live end's server binds to; every interface when not set. */
+  liveEndHost?: string
   /** The app's static folder of page scripts; ./static by default. */
   staticDir?: string
   /** Web-view windows without a window; headless when there is no display unless set. */
@@ -170,12 +174,15 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
     secret: bridge.secret,
     siteroot: opts.backendUrl ?? '',
     liveDataRoot: opts.liveDataRoot ?? '',
+    launchArgs: opts.launchArgs ?? '',
+    liveEndHost: opts.liveEndHost ?? '',
   }
   let hostHeader = ''
 
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'method not allowed')
-    const url = new URL(req.url ?? '/', 'http://host')
+    const url = requestUrl(req)
+    if (!url) return sendText(res, 400, 'bad request target')
     if (url.pathname === '/' || url.pathname === '/index.html') {
       // The page carries the secret: only hand it out under our own address, so a page that
       // re-points some other name at loopback can't read it.
@@ -215,6 +222,9 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
     server.once('error', reject)
     server.listen(opts.port ?? DEFAULT_UI_PORT, host, () => resolve())
   })
+  // From here on an error (a refused accept) is logged; unheard, it would end the host.
+  server.removeAllListeners('error')
+  server.on('error', (e) => console.error('device host:', e.message))
 
   const port = (server.address() as AddressInfo).port
   hostHeader = `${host.includes(':') ? `[${host}]` : host}:${port}`
@@ -264,6 +274,7 @@ export function hostOptionsFrom(argv: string[], env: NodeJS.ProcessEnv): HostOpt
     port,
     backendUrl: arg('backend-url') ?? env.LUMORA_BACKEND_URL,
     liveDataRoot: arg('live-data-root') ?? env.LUMORA_LIVE_DATA_ROOT,
+    liveEndHost: arg('live-end-host') ?? env.LUMORA_LIVE_END_HOST,
   }
 }
 

@@ -1,6 +1,7 @@
 /** Serving a folder over HTTP without ever answering with a file outside it. */
 import fs from 'node:fs'
 import path from 'node:path'
+import { pipeline } from 'node:stream'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { isInside } from './safeNames'
 
@@ -56,21 +57,39 @@ export function resolveStatic(root: string, rel: string): string | null {
   }
 }
 
+/**
+ * The request's address, or null when its target can't be read as one (a peer on the LAN may send
+ * anything; `new URL` would throw out of the request handler and take the host down).
+ */
+export function requestUrl(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://host')
+  } catch {
+    return null
+  }
+}
+
 export function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   file: string,
   headers: Record<string, string> = {},
 ): void {
-  const size = fs.statSync(file).size
+  let size: number
+  try {
+    size = fs.statSync(file).size
+  } catch {
+    // Removed since it was resolved.
+    return sendText(res, 404, 'not found')
+  }
   res.writeHead(200, { 'Content-Type': contentType(file), 'Content-Length': String(size), ...headers })
   if (req.method === 'HEAD') {
     res.end()
     return
   }
-  const stream = fs.createReadStream(file)
-  stream.on('error', () => res.destroy())
-  stream.pipe(res)
+  // pipeline, not pipe: a peer that goes away mid-file (a media element seeking does so all the
+  // time) must close the file too, or each such request leaves a descriptor open for good.
+  pipeline(fs.createReadStream(file), res, () => undefined)
 }
 
 export function sendText(res: ServerResponse, status: number, text: string): void {

@@ -68,6 +68,8 @@ interface WebViewWindow {
   storeSnapshot: string
   /** The latest update of the mirror in the window's open documents. */
   mirrorUpdate: Promise<void>
+  /** The last replacement of the mirror's init script, settled. */
+  mirrorScriptDone: Promise<void>
 }
 
 const DEFAULT_VIEWPORT = { width: 1280, height: 800 }
@@ -139,6 +141,7 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin {
         storeScript: null,
         storeSnapshot: '',
         mirrorUpdate: Promise.resolve(),
+        mirrorScriptDone: Promise.resolve(),
       }
       await page.exposeBinding(NATIVE_BINDING, (source, op: unknown, arg: unknown) =>
         this.onNativeCall(w, source.frame, op as NativeOp, arg),
@@ -149,7 +152,8 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin {
       await this.catchPushLoads(w)
       page.on('request', (r) => {
         // The mirror is read synchronously, so each new top document gets the store as it is now.
-        if (r.isNavigationRequest() && r.frame() === w.page.mainFrame()) void this.refreshStoreMirror(w)
+        if (r.isNavigationRequest() && r.frame() === w.page.mainFrame())
+          this.refreshStoreMirror(w).catch(() => undefined)
       })
       page.on('close', () => this.windows.delete(id))
       this.windows.set(id, w)
@@ -167,12 +171,19 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin {
     await page.goto(url, { waitUntil: 'commit' })
   }
 
-  private async refreshStoreMirror(w: WebViewWindow): Promise<void> {
+  /** One replacement at a time, so no mirror script is left behind by two racing ones. */
+  private refreshStoreMirror(w: WebViewWindow): Promise<void> {
+    const next = w.mirrorScriptDone.then(() => this.replaceMirrorScript(w))
+    w.mirrorScriptDone = next.catch(() => undefined)
+    return next
+  }
+
+  private async replaceMirrorScript(w: WebViewWindow): Promise<void> {
     const snapshot = JSON.stringify(this.opts.store.snapshot())
     if (w.storeScript && snapshot === w.storeSnapshot) return
     const old = w.storeScript
-    w.storeSnapshot = snapshot
     w.storeScript = await w.page.addInitScript({ content: this.opts.store.sharedStoreScript() })
+    w.storeSnapshot = snapshot
     await old?.dispose()
   }
 

@@ -28,6 +28,7 @@ describe('page writes and static names', () => {
   it.each([
     ['alldatalist', false],
     ['siteroot', false],
+    ['local_path', false],
     ['', false],
     [7, false],
     ['action', true],

@@ -29,8 +29,11 @@ export function frameMaySpeakForPage(chain: readonly string[]): boolean {
   return origin !== null && origin === main
 }
 
-/** Items of the shared store that the app reads for itself; pages may not write them. */
-export const PAGE_READ_ONLY_ITEMS: ReadonlySet<string> = new Set(['alldatalist', 'siteroot'])
+/**
+ * Items of the shared store that the app reads for itself; pages may not write them. `local_path`
+ * tells the player where the cached voices lie: a page that changed it would silence the live.
+ */
+export const PAGE_READ_ONLY_ITEMS: ReadonlySet<string> = new Set(['alldatalist', 'siteroot', 'local_path'])
 
 export function pageMayWriteItem(key: unknown): key is string {
   return typeof key === 'string' && key !== '' && !PAGE_READ_ONLY_ITEMS.has(key)

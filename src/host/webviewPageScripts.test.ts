@@ -81,6 +81,18 @@ describe('the page bridge over our native bridge', () => {
     expect(page.webSDK.storage.getItem('note')).toBeUndefined()
   })
 
+  it('reads the store again once the host has answered a write, so later app writes show', async () => {
+    page.webSDK.storage.setItem('action', 'start')
+    expect(page.webSDK.storage.getItem('action')).toBe('start')
+    // By its answer the host has stored the write; the app has since cleared the item.
+    page.__lumoraSharedStore = {
+      getItem: (k: string) => (k === 'action' ? '' : null),
+      keys: () => ['action'],
+    }
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    expect(page.webSDK.storage.getItem('action')).toBe('')
+  })
+
   it('posts sendMessage records unchanged as "webdata"', () => {
     page.webSDK.sendMessage({ action: 'download', url: 'http://x/a.mp4' })
     expect(calls).toEqual([

@@ -196,4 +196,11 @@ describe('the link over HTTP', () => {
     await again.load()
     expect(again.state).toMatchObject({ ip: HOST, urlurl: '/qr.png', isload: true })
   })
+
+  it('still shows the address lines when the address block cannot be fetched', async () => {
+    configureLiveEnd({ backend: { get: async () => null, post: async () => null } })
+    const offline = new LiveEndHome(initialHomeState())
+    await offline.load()
+    expect(offline.state).toMatchObject({ ip: HOST, urlurl: '', loading: false, isload: true })
+  })
 })

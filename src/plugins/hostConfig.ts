@@ -10,6 +10,10 @@ export interface HostPageConfig {
   siteroot: string
   /** Root of the live-data endpoints (`ApiLiveData2/…`, `ApiLiveScript2/…`), a setting of its own. */
   liveDataRoot: string
+  /** What another app launched this one with: a web address for the in-app browser, or "". */
+  launchArgs?: string
+  /** The address the live end's server binds to ("" for every interface). */
+  liveEndHost?: string
 }
 
 export const HOST_CONFIG_GLOBAL = '__LUMORA_HOST__'
@@ -23,6 +27,8 @@ export function readHostConfig(scope: object = globalThis): HostPageConfig | nul
     secret: c.secret,
     siteroot: typeof c.siteroot === 'string' ? c.siteroot : '',
     liveDataRoot: typeof c.liveDataRoot === 'string' ? c.liveDataRoot : '',
+    launchArgs: typeof c.launchArgs === 'string' ? c.launchArgs : '',
+    liveEndHost: typeof c.liveEndHost === 'string' ? c.liveEndHost : '',
   }
 }
 

@@ -18,7 +18,7 @@ export interface HttpServerPlugin extends PluginEvents {
   /** Registers a route; requests on it arrive as "request" events. */
   get(args: { url: string }): Promise<{ ok: boolean }>
   post(args: { url: string }): Promise<{ ok: boolean }>
-  /** Answers the request with `requestId` (or, without one, the oldest pending request on `path`). */
+  /** Answers the request with `requestId` (or, without one, the newest pending request on `path`). */
   sendResponse(args: { path: string; response: unknown; requestId?: string }): Promise<{ ok: boolean }>
   /** Listens on `host` (all interfaces when not set); `port` is the bound port (useful with port 0). */
   start(args: { port: number; host?: string }): Promise<{ ok: boolean; msg?: string; port?: number }>

@@ -27,6 +27,7 @@ export const bootstrap: PageStartSteps = {
         ...raw,
         siteroot: host?.siteroot || raw.siteroot,
         liveDataRoot: host?.liveDataRoot || raw.liveDataRoot,
+        launchArgs: host?.launchArgs || raw.launchArgs,
       }),
     )
     installServices()

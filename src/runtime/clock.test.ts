@@ -35,6 +35,20 @@ describe('EventBus', () => {
     bus.off()
     expect(bus.count()).toBe(0)
   })
+
+  it('a once that fires leaves an on of the same handler; off by name removes only that name', () => {
+    const bus = new EventBus()
+    const got: string[] = []
+    const h = (d?: unknown) => got.push(String(d))
+    bus.on('CTRL-bgmplay', h)
+    bus.once('CTRL-bgmplay', h)
+    bus.on('CTRL-bgmstop', h)
+    bus.emit('CTRL-bgmplay', 1)
+    bus.emit('CTRL-bgmplay', 2)
+    expect(got).toEqual(['1', '1', '2'])
+    bus.off('CTRL-bgmplay')
+    expect([bus.count('CTRL-bgmplay'), bus.count('CTRL-bgmstop')]).toEqual([0, 1])
+  })
 })
 
 describe('KeyValueStore', () => {

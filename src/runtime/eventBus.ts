@@ -40,9 +40,18 @@ export class EventBus {
     const list = this.handlers.get(name)
     if (!list) return
     for (const h of [...list]) {
-      if (h.once) this.off(name, h.fn)
+      if (h.once) this.drop(name, h)
       h.fn(data)
     }
+  }
+
+  /** Removes one registration only: a `once` that fires leaves an `on` of the same function alone. */
+  private drop(name: string, entry: { fn: EventHandler; once: boolean }): void {
+    const list = this.handlers.get(name)
+    if (!list) return
+    const rest = list.filter((h) => h !== entry)
+    if (rest.length) this.handlers.set(name, rest)
+    else this.handlers.delete(name)
   }
 
   count(name?: string): number {

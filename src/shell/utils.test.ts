@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { getMapZoom, getopts, getparams, inArray, isIdCard, isNull, isPhone } from './utils'
+import { getMapZoom, getopts, getparams, inArray, isIdCard, isNull, isPhone, themeValue } from './utils'
 
 describe('getopts', () => {
   it.each([
@@ -68,4 +68,19 @@ describe('checks', () => {
     ['abc', 10],
     ['300', 15],
   ])('getMapZoom(%s) = %s', (d, z) => expect(getMapZoom(d)).toBe(z))
+})
+
+describe('theme values', () => {
+  const site = { color1: '#ff702e', color2: '#F70' }
+  it.each([
+    ['color1', site, '#ff702e'],
+    ['color1rgb', site, '255,112,46'],
+    ['color2', site, '#F70'],
+    ['color2rgb', site, '255,119,0'],
+    ['color1rgb', { color1: 'red' }, ''],
+    ['color1', {}, ''],
+    ['color2rgb', {}, ''],
+  ] as const)('%s of %j', (key, s, expected) => {
+    expect(themeValue(s, key)).toBe(expected)
+  })
 })

@@ -97,5 +97,30 @@ export function getDistance(lng1: number, lat1: number, lng2: number, lat2: numb
   return Math.round(s * 6378.137 * 100) / 100
 }
 
+export type ThemeKey = 'color1' | 'color1rgb' | 'color2' | 'color2rgb'
+
+/** "#ff702e" or "#f70" as "255,112,46" (for gradients); "" for anything else. */
+export function colorTriple(color: unknown): string {
+  const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(typeof color === 'string' ? color.trim() : '')
+  if (!m) return ''
+  const hex = m[1].length === 3 ? [...m[1]].map((c) => c + c).join('') : m[1]
+  return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(',')
+}
+
+/** A theme value for styles, from the site's colours (`color1`, `color2` of its start data); "" when unset. */
+export function themeValue(site: { color1?: unknown; color2?: unknown }, key: ThemeKey): string {
+  const color = (v: unknown) => (typeof v === 'string' ? v : '')
+  switch (key) {
+    case 'color1':
+      return color(site.color1)
+    case 'color2':
+      return color(site.color2)
+    case 'color1rgb':
+      return colorTriple(site.color1)
+    case 'color2rgb':
+      return colorTriple(site.color2)
+  }
+}
+
 /** Hook the designer screens call with their route; it does nothing. */
 export function jlad(_route?: string): void {}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '../../runtime/clock'
 import { KeyValueStore, MemoryBackend } from '../../runtime/kvStore'
 import { AD_LIST_KEY, BLOCK_LIST_KEY, HISTORY_KEY, LAST_PAGE_KEY } from './browserStore'
+import { locale } from '../../shell/locale'
 import { toLink } from './browserWindows'
 import { makeLayer, type LayerOptions } from './testHarness'
 
@@ -423,5 +424,18 @@ describe('dispose', () => {
     answer('late')
     expect(await opening).toBeNull()
     expect(f.port.of('close')).toEqual(['late'])
+  })
+})
+
+describe('layer toasts', () => {
+  it('refuses a window over the limit with the text of the device language', async () => {
+    locale.setLanguage('en-US')
+    try {
+      const f = await withRoom()
+      await openWindows(f, 51)
+      expect(f.toasts).toEqual([{ title: 'Maximum number of Windows opened', icon: 'none' }])
+    } finally {
+      locale.setLanguage('')
+    }
   })
 })

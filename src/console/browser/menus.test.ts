@@ -3,7 +3,8 @@ import { EventBus } from '../../runtime/eventBus'
 import { KeyValueStore, MemoryBackend } from '../../runtime/kvStore'
 import { messages, t } from '../../shell/locale'
 import type { DownloadRequest, DownloadResult } from '../../plugins/http'
-import { AD_LIST_KEY, BLOCK_LIST_KEY, blockListEntries, isBlocked } from './browserStore'
+import { AD_LIST_KEY, BLOCK_LIST_KEY, blockListEntries, isBlocked, readBrowserSettings } from './browserStore'
+import { browserSettingsDefaults, SETTING_CONFIG_KEY } from '../../shell/browserSettings'
 import {
   ELEMENT_ACTION_KEYS,
   elementMenu,
@@ -12,6 +13,7 @@ import {
   runElementAction,
   runMoreMenuAction,
   runWindowListAction,
+  switchTraceless,
   windowRows,
   type ElementMenuDeps,
   type ElementMenuInput,
@@ -61,6 +63,7 @@ function menuDeps(over: Partial<ElementMenuDeps> = {}) {
   const clip: string[] = []
   const events: [string, unknown][] = []
   const downloads: DownloadRequest[] = []
+  const saved = new Set<string>()
   const bus = new EventBus()
   for (const name of ['OPEN-BG', 'OPEN-NEW-WINDOW', 'AD']) bus.on(name, (d) => events.push([name, d]))
   const deps: ElementMenuDeps = {
@@ -72,10 +75,14 @@ function menuDeps(over: Partial<ElementMenuDeps> = {}) {
     http: {
       download: async (req): Promise<DownloadResult> => {
         downloads.push(req)
+        saved.add(`${req.folder}/${req.fileName}`)
         return { ok: true, statusCode: 200, path: `/data/${req.folder}/${req.fileName}` }
       },
     },
-    files: { resolveFolder: async (folder) => ({ ok: true, value: `/data/${folder}` }) },
+    files: {
+      resolveFolder: async (folder) => ({ ok: true, value: `/data/${folder}` }),
+      exists: async (folder, name) => saved.has(`${folder}/${name}`),
+    },
     now: () => 1700000000000,
     ...over,
   }
@@ -145,8 +152,18 @@ describe('element menu actions', () => {
     expect(m.toasts).toEqual(['文件已保存'])
   })
 
+  it('keeps a picture saved before under the same name: the second gets a name of its own', async () => {
+    const m = menuDeps()
+    await runElementAction('saveImage', link, m.deps)
+    await runElementAction('saveImage', link, m.deps)
+    expect(m.downloads.map((d) => d.fileName)).toEqual(['a.png', 'img_1700000000000_a.png'])
+    expect(m.toasts).toEqual(['文件已保存', '文件已保存'])
+  })
+
   it('without the album the picture goes among the saved files, with both toasts', async () => {
-    const m = menuDeps({ files: { resolveFolder: async () => ({ ok: false, errMsg: 'denied' }) } })
+    const m = menuDeps({
+      files: { resolveFolder: async () => ({ ok: false, errMsg: 'denied' }), exists: async () => false },
+    })
     await runElementAction('saveImage', link, m.deps)
     expect(m.downloads[0].folder).toBe('saved')
     expect(m.toasts).toEqual(['未获得授权', '文件保存路径：/data/saved/a.png'])
@@ -206,6 +223,15 @@ describe('more menu and window list', () => {
     const r = recorder()
     runWindowListAction(action, r.bus)
     expect(r.seen).toEqual([event])
+  })
+
+  it('the traceless switch starts from the defaults when no settings are stored, and is read at page start', () => {
+    const kv = new KeyValueStore(new MemoryBackend())
+    expect(switchTraceless(kv)).toBe(true)
+    expect(kv.get(SETTING_CONFIG_KEY)).toEqual({ ...browserSettingsDefaults(), traceless: true })
+    expect(readBrowserSettings(kv).traceless).toBe(true)
+    expect(switchTraceless(kv)).toBe(false)
+    expect(readBrowserSettings(kv).traceless).toBe(false)
   })
 
   it('rows follow the list, the last one active', () => {

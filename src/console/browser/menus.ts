@@ -7,7 +7,8 @@ import type { EventBus } from '../../runtime/eventBus'
 import type { KeyValueStore } from '../../runtime/kvStore'
 import type { FileStorePlugin } from '../../plugins/files'
 import type { HttpClientPlugin } from '../../plugins/http'
-import { appendBlockEntry, markAdvertisement, siteWord } from './browserStore'
+import { SETTING_CONFIG_KEY, browserSettingsDefaults } from '../../shell/browserSettings'
+import { appendBlockEntry, markAdvertisement, readBrowserSettings, siteWord } from './browserStore'
 import { BROWSER_SHELL_EVENTS as EV } from './shellEvents'
 
 // --- element menu --------------------------------------------------------------------------------
@@ -85,7 +86,7 @@ export interface ElementMenuDeps {
   /** Looks a locale key up. */
   text(key: string): string
   http: Pick<HttpClientPlugin, 'download'>
-  files: Pick<FileStorePlugin, 'resolveFolder'>
+  files: Pick<FileStorePlugin, 'resolveFolder' | 'exists'>
   now(): number
 }
 
@@ -108,7 +109,10 @@ export async function saveImage(deps: ElementMenuDeps, src: string): Promise<Sav
   const fileName = imageFileName(src, deps.now())
   const album = await deps.files.resolveFolder(ALBUM_FOLDER).catch(() => ({ ok: false as const, errMsg: '' }))
   const folder = album.ok ? ALBUM_FOLDER : SAVED_FILES_FOLDER
-  const r = await deps.http.download({ url: src, folder, fileName }).catch(() => null)
+  // A second picture of the same name must not replace the one saved before.
+  const taken = await deps.files.exists(folder, fileName).catch(() => false)
+  const name = taken ? `img_${deps.now()}_${fileName}` : fileName
+  const r = await deps.http.download({ url: src, folder, fileName: name }).catch(() => null)
   if (!r?.ok) return { kind: 'failed' }
   return album.ok ? { kind: 'album' } : { kind: 'savedFiles', path: r.path }
 }
@@ -182,6 +186,26 @@ export const MORE_MENU: readonly { action: MoreMenuAction; key: string }[] = [
   { action: 'bgWindow', key: 'moremenu.bg.window' },
   { action: 'fullscreen', key: 'moremenu.fullscreen' },
 ]
+
+/** The traceless switch below the entries: its label says what a tap does, on or off. */
+export function tracelessSwitchKey(on: boolean): string {
+  return on ? 'moremenu.close.nolist' : 'moremenu.open.nolist'
+}
+
+/**
+ * Turns traceless browsing over and writes it back into the stored browser settings (every other
+ * stored field kept as it is); answers the new state. It counts from the next page start.
+ */
+export function switchTraceless(kv: KeyValueStore): boolean {
+  const next = !readBrowserSettings(kv).traceless
+  const stored: unknown = kv.get(SETTING_CONFIG_KEY)
+  const record =
+    typeof stored === 'object' && stored !== null && !Array.isArray(stored)
+      ? stored
+      : browserSettingsDefaults()
+  kv.set(SETTING_CONFIG_KEY, { ...record, traceless: next })
+  return next
+}
 
 /** Runs an entry; answers whether the menu then asks its host to close (the window list keeps it). */
 export function runMoreMenuAction(action: MoreMenuAction, bus: EventBus): boolean {

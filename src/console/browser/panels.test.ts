@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installPlugins } from '../../plugins'
 import { appState } from '../../shell/appState'
+import { locale } from '../../shell/locale'
 import { installFakeRuntime } from '../../shell/testFakes'
 import BgWindow from './BgWindow.vue'
 import MenuCall from './MenuCall.vue'
@@ -85,7 +86,13 @@ describe('MoreMenu', () => {
     const f = installFakeRuntime()
     const seen = record(f.bus, ['BG-WINDOW', 'FULL'])
     const w = mount(MoreMenu)
-    expect(w.findAll('.entry').map((e) => e.text())).toEqual(['刷新', '打开新窗口', '后台窗口', '全屏'])
+    expect(w.findAll('.entry').map((e) => e.text())).toEqual([
+      '刷新',
+      '打开新窗口',
+      '后台窗口',
+      '全屏',
+      '开启无痕',
+    ])
     await w.find('[data-action="bgWindow"]').trigger('click')
     expect(w.emitted('close')).toBeUndefined()
     await w.find('[data-action="fullscreen"]').trigger('click')
@@ -94,6 +101,25 @@ describe('MoreMenu', () => {
       ['FULL', true],
     ])
     expect(w.emitted('close')).toHaveLength(1)
+  })
+})
+
+describe('MoreMenu traceless switch', () => {
+  it('switches traceless on and off, writes it back, toasts the new state and closes', async () => {
+    const f = installFakeRuntime()
+    f.kv.set('settingConfig', { lastPage: false, extra: 'kept' })
+    const w = mount(MoreMenu)
+    await w.find('[data-action="traceless"]').trigger('click')
+    expect(f.kv.get('settingConfig')).toEqual({ lastPage: false, extra: 'kept', traceless: true })
+    expect(f.toasts.map((t) => t.title)).toEqual(['开启无痕'])
+    expect(w.emitted('close')).toHaveLength(1)
+
+    // The next opening of the menu offers to switch it off again.
+    const again = mount(MoreMenu)
+    expect(again.find('[data-action="traceless"]').text()).toBe('关闭无痕')
+    await again.find('[data-action="traceless"]').trigger('click')
+    expect(f.kv.get('settingConfig')).toMatchObject({ traceless: false, extra: 'kept' })
+    expect(f.toasts.map((t) => t.title)).toEqual(['开启无痕', '关闭无痕'])
   })
 })
 
@@ -117,6 +143,41 @@ describe('BgWindow', () => {
       ['CLOSE-WINDOW-ALL', undefined],
     ])
     expect(w.emitted('close')).toHaveLength(3)
+    appState.webviewList = undefined
+  })
+})
+
+describe('panel texts follow the device language', () => {
+  afterEach(() => locale.setLanguage(''))
+
+  it.each([
+    [
+      'en',
+      ['Refresh', 'Open a new window', 'Background windows', 'Full screen', 'Open traceless'],
+      'Mark as advertising',
+      ['Close', 'New Window', 'All Off'],
+    ],
+    [
+      'fr',
+      ['刷新', '打开新窗口', '后台窗口', '全屏', '开启无痕'],
+      '标记为广告',
+      ['关闭', '新建窗口', '全部关闭'],
+    ],
+  ])('%s', (language, more, ad, bg) => {
+    installFakeRuntime()
+    locale.setLanguage(language)
+    appState.webviewList = [{ title: 'Room' }]
+    expect(
+      mount(MoreMenu)
+        .findAll('.entry')
+        .map((e) => e.text()),
+    ).toEqual(more)
+    expect(mount(MenuCall, { props: element }).find('.entry').text()).toBe(ad)
+    expect(
+      mount(BgWindow)
+        .findAll('.close, .entry')
+        .map((e) => e.text()),
+    ).toEqual(bg)
     appState.webviewList = undefined
   })
 })

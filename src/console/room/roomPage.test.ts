@@ -156,6 +156,14 @@ describe('WebViewRoomPage', () => {
     ])
   })
 
+  it('a product position that is no number makes no call and breaks nothing', async () => {
+    const { wv, room, debug } = await openRoom(script(true, 0))
+    expect(() => room.showproduct(Number.NaN)).not.toThrow()
+    await flushPromises()
+    expect(wv.ops).toEqual([])
+    expect(debug).toHaveBeenCalledWith('page call not made: not a whole number: NaN')
+  })
+
   it('turns pushes into driver events, each hiding the loading indicator', async () => {
     const { wv, d, s } = await openRoom(script(true, 0))
     const push = (q: string) => wv.emit('push', { id: 'w1', url: `http://room.test/push?${q}` })

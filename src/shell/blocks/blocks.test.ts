@@ -8,6 +8,8 @@ import DpMenu from './DpMenu.vue'
 import DpNotice from './DpNotice.vue'
 import DpRichtext from './DpRichtext.vue'
 import DpWxad from './DpWxad.vue'
+import { rpx } from './blockFrame'
+import { linkOfTap } from './richText'
 import { behaviourBlocks } from './index'
 
 // DOMPurify can't run under happy-dom (checked in Chromium beside it); here the markup passes as is.
@@ -31,6 +33,20 @@ describe('rich text', () => {
     const w = mount(DpRichtext, { props: { content } })
     await (w.find('a i').exists() ? w.find('a i') : w.find('a')).trigger('click')
     expect(rt.nav).toEqual(nav)
+  })
+})
+
+describe('rich text link taps', () => {
+  it.each([
+    ['<a href="/live/scene">x</a>', { href: '/live/scene', actid: 0 }],
+    ['<a href="/live/scene" actid="">x</a>', { href: '/live/scene', actid: 0 }],
+    ['<a href="" actid="12">x</a>', { href: '', actid: '12' }],
+    ['<a href="javascript:alert(1)" actid="3">x</a>', null],
+    ['<span>no link</span>', null],
+  ])('%s hands on %o', (html, link) => {
+    const box = document.createElement('div')
+    box.innerHTML = html
+    expect(linkOfTap(box.firstElementChild)).toEqual(link)
   })
 })
 
@@ -71,6 +87,15 @@ describe('notice strip', () => {
     expect(w.find('.notice').text()).toBe('二')
     w.unmount()
     expect(rt.clock.pending()).toBe(0)
+  })
+
+  it.each([
+    [{ fontsize: 12 }, rpx(26.4)],
+    [{}, ''],
+    [{ fontsize: 0 }, ''],
+  ])('font setting %o draws the notices at %j (empty: the page font)', (params, font) => {
+    const w = mount(DpNotice, { props: { params, data: [{ id: 1, title: '一' }] } })
+    expect((w.element as HTMLElement).style.fontSize).toBe(font)
   })
 })
 

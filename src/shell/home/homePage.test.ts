@@ -18,6 +18,7 @@ interface Harness {
   toasts: string[]
   quits: number
   updates: number
+  refreshStops: number
   logs: string[]
   position: { latitude: number; longitude: number } | null
 }
@@ -39,6 +40,7 @@ function harness(replies: CallOutcome<HomeIndexReply>[] = [reply(OK)], version =
     toasts: [],
     quits: 0,
     updates: 0,
+    refreshStops: 0,
     logs: [],
     position: null,
   }
@@ -68,6 +70,7 @@ function harness(replies: CallOutcome<HomeIndexReply>[] = [reply(OK)], version =
     quit: () => void h.quits++,
     setTitle: () => {},
     loaded: () => {},
+    stopPullDownRefresh: () => void h.refreshStops++,
     emit: () => {},
     log: (...p) => void h.logs.push(p.join(' ')),
     loginCode: async () => '',
@@ -178,6 +181,7 @@ describe('replies that are not status 1', () => {
     expect(h.alerts).toEqual(alerts)
     expect(h.gotos.map((g) => g[0])).toEqual(gotos)
     expect(h.page.s.loading).toBe(false)
+    expect(h.refreshStops).toBe(1)
   })
 
   it('a network failure leaves the indicator up and keeps the previous blocks', async () => {

@@ -146,6 +146,8 @@ export interface HomeDeps {
   setTitle(title: string): void
   /** The page mixin's `loaded`. */
   loaded(share?: { title: string }): void
+  /** Ends a pull-down refresh; a refused reply must not leave it spinning. */
+  stopPullDownRefresh(): void
   emit(name: string, data?: unknown): void
   log(...parts: unknown[]): void
   /** The platform login service's code for the cart strip; "" where there is none. */
@@ -267,6 +269,7 @@ export class HomePage {
     }
     if (present(s.opt.toact)) d.goto('', '', s.opt.toact)
     s.loading = false
+    d.stopPullDownRefresh()
     if (Number(r.status) === 1) this.applyPage(r)
     else if (present(r.msg)) {
       const url = text(r.url)
@@ -415,6 +418,14 @@ export class HomePage {
 
   toBusiness(): void {
     this.deps.goto('/pagesbusiness/business/clist2?isindex=1&backurl=' + encodeURIComponent(HOME_ROUTE))
+  }
+
+  showsubqrcode(): void {
+    this.s.qrcodeDialogOpen = true
+  }
+
+  closesubqrcode(): void {
+    this.s.qrcodeDialogOpen = false
   }
 
   closeindextip(): void {

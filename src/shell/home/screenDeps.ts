@@ -32,7 +32,11 @@ export function getLocation(
   void getApp().getLocation(ok, fail)
 }
 
-export function liveHomeDeps(setTitle: (t: string) => void, loaded: () => void): HomeDeps {
+export function liveHomeDeps(
+  setTitle: (t: string) => void,
+  loaded: () => void,
+  stopPullDownRefresh: () => void,
+): HomeDeps {
   const app = getApp()
   return {
     state: app.state,
@@ -54,6 +58,7 @@ export function liveHomeDeps(setTitle: (t: string) => void, loaded: () => void):
     quit: () => quitApp('back'),
     setTitle,
     loaded,
+    stopPullDownRefresh,
     emit: (name, data) => runtime.bus.emit(name, data),
     log: debugLog,
     // No platform login service on this host.

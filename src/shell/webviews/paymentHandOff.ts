@@ -78,10 +78,15 @@ export interface PaymentDeps {
   goto(address: string, opentype?: OpenType): unknown
   back(): void
   clock: Clock
+  /** Aborted when the payment screen closes: what it would still do belongs to another screen then. */
+  signal?: AbortSignal
 }
 
 /** Runs the hand-off; answers what happened (for the screen and the tests). */
-export async function runPaymentHandOff(key: string, d: PaymentDeps): Promise<'paid' | 'back' | 'invalid'> {
+export async function runPaymentHandOff(
+  key: string,
+  d: PaymentDeps,
+): Promise<'paid' | 'back' | 'invalid' | 'closed'> {
   const json = await aesDecrypt(key, d.settings())
   const params = json === null ? null : parsePaymentParams(json)
   if (!params) return 'invalid'
@@ -93,13 +98,16 @@ export async function runPaymentHandOff(key: string, d: PaymentDeps): Promise<'p
     paySign: params.paySign,
   }
   const outcome = await d.pay(req).catch((): PaymentOutcome => ({ ok: false, cancelled: false }))
+  // Closed meanwhile: going back or replacing now would close some other screen.
+  if (d.signal?.aborted) return 'closed'
   if (!outcome.ok) {
     d.back()
     return 'back'
   }
   d.success(PAID_TEXT)
-  d.clock.setTimeout(() => {
+  const timer = d.clock.setTimeout(() => {
     d.goto('/pages/index/webView?url=' + encodeURIComponent(params.redirectUrl), 'redirect')
   }, REDIRECT_DELAY_MS)
+  d.signal?.addEventListener('abort', () => d.clock.clearTimeout(timer), { once: true })
   return 'paid'
 }

@@ -64,6 +64,30 @@ describe('payment hand-off', () => {
   })
 
   it.each([
+    ['while the payment runs', { ok: false, cancelled: true } as PaymentOutcome, 'closed', 0],
+    ['before the redirect', { ok: true } as PaymentOutcome, 'paid', 1000],
+  ])('a payment screen closed %s leaves the other screens alone', async (_n, outcome, answer, closeAfter) => {
+    const p = payment(outcome)
+    const closing = new AbortController()
+    let release = () => {}
+    const paying = new Promise<void>((r) => (release = r))
+    const pay = p.deps.pay
+    p.deps.pay = async (r) => (await paying, pay(r))
+    const run = runPaymentHandOff(await encipher(JSON.stringify(PARAMS)), {
+      ...p.deps,
+      signal: closing.signal,
+    })
+    if (closeAfter === 0) closing.abort()
+    release()
+    expect(await run).toBe(answer)
+    p.clock.advance(closeAfter)
+    closing.abort()
+    p.clock.advance(2000)
+    expect(p.seen.filter((s) => s === 'back' || s.startsWith('redirect'))).toEqual([])
+    expect(p.clock.pending()).toBe(0)
+  })
+
+  it.each([
     ['not enciphered', async () => 'not-base64!'],
     ['enciphered non-JSON', () => encipher('hello')],
     ['a record lacking fields', () => encipher('{"timeStamp":"1"}')],

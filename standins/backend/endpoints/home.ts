@@ -63,6 +63,7 @@ export function designedHomePage(origin: string): DesignedPage {
         ['设置', '/pages/index/set'],
         ['播放器测试', '/pages/browser/index6'],
         ['贴片测试', '/pages/main/index'],
+        ['抖音测试', '/pages/douyin/index'],
         ['管理中心', '/admin/index/index'],
       ]),
       {

@@ -1,0 +1,92 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { flushPromises } from '../../runtime/clock'
+import type { RouteConfig } from '../../runtime/routeConfig'
+import { SCREEN_CONTEXT } from '../../runtime/screenHooks'
+import { OpenScreen, type ScreenStack } from '../../runtime/screenStack'
+import { installFakeHttp, installFakeRuntime, json, type FakeHttp, type FakeRuntime } from '../testFakes'
+import BusinessRedirect from './BusinessRedirect.vue'
+import WebViewProbedScreen from './WebViewProbedScreen.vue'
+import WebViewScreen from './WebViewScreen.vue'
+import { PROBE_FAILED_TEXT, PROBE_FAILED_TITLE } from './webViewProbe'
+
+let rt: FakeRuntime
+let http: FakeHttp
+beforeEach(() => {
+  http = installFakeHttp()
+})
+
+/** Opens a screen as the stack would: mounted with its context, then loaded with its query. */
+async function open(component: Component, route: string, query: Record<string, string>) {
+  rt = installFakeRuntime([{ route, query, handlers: {} }])
+  const screen = new OpenScreen(1, route, query, { route } as RouteConfig, component, false)
+  const w = mount(component, {
+    global: { provide: { [SCREEN_CONTEXT as symbol]: { screen, stack: {} as ScreenStack } } },
+  })
+  screen.fire('load', query)
+  await flushPromises()
+  return { w, screen }
+}
+
+const frameSrc = (w: {
+  find(s: string): { exists(): boolean; attributes(a: string): string | undefined }
+}) => (w.find('iframe').exists() ? (w.find('iframe').attributes('src') ?? '') : null)
+
+describe('web-view screen', () => {
+  it.each([
+    [
+      '`topath` with `url`: relaunch on the route, no page',
+      { topath: '/live/scene', url: 'https://a.example/' },
+      ['relaunch /live/scene'],
+      '',
+    ],
+    ['`url` alone: the decoded page', { url: 'https%3A%2F%2Fa.example%2Fx' }, [], 'https://a.example/x'],
+    ['the half hand-off: nothing', { half: '1', sid: '2', actid: '3', url: 'https://a.example/' }, [], ''],
+    ['no parameters: an empty web view', {}, [], ''],
+  ])('%s', async (_n, query, nav, src) => {
+    const { w, screen } = await open(WebViewScreen, 'pages/index/webView', query)
+    expect(rt.nav).toEqual(nav)
+    expect(frameSrc(w)).toBe(src)
+    expect(screen.title.value).toBe('加载中...')
+  })
+})
+
+describe('merchant redirects', () => {
+  it.each(['pages/business/main', 'pages/business/index'])(
+    '%s with id 12 is replaced by the shop',
+    async (route) => {
+      await open(BusinessRedirect, route, { id: '12' })
+      expect(rt.nav).toEqual(['redirect /pagesbusiness/business/index?id=12'])
+    },
+  )
+})
+
+describe('probed web-view screens', () => {
+  it('any HTTP answer counts as reachable: the page shows', async () => {
+    http.replies = [{ ok: true, statusCode: 404, data: '', header: {} }]
+    const { w } = await open(WebViewProbedScreen, 'pages/index/webView4', { url: 'https://a.example/' })
+    expect(frameSrc(w)).toBe('https://a.example/')
+    expect(rt.modals).toEqual([])
+  })
+
+  it('a transport failure shows the notice with OK only and no page', async () => {
+    http.replies = [{ ok: false, errMsg: 'request:fail connect' }]
+    const { w } = await open(WebViewProbedScreen, 'pages/index/webView3', { url: 'https://a.example/' })
+    expect(frameSrc(w)).toBeNull()
+    expect(rt.modals).toEqual([{ title: PROBE_FAILED_TITLE, content: PROBE_FAILED_TEXT, showCancel: false }])
+  })
+
+  it('only webView3 offers a share record to the home screen', async () => {
+    http.replies = [json({})]
+    const three = (await open(WebViewProbedScreen, 'pages/index/webView3', {})).w.vm as unknown as {
+      share(): unknown
+    }
+    expect(three.share()).toMatchObject({ path: '/pages/index/index' })
+    const four = (await open(WebViewProbedScreen, 'pages/index/webView4', {})).w.vm as unknown as {
+      share(): unknown
+    }
+    expect(four.share()).toBeNull()
+  })
+})
