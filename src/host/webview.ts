@@ -21,7 +21,12 @@ import type {
   WebViewResult,
   WebViewTarget,
 } from '../plugins/webview'
-import { WEBVIEW_EVENTS } from '../plugins/webview'
+import {
+  WEBVIEW_EVENTS,
+  WINDOW_EVENTS,
+  type WebViewWindowControls,
+  type WindowBounds,
+} from '../plugins/webview'
 import { HostEvents } from './hostEvents'
 import { playwrightLaunchOptions } from './chromium'
 import type { HostSharedStore } from './sharedStore'
@@ -38,7 +43,13 @@ export const WEBVIEW_METHODS = [
   'overrideRequest',
   'goBack',
   'close',
-] as const satisfies readonly (keyof WebViewPlugin)[]
+  'setBounds',
+  'setFullScreen',
+  'pause',
+  'resume',
+  'setGeolocation',
+  'clearSessionData',
+] as const satisfies readonly (keyof (WebViewPlugin & WebViewWindowControls))[]
 
 /** What the web view needs of the shared string store. */
 export type WebViewStore = Pick<
@@ -70,6 +81,8 @@ interface WebViewWindow {
   mirrorUpdate: Promise<void>
   /** The last replacement of the mirror's init script, settled. */
   mirrorScriptDone: Promise<void>
+  /** Paused by the app: its media and animations are halted. */
+  paused: boolean
 }
 
 const DEFAULT_VIEWPORT = { width: 1280, height: 800 }
@@ -79,6 +92,8 @@ const fail = (e: unknown): { ok: false; errMsg: string } => ({
   errMsg: e instanceof Error ? e.message : String(e),
 })
 const done: WebViewResult = { ok: true, value: true }
+/** A window side in CSS pixels that a screen can have. */
+const validSide = (n: number) => Number.isFinite(n) && n >= 1 && n <= 16384
 
 function frameChain(frame: Frame): string[] {
   const out: string[] = []
@@ -92,7 +107,24 @@ function frameChain(frame: Frame): string[] {
  */
 const forEffect = (script: string) => `/* lumora */\n${script}\n;void 0`
 
-export class ChromiumWebView extends HostEvents implements WebViewPlugin {
+/** Halts (or brings back) the document's playing media and running animations, remembering which. */
+function pauseScript(paused: boolean): string {
+  const halt = `(() => {
+  const key = Symbol.for('lumora.paused')
+  const held = (window[key] = window[key] || [])
+  for (const m of document.querySelectorAll('audio, video')) if (!m.paused) { m.pause(); held.push(m) }
+  for (const a of document.getAnimations()) if (a.playState === 'running') { a.pause(); held.push(a) }
+})()`
+  const bringBack = `(() => {
+  const key = Symbol.for('lumora.paused')
+  const held = window[key] || []
+  window[key] = []
+  for (const x of held) { const r = x.play(); if (r && r.catch) r.catch(() => {}) }
+})()`
+  return paused ? halt : bringBack
+}
+
+export class ChromiumWebView extends HostEvents implements WebViewPlugin, WebViewWindowControls {
   private context: Promise<BrowserContext> | null = null
   private browser: Browser | null = null
   private readonly windows = new Map<string, WebViewWindow>()
@@ -142,6 +174,7 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin {
         storeSnapshot: '',
         mirrorUpdate: Promise.resolve(),
         mirrorScriptDone: Promise.resolve(),
+        paused: false,
       }
       await page.exposeBinding(NATIVE_BINDING, (source, op: unknown, arg: unknown) =>
         this.onNativeCall(w, source.frame, op as NativeOp, arg),
@@ -155,7 +188,7 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin {
         if (r.isNavigationRequest() && r.frame() === w.page.mainFrame())
           this.refreshStoreMirror(w).catch(() => undefined)
       })
-      page.on('close', () => this.windows.delete(id))
+      this.watchPageEvents(w)
       this.windows.set(id, w)
       await this.goto(page, req.url)
       return { ok: true, value: { id } }
@@ -341,6 +374,107 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin {
       const w = this.win(req.id)
       this.windows.delete(w.id)
       await w.page.close()
+      return done
+    } catch (e) {
+      return fail(e)
+    }
+  }
+
+  /** The page events the in-app browser layer follows: load start, load end, closed from outside. */
+  private watchPageEvents(w: WebViewWindow): void {
+    const { page, id } = w
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) this.emit(WINDOW_EVENTS.pageStart, { id, url: frame.url() })
+    })
+    page.on('load', () => {
+      page.title().then(
+        (title) => this.emit(WINDOW_EVENTS.pageLoad, { id, url: page.url(), title }),
+        () => undefined,
+      )
+    })
+    page.on('close', () => {
+      // `close` forgets the window first; anything else (the user, a crash) is news to the app.
+      if (this.windows.get(id) !== w) return
+      this.windows.delete(id)
+      this.emit(WINDOW_EVENTS.closed, { id })
+    })
+  }
+
+  async setBounds(req: WebViewTarget & WindowBounds): Promise<WebViewResult> {
+    try {
+      const w = this.win(req.id)
+      const size = { width: Number(req.width), height: Number(req.height) }
+      if (!validSide(size.width) || !validSide(size.height)) return { ok: false, errMsg: 'bad window size' }
+      // The window's place on screen is the app layer's state; what the page lays out against is its size.
+      await w.page.setViewportSize({ width: Math.round(size.width), height: Math.round(size.height) })
+      return done
+    } catch (e) {
+      return fail(e)
+    }
+  }
+
+  async setFullScreen(req: WebViewTarget & { on: boolean }): Promise<WebViewResult> {
+    try {
+      const w = this.win(req.id)
+      const { windowId } = await w.cdp.send('Browser.getWindowForTarget')
+      await w.cdp.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: { windowState: req.on === true ? 'fullscreen' : 'normal' },
+      })
+      return done
+    } catch (e) {
+      return fail(e)
+    }
+  }
+
+  /**
+   * A paused window stops what a hidden page need not do: its playing media and running animations
+   * halt, in every frame, and resume brings back just those. Its scripts go on, as a paused phone
+   * web view's do, so a room page keeps reading comments.
+   */
+  async pause(req: WebViewTarget): Promise<WebViewResult> {
+    return this.setPaused(req, true)
+  }
+
+  async resume(req: WebViewTarget): Promise<WebViewResult> {
+    return this.setPaused(req, false)
+  }
+
+  private async setPaused(req: WebViewTarget, paused: boolean): Promise<WebViewResult> {
+    try {
+      const w = this.win(req.id)
+      if (w.paused === paused) return done
+      w.paused = paused
+      const script = forEffect(pauseScript(paused))
+      await Promise.all(w.page.frames().map((f) => f.evaluate(script).catch(() => undefined)))
+      return done
+    } catch (e) {
+      return fail(e)
+    }
+  }
+
+  /** With the position switched off the window's pages learn only that no position is available. */
+  async setGeolocation(req: WebViewTarget & { allowed: boolean }): Promise<WebViewResult> {
+    try {
+      const w = this.win(req.id)
+      if (req.allowed === true) await w.cdp.send('Emulation.clearGeolocationOverride')
+      else await w.cdp.send('Emulation.setGeolocationOverride', {})
+      return done
+    } catch (e) {
+      return fail(e)
+    }
+  }
+
+  /**
+   * Traceless browsing: the session cookies go (they are the browser's, as on a phone, so every
+   * window loses them). The browser has no switch for a page's web database; that stays on.
+   */
+  async clearSessionData(req: WebViewTarget): Promise<WebViewResult> {
+    try {
+      const w = this.win(req.id)
+      const context = w.page.context()
+      const session = (await context.cookies()).filter((c) => c.expires === -1)
+      for (const c of session) await context.clearCookies({ name: c.name, domain: c.domain, path: c.path })
       return done
     } catch (e) {
       return fail(e)

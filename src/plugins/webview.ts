@@ -88,3 +88,26 @@ export const WEBVIEW_EVENTS = {
 } as const
 
 export type WebViewPluginWithEvents = WebViewPlugin & PluginEvents
+
+/** Where a window lies below the app's title bar, and its size, in CSS pixels. */
+export interface WindowBounds {
+  top: number
+  width: number
+  height: number
+}
+
+/**
+ * Window operations of the in-app browser layer, beyond the base set the consoles need. The device
+ * host offers them all; where another host lacks one, the call has no effect (one debug line).
+ */
+export interface WebViewWindowControls {
+  setBounds(req: WebViewTarget & WindowBounds): Promise<WebViewResult>
+  setFullScreen(req: WebViewTarget & { on: boolean }): Promise<WebViewResult>
+  pause(req: WebViewTarget): Promise<WebViewResult>
+  resume(req: WebViewTarget): Promise<WebViewResult>
+  setGeolocation(req: WebViewTarget & { allowed: boolean }): Promise<WebViewResult>
+  clearSessionData(req: WebViewTarget): Promise<WebViewResult>
+}
+
+/** Events the host's web view reports for the layer, each carrying the window id. */
+export const WINDOW_EVENTS = { pageStart: 'pageStart', pageLoad: 'pageLoad', closed: 'closed' } as const

@@ -5,13 +5,15 @@
  * stay state of the layer.
  */
 import type { PluginEvents } from '../../plugins/bridge'
-import type { WebViewPlugin, WebViewResult, WebViewTarget } from '../../plugins/webview'
+import {
+  WINDOW_EVENTS,
+  type WebViewPlugin,
+  type WebViewResult,
+  type WebViewWindowControls,
+  type WindowBounds,
+} from '../../plugins/webview'
 
-export interface WindowBounds {
-  top: number
-  width: number
-  height: number
-}
+export { WINDOW_EVENTS, type WebViewWindowControls, type WindowBounds }
 
 export interface WindowEventHandlers {
   /** The window began loading a page. */
@@ -40,22 +42,6 @@ export interface BrowserWindowPort {
   /** Subscribes to the windows' page events; answers the unsubscribe. */
   onWindowEvents(handlers: WindowEventHandlers): () => void
 }
-
-/**
- * Window operations the web view plugin may offer beyond its base set. Where the host lacks one,
- * the call has no effect (one debug line per operation), which is what a headless run sees anyway.
- */
-export interface WebViewWindowControls {
-  setBounds(req: WebViewTarget & WindowBounds): Promise<WebViewResult>
-  setFullScreen(req: WebViewTarget & { on: boolean }): Promise<WebViewResult>
-  pause(req: WebViewTarget): Promise<WebViewResult>
-  resume(req: WebViewTarget): Promise<WebViewResult>
-  setGeolocation(req: WebViewTarget & { allowed: boolean }): Promise<WebViewResult>
-  clearSessionData(req: WebViewTarget): Promise<WebViewResult>
-}
-
-/** Events the host's web view reports for the layer, each carrying the window id. */
-export const WINDOW_EVENTS = { pageStart: 'pageStart', pageLoad: 'pageLoad', closed: 'closed' } as const
 
 type ControlName = keyof WebViewWindowControls
 
