@@ -6,7 +6,8 @@ import { installFakeRuntime, type FakeRuntime } from '../../shell/testFakes'
 import ContactDialog from './ContactDialog.vue'
 import { FloatWindowStandIn } from './floatWindow'
 import MusicStrip from './MusicStrip.vue'
-import { GLYPH_PAUSE, GLYPH_PLAY, GLYPH_SYMBOLS } from './musicStrip'
+import { GLYPH_PAUSE, GLYPH_PLAY } from './musicStrip'
+import { glyphSymbol } from '../../shell/glyphs'
 import {
   FLOAT_TAP_TEXT,
   PLAYER_TEST_SECTIONS,
@@ -27,11 +28,11 @@ describe('music strip', () => {
     const w = mount(MusicStrip)
     const glyph = () => [w.find('.play').attributes('data-glyph'), w.find('.play').text()]
     expect(w.findAll('.control').map((c) => c.attributes('data-glyph'))).toEqual(['e6a1', 'e6a2', 'e6a7'])
-    expect(glyph()).toEqual(['e6a2', GLYPH_SYMBOLS[GLYPH_PLAY]])
+    expect(glyph()).toEqual(['e6a2', glyphSymbol(GLYPH_PLAY)])
     await w.find('.play').trigger('click')
-    expect(glyph()).toEqual(['e6a8', GLYPH_SYMBOLS[GLYPH_PAUSE]])
+    expect(glyph()).toEqual(['e6a8', glyphSymbol(GLYPH_PAUSE)])
     await w.find('.play').trigger('click')
-    expect(glyph()).toEqual(['e6a2', GLYPH_SYMBOLS[GLYPH_PLAY]])
+    expect(glyph()).toEqual(['e6a2', glyphSymbol(GLYPH_PLAY)])
     await w.find('.prev').trigger('click')
     await w.find('.next').trigger('click')
     expect(seen).toEqual(['BGM-PLAY', 'BGM-PAUSE', 'BGM-JIAN', 'BGM-JIA'])
