@@ -1,0 +1,59 @@
+/**
+ * The home screen as `npm start` opens it: the demo site's designed page, its menus and links
+ * reaching the scene lists, and back on the home screen again.
+ */
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { startTestApp, type TestApp } from './harness'
+
+let app: TestApp
+
+beforeAll(async () => {
+  app = await startTestApp()
+})
+
+afterAll(async () => {
+  await app?.close()
+})
+
+afterEach((ctx) => {
+  if (ctx.task.result?.state === 'fail') console.log(app.consoleLines.slice(-40).join('\n'))
+})
+
+const screen = (route: string) => app.page.locator(`.lm-screen[data-route="${route}"]`)
+const topRoute = () => app.page.locator('.lm-screen').last().getAttribute('data-route', { timeout: 5000 })
+const entry = (text: string) =>
+  screen('pages/index/index').locator('.dp-menu .entry').filter({ hasText: text })
+
+describe('the home screen', () => {
+  it('shows the designed page, and its menus open the scene lists and come back', async () => {
+    await app.open()
+    const home = screen('pages/index/index')
+    await home.locator('.dp-menu').first().waitFor({ timeout: 15000 })
+    expect(await home.locator('.dp-menu .title').allInnerTexts()).toEqual([
+      '直播场景',
+      '语音组直播',
+      '数字人直播',
+      '更多',
+    ])
+    expect(await home.locator('.dp-notice').count()).toBe(1)
+
+    for (const [text, route] of [
+      ['PC直播场景', 'live/scene_pc'],
+      ['语音组直播', 'liveaudio/scene'],
+      ['授权数字人直播', 'livevideo/scene_user'],
+    ]) {
+      await entry(text).first().click()
+      await expect.poll(topRoute).toBe(route)
+      await screen(route).locator('[data-test=row]').first().waitFor({ timeout: 15000 })
+      await screen(route).locator('.lm-titlebar-back').click()
+      await expect.poll(topRoute).toBe('pages/index/index')
+    }
+  })
+
+  it('opens the scene list from a link of the rich text through the app, not as a page load', async () => {
+    const before = app.page.url()
+    await screen('pages/index/index').locator('.dp-richtext a').first().click()
+    await expect.poll(topRoute).toBe('live/scene')
+    expect(app.page.url()).toBe(before)
+  })
+})
