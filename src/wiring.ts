@@ -8,6 +8,7 @@ import { installSharedBlocks } from './catalogue/sharedBlocks'
 import { registerBrowserPanels } from './console/browser/panels'
 import { CtrlWindow, CtrlWindowPreview } from './console/ctrlwindow'
 import { installPageNavigation } from './console/room/pageNavigation'
+import { mediaPathResolver } from './console/webview/audioAddress'
 import { configureLiveEnd, pageBindHost, type BackendReply } from './liveend/liveEndEnv'
 import { readHostConfig } from './plugins/hostConfig'
 import { plugins } from './plugins/index'
@@ -51,6 +52,8 @@ export function installServices(): void {
       post: async (endpoint, data) => body(await envelope().post(endpoint, data)),
     },
     liveDataRoot: () => hostSettings().liveDataRoot,
+    // Video file paths play only from the store's media folder, which the host serves under the secret.
+    resolveMediaPath: mediaPathResolver(plugins.files, readHostConfig()?.secret ?? ''),
     // The bind address is a setting of the host page; a test page may also set it before start.
     bindHost: pageBindHost({ __LUMORA__: { liveEndHost: readHostConfig()?.liveEndHost } }) || pageBindHost(),
   })

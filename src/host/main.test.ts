@@ -138,6 +138,67 @@ describe('startHost', () => {
   })
 })
 
+describe('files of the store served to the app page', () => {
+  // Each route's folder holds one file of its own; the other files are what a request must not reach.
+  const served = { audio: 'a b.wav', media: 'talk.webm' } as const
+  beforeEach(() => {
+    const store = path.join(dir, 'data', 'files')
+    const put = (rel: string, text: string) => {
+      fs.mkdirSync(path.dirname(path.join(store, rel)), { recursive: true })
+      fs.writeFileSync(path.join(store, rel), text)
+    }
+    put('audio/a b.wav', 'voice')
+    put('media/talk.webm', 'video')
+    put('media/half.webm.part', 'partial')
+    put('audio/half.webm.part', 'partial')
+    put('media/sub/x.webm', 'nested')
+    put('audio/sub/x.webm', 'nested')
+    put('notes/private.txt', 'private')
+  })
+
+  describe.each(['audio', 'media'] as const)('under /%s/', (folder) => {
+    const own = served[folder]
+    const other = served[folder === 'audio' ? 'media' : 'audio']
+    it.each([
+      ['without the secret', () => `/${folder}/${encodeURIComponent(own)}`, {}, 403],
+      ['with another secret', () => `/${folder}/${encodeURIComponent(own)}?k=x${host.secret}`, {}, 403],
+      [
+        'under another host name',
+        () => `/${folder}/${encodeURIComponent(own)}?k=${host.secret}`,
+        { host: 'rebound.example:5170' },
+        403,
+      ],
+      ['leaving the folder', () => `/${folder}/..%2Fnotes%2Fprivate.txt?k=${host.secret}`, {}, 404],
+      ['a nested file', () => `/${folder}/sub%2Fx.webm?k=${host.secret}`, {}, 404],
+      ['a nested path', () => `/${folder}/sub/x.webm?k=${host.secret}`, {}, 404],
+      ['a folder', () => `/${folder}/sub?k=${host.secret}`, {}, 404],
+      ['a download still being written', () => `/${folder}/half.webm.part?k=${host.secret}`, {}, 404],
+      ['a missing file', () => `/${folder}/none.webm?k=${host.secret}`, {}, 404],
+      [
+        'a file of the other folder',
+        () => `/${folder}/${encodeURIComponent(other)}?k=${host.secret}`,
+        {},
+        404,
+      ],
+      ['a name that is no encoding', () => `/${folder}/%E0%A4%A?k=${host.secret}`, {}, 400],
+    ])('refuses a request %s', async (_what, target, headers: Record<string, string>, status) => {
+      const r = await get(host.origin + target(), headers)
+      expect(r.status).toBe(status)
+      expect(r.body).not.toMatch(/voice|video|partial|nested|private/)
+    })
+
+    it('serves a plain file name of its folder with the secret, uncached', async () => {
+      const r = await get(
+        `${host.origin}/${folder}/${encodeURIComponent(own)}?k=${encodeURIComponent(host.secret)}`,
+      )
+      expect(r.status).toBe(200)
+      expect(r.body).toBe(folder === 'audio' ? 'voice' : 'video')
+      expect(r.headers['content-type']).toBe(folder === 'audio' ? 'audio/wav' : 'video/webm')
+      expect(r.headers['cache-control']).toBe('private, no-store')
+    })
+  })
+})
+
 describe('hostOptionsFrom', () => {
   it('reads the command line over the environment', () => {
     expect(

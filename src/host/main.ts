@@ -36,10 +36,18 @@ import { ChromiumWebView, WEBVIEW_METHODS } from './webview'
 export const DEFAULT_UI_HOST = '127.0.0.1'
 export const DEFAULT_UI_PORT = 5170
 export const BRIDGE_PATH = '/bridge'
-/** Files of the file store's audio folder, for the app page's player ("/audio/<name>?k=<secret>"). */
-export const AUDIO_PATH = '/audio/'
-export const AUDIO_FOLDER = 'audio'
-export const AUDIO_SECRET_PARAM = 'k'
+/**
+ * Folders of the file store that the app page loads by address ("<path><name>?k=<secret>"): the
+ * audio cache for its player, and the media folder for the live end's video files.
+ */
+export interface StoreFileRoute {
+  path: string
+  folder: string
+}
+export const AUDIO_ROUTE: StoreFileRoute = { path: '/audio/', folder: 'audio' }
+export const MEDIA_ROUTE: StoreFileRoute = { path: '/media/', folder: 'media' }
+export const STORE_FILE_ROUTES: readonly StoreFileRoute[] = [AUDIO_ROUTE, MEDIA_ROUTE]
+export const STORE_FILE_SECRET_PARAM = 'k'
 
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a)
@@ -48,28 +56,29 @@ function sameText(a: string, b: string): boolean {
 }
 
 /**
- * The file of the audio folder a request names, or an HTTP status refusing it: only under our own
- * address, only with this run's secret (web-view pages never get it), only a plain file name.
+ * The file of the route's folder a request names, or an HTTP status refusing it: only under our
+ * own address, only with this run's secret (web-view pages never get it), only a plain file name.
  */
-export function audioFileFor(
+export function storeFileFor(
   url: URL,
+  route: StoreFileRoute,
   hostHeader: string | undefined,
   ownHost: string,
   secret: string,
-  audioDir: string,
+  storeRoot: string,
 ): { file: string } | { status: number; text: string } {
   if (hostHeader !== ownHost) return { status: 403, text: 'wrong host' }
-  if (!sameText(url.searchParams.get(AUDIO_SECRET_PARAM) ?? '', secret))
+  if (!sameText(url.searchParams.get(STORE_FILE_SECRET_PARAM) ?? '', secret))
     return { status: 403, text: 'forbidden' }
   let name: string
   try {
-    name = decodeURIComponent(url.pathname.slice(AUDIO_PATH.length))
+    name = decodeURIComponent(url.pathname.slice(route.path.length))
   } catch {
     return { status: 400, text: 'bad name' }
   }
   // A download still being written is no playable file.
   if (!checkSegment(name, 'file name').ok || name.endsWith('.part')) return { status: 404, text: 'not found' }
-  const file = path.join(audioDir, name)
+  const file = path.join(storeRoot, route.folder, name)
   try {
     if (!fs.statSync(file).isFile()) return { status: 404, text: 'not found' }
   } catch {
@@ -202,14 +211,9 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
       })
       return res.end(req.method === 'HEAD' ? undefined : body)
     }
-    if (url.pathname.startsWith(AUDIO_PATH)) {
-      const found = audioFileFor(
-        url,
-        req.headers.host,
-        hostHeader,
-        bridge.secret,
-        path.join(files.root, AUDIO_FOLDER),
-      )
+    const route = STORE_FILE_ROUTES.find((r) => url.pathname.startsWith(r.path))
+    if (route) {
+      const found = storeFileFor(url, route, req.headers.host, hostHeader, bridge.secret, files.root)
       if ('status' in found) return sendText(res, found.status, found.text)
       return sendFile(req, res, found.file, { 'Cache-Control': 'private, no-store' })
     }

@@ -1,7 +1,7 @@
 /**
  * What the live-end screens need from outside this folder, in one holder that the app wires at
- * start and tests replace: the back end (through the server envelope), the sticker renderer,
- * the screen's size, full screen, and the live end's settings.
+ * start and tests replace: the back end (through the server envelope), the sticker renderer and
+ * where its video files play from, the screen's size, full screen, and the live end's settings.
  */
 import type { StickerSdkPlugin } from '../plugins/stickerSdk'
 import { plugins } from '../plugins'
@@ -31,6 +31,11 @@ export interface FullScreenControl {
 export interface LiveEndEnv {
   backend: LiveEndBackend
   stickerSdk: StickerSdkPlugin
+  /**
+   * The address a video file path plays from (the device host's media folder), or null for a path
+   * outside it. Asked each time a video is drawn, since the folder becomes known after start.
+   */
+  resolveMediaPath(path: string): string | null
   screenSize(): Promise<ScreenSize>
   fullScreen: FullScreenControl
   /** Address the live-end server binds to; "" for every interface of the device. */
@@ -87,7 +92,9 @@ export function pageBindHost(scope: object = globalThis): string {
 
 export const liveEnd: LiveEndEnv = {
   backend: unwired,
-  stickerSdk: createBrowserStickerSdk(),
+  // Through the holder, so a resolver wired after this is made is the one asked.
+  stickerSdk: createBrowserStickerSdk({ resolveMediaPath: (path) => liveEnd.resolveMediaPath(path) }),
+  resolveMediaPath: () => null,
   screenSize: browserScreenSize,
   fullScreen: browserFullScreen,
   bindHost: pageBindHost(),
