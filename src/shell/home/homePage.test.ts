@@ -21,6 +21,8 @@ interface Harness {
   refreshStops: number
   logs: string[]
   position: { latitude: number; longitude: number } | null
+  /** The registered network handler, null once removed. */
+  network: ((connected: boolean) => void) | null
 }
 
 const reply = (r: HomeIndexReply): CallOutcome<HomeIndexReply> => ({ kind: 'reply', reply: r })
@@ -43,6 +45,7 @@ function harness(replies: CallOutcome<HomeIndexReply>[] = [reply(OK)], version =
     refreshStops: 0,
     logs: [],
     position: null,
+    network: null,
   }
   const state = createAppState()
   state.pid = 7
@@ -64,7 +67,10 @@ function harness(replies: CallOutcome<HomeIndexReply>[] = [reply(OK)], version =
     toast: (t) => void h.toasts.push(t),
     getLocation: (ok, fail) => (h.position ? ok(h.position) : fail('no position')),
     systemInfo: async () => ({ screenWidth: 400 }),
-    onNetworkChange: () => () => {},
+    onNetworkChange: (fn) => {
+      h.network = fn
+      return () => (h.network = null)
+    },
     installedVersion: version,
     openUpdate: () => void h.updates++,
     quit: () => void h.quits++,
@@ -140,6 +146,18 @@ describe('home screen launch keys', () => {
       latitude: '',
     })
     expect(h.queries[0]).not.toHaveProperty('mendian_id')
+  })
+
+  it.each([
+    ['no store chosen', undefined],
+    ['a store chosen before', 5],
+  ])('the request keys keep their order (%s)', async (_n, mendian) => {
+    const h = harness()
+    if (mendian !== undefined) new ExpiringCache(h.kv, h.clock).setLocationCache('mendian_id', mendian)
+    await h.page.load({})
+    const keys = ['id', 'latitude', 'longitude', 'area', 'select_bid', 'pid', 'mendian_id']
+    keys.push('mendian_isinit', 'trid', 'mode', 'wifi', 'from_id', 'encryptedData', 'iv')
+    expect(Object.keys(h.queries[0])).toEqual(keys.filter((k) => mendian !== undefined || k !== 'mendian_id'))
   })
 
   it('a `scene` launch value is split into keys', async () => {
@@ -240,6 +258,19 @@ describe('back press', () => {
     h.page.backPress()
     h.page.unload()
     expect(h.clock.pending()).toBe(0)
+  })
+})
+
+describe('network', () => {
+  it('a reconnection fetches the page again; a disconnection and a closed screen do not', async () => {
+    const h = harness()
+    await h.page.load({ id: '3' })
+    h.network!(false)
+    h.network!(true)
+    await flushPromises()
+    expect(h.queries.map((q) => q.id)).toEqual(['3', '3'])
+    h.page.unload()
+    expect(h.network).toBeNull()
   })
 })
 

@@ -246,6 +246,8 @@ export class HomePage {
       area: s.area,
       select_bid: selectBid,
       pid: d.state.pid,
+      // Only a store chosen before is sent; the key keeps its place among the others.
+      ...(present(lc.mendian_id) ? { mendian_id: lc.mendian_id as number | string } : {}),
       mendian_isinit: present(lc.mendian_isinit) ? (lc.mendian_isinit as number | boolean) : 0,
       trid: s.trid,
       mode: text(s.opt.mode),
@@ -254,7 +256,6 @@ export class HomePage {
       encryptedData: d.kv.get('shareTicket_encryptedData'),
       iv: d.kv.get('shareTicket_iv'),
     }
-    if (present(lc.mendian_id)) query.mendian_id = lc.mendian_id as number | string
     const outcome = await d.fetchIndex(query)
     // A network failure reaches no callback: the indicator stays until a later request answers.
     if (outcome.kind === 'reply') this.applyReply(outcome.reply)

@@ -66,17 +66,18 @@ export function wireCatchBench(
   plugin: MessengerCatchPlugin,
   dataAr: unknown[],
   log: (...p: unknown[]) => void,
+  /** The screen's running mark of the forward action. */
+  mark: { action: boolean } = { action: false },
 ): void {
   plugin.addListen((m) => {
     if (m.type === 'onData') dataAr.push(m.data)
     else if (m.type === 'onLive') plugin.sendPl(TEST_COMMENT)
     else if (m.type === 'onSend') log('发送成功')
   })
-  let action = false
   plugin.listenMenuAction((answer) => {
-    if (!Array.isArray(answer) || !answer.includes(FORWARD) || action) return
-    action = true
-    void plugin.menuAction(FORWARD).finally(() => (action = false))
+    if (!Array.isArray(answer) || !answer.includes(FORWARD) || mark.action) return
+    mark.action = true
+    void plugin.menuAction(FORWARD).finally(() => (mark.action = false))
   })
 }
 

@@ -54,13 +54,14 @@ describe('web-view screen', () => {
 })
 
 describe('merchant redirects', () => {
-  it.each(['pages/business/main', 'pages/business/index'])(
-    '%s with id 12 is replaced by the shop',
-    async (route) => {
-      await open(BusinessRedirect, route, { id: '12' })
-      expect(rt.nav).toEqual(['redirect /pagesbusiness/business/index?id=12'])
-    },
-  )
+  it.each([
+    ['pages/business/main', { id: '12' }],
+    ['pages/business/index', { id: '12' }],
+    ['pages/business/index', { scene: 'id_12' }],
+  ])('%s with %o is replaced by the shop with id 12', async (route, query) => {
+    await open(BusinessRedirect, route, query)
+    expect(rt.nav).toEqual(['redirect /pagesbusiness/business/index?id=12'])
+  })
 })
 
 describe('probed web-view screens', () => {

@@ -115,11 +115,15 @@ describe('messenger catch bench', () => {
   it('a menu list without "转发" is ignored; one with it forwards once', async () => {
     const plugin = new MessengerCatchStandIn()
     const data: unknown[] = []
-    wireCatchBench(plugin, data, () => {})
+    const mark = { action: false }
+    wireCatchBench(plugin, data, () => {}, mark)
     plugin.menuAnswer(['复制'])
+    expect(mark.action).toBe(false)
     plugin.menuAnswer(['复制', '转发'])
+    expect(mark.action).toBe(true)
     plugin.menuAnswer(['转发'])
     await flushPromises()
+    expect(mark.action).toBe(false)
     expect(plugin.calls.filter((c) => c.startsWith('menuAction'))).toEqual(['menuAction 转发'])
     plugin.menuAnswer(['转发'])
     expect(plugin.calls.filter((c) => c.startsWith('menuAction'))).toHaveLength(2)
