@@ -274,6 +274,20 @@ describe('opening the console', () => {
     })
   })
 
+  it('follows window-size changes from its first show, which comes before the layout', async () => {
+    const f = makeConsole()
+    await f.c.open()
+    f.c.shown()
+    await f.c.ready()
+    await flushPromises()
+    f.resize.emit(800, 400)
+    expect(f.c.layer!.fullScreen).toBe(true)
+    f.c.hidden()
+    f.resize.emit(400, 800)
+    expect(f.c.layer!.fullScreen).toBe(true)
+    expect(f.resize.size).toBe(0)
+  })
+
   it('a refused run-data request ends the screen after its message', async () => {
     const f = await opened({ answer: { ok: true, reply: { status: 0, msg: '场景不存在' } } })
     expect(f.dialogs.modalTexts()).toContain('场景不存在')

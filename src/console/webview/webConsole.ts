@@ -111,6 +111,8 @@ export class WebViewConsole {
   private scriptStarted = false
   private left = false
   private closed = false
+  /** The screen is on top (its first show comes before it has been laid out). */
+  private visible = false
 
   constructor(
     private readonly deps: WebConsoleDeps,
@@ -224,6 +226,8 @@ export class WebViewConsole {
       this.roomUrl,
     )
     this.layer.install()
+    // The first show came before the layer existed: it follows window-size changes from now on.
+    if (this.visible) this.layer.windowResize()
     await this.layer.create(this.roomUrl)
   }
 
@@ -386,10 +390,12 @@ export class WebViewConsole {
   }
 
   shown(): void {
+    this.visible = true
     if (!this.closed) this.layer?.shown()
   }
 
   hidden(): void {
+    this.visible = false
     if (!this.closed) this.layer?.hidden()
   }
 
