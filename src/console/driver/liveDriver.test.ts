@@ -344,6 +344,9 @@ describe('programme playback', () => {
     ['pause, stop, start', 'full', ['pause', 'stop', 'start']],
     ['pause before the first start', 'full', ['pausefirst', 'start']],
     ['stopscript push, start', 'full', ['stopscript', 'start']],
+    // Both leave the running flag at 1, but the player no longer holds the live.
+    ['stopscript push, pause, start', 'full', ['stopscript', 'pause', 'start']],
+    ['system back, pause, start', 'full', ['halt', 'pause', 'start']],
   ])('%s: the start is a %s start', async (_name, kind, steps) => {
     const h = await opened({ reply: scene({ keywords: [rule('a', ['x'], { reply_text: [] })] }) })
     if (steps[0] !== 'pausefirst') h.driver.scriptstart()
@@ -354,6 +357,7 @@ describe('programme playback', () => {
       if (s === 'pause' || s === 'pausefirst') h.driver.scriptpause()
       if (s === 'stop') h.driver.scriptstop()
       if (s === 'stopscript') h.driver.onStopScript()
+      if (s === 'halt') h.driver.haltPlayback()
       if (s === 'start') h.driver.scriptstart()
     }
     h.clock.advance(0)

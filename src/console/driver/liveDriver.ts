@@ -92,6 +92,11 @@ export class LiveDriver implements RoomPushHandlers {
   private paused = false
   /** A pause while running, with no stop since: the only case in which a start is a resume. */
   private resumable = false
+  /**
+   * The player holds this live's lists and nothing has stopped it since the full start. The
+   * running flag alone does not tell: a `stopscript` push and a system back leave it at 1.
+   */
+  private loaded = false
   private interrupt = 0
   private trackFlag = 0
   private replyInProgress = false
@@ -235,13 +240,28 @@ export class LiveDriver implements RoomPushHandlers {
     if (this.closed) return
     this.run = run
     this.textClock = new TextClock(new TextReplyQueue(), new PromptQueue(run.reply_text), run.replyjg2 * 1000)
-    void this.cache.fetchMissing(run.data.flatMap((i) => i.audio).filter((a) => a.type === 0))
-    void this.cache.fetchMissing(
+    void this.getfile(run)
+    void this.getfile2(run)
+    void this.getfile3(run)
+  }
+
+  /** The programme voices of `type` 0 (the simple-mode tracks come through the script check). */
+  private getfile(run: SceneRunData) {
+    return this.cache.fetchMissing(run.data.flatMap((i) => i.audio).filter((a) => a.type === 0))
+  }
+
+  /** The reply voices of `type` 0 of the rules that answer by voice. */
+  private getfile2(run: SceneRunData) {
+    return this.cache.fetchMissing(
       run.keywords
         .filter((k) => k.reply_type === 0 || k.reply_type === 2)
         .flatMap((k) => k.audio.filter((a) => a.type === 0)),
     )
-    void this.cache.fetchMissing(run.bgm)
+  }
+
+  /** Every music track, whatever its type. */
+  private getfile3(run: SceneRunData) {
+    return this.cache.fetchMissing(run.bgm)
   }
 
   /** Leaves nothing behind: timers, queues, player use, listeners, the database. */
@@ -267,6 +287,8 @@ export class LiveDriver implements RoomPushHandlers {
     this.currentProduct = null
     this.ports.shared.set('action', '')
     this.stopPlayer()
+    this.loaded = false
+    this.resumable = false
   }
 
   // ---- room pushes ------------------------------------------------------------------------
@@ -285,7 +307,7 @@ export class LiveDriver implements RoomPushHandlers {
       if (rule.reply_type !== 1 && rule.audio.length > 0) this.voiceQueue.add(rule)
       if (rule.reply_text.length > 0) {
         this.textClock.replies.push(pickOne(rule.reply_text, this.random) as string)
-        this.textStep()
+        this.reply_keywords_text()
       }
     }
     this.options.observer?.commentTaken?.(text, matched)
@@ -303,6 +325,7 @@ export class LiveDriver implements RoomPushHandlers {
     this.stopPlayer()
     this.ports.shared.set('action', '')
     this.stopTicks()
+    this.loaded = false
     this.resumable = false
   }
 
@@ -329,6 +352,7 @@ export class LiveDriver implements RoomPushHandlers {
     this.running = true
     this.paused = false
     this.resumable = false
+    this.loaded = true
     this.startTicks()
     const run = this.run
     const bgAudio = (run?.bgm ?? []).map((a) => ({ name: a.audio_name, url: this.cache.playAddress(a) }))
@@ -359,7 +383,7 @@ export class LiveDriver implements RoomPushHandlers {
     this.cancelRestart()
     this.stopTicks()
     this.ports.player.mainHandle('pause')
-    if (this.running && !this.paused) this.resumable = true
+    if (this.loaded && !this.paused) this.resumable = true
     this.paused = true
     this.toast('脚本已暂停运行')
   }
@@ -372,6 +396,7 @@ export class LiveDriver implements RoomPushHandlers {
     this.ports.room.stop()
     this.stopPlayer()
     this.running = false
+    this.loaded = false
     this.resumable = false
     this.toast('脚本已停止运行')
   }
@@ -386,6 +411,7 @@ export class LiveDriver implements RoomPushHandlers {
     this.stopTicks()
     this.stopPlayer()
     this.ports.player.destroyMusic()
+    this.loaded = false
     this.resumable = false
   }
 
@@ -444,7 +470,7 @@ export class LiveDriver implements RoomPushHandlers {
     this.replyTimer = clock.setInterval(() => this.replyTick(), REPLY_TICK_MS)
     const platforms = this.options.productTickPlatforms ?? PRODUCT_TICK_PLATFORMS
     if (this.run && platforms.includes(this.run.pt)) {
-      this.productTimer = clock.setInterval(() => this.productTick(), PRODUCT_TICK_MS)
+      this.productTimer = clock.setInterval(() => this.showproduct(), PRODUCT_TICK_MS)
     }
   }
 
@@ -457,10 +483,10 @@ export class LiveDriver implements RoomPushHandlers {
 
   private replyTick(): void {
     this.textClock.prompts.refillIfEmpty()
-    this.replyStep()
+    this.reply_keywords_audio()
   }
 
-  private productTick(): void {
+  private showproduct(): void {
     const run = this.run
     if (!run) return
     if (run.modetype === 0 && run.productids.length > 0) {
@@ -473,7 +499,7 @@ export class LiveDriver implements RoomPushHandlers {
 
   // ---- replies ----------------------------------------------------------------------------
 
-  private textStep(): void {
+  private reply_keywords_text(): void {
     this.textClock.step(this.ports.clock.now(), (text, kind) => {
       this.ports.room.reply_keywords_text(text)
       this.options.observer?.textSent?.(text, kind)
@@ -481,10 +507,10 @@ export class LiveDriver implements RoomPushHandlers {
   }
 
   /** The reply step: text step, watchdog poll, then one voice reply attempt. */
-  private replyStep(): void {
+  private reply_keywords_audio(): void {
     if (this.closed) return
-    this.textStep()
-    this.pollWatchdog()
+    this.reply_keywords_text()
+    this.chkvoice()
     const run = this.run
     if (!run || this.voiceQueue.isEmpty()) {
       this.replyInProgress = false
@@ -502,11 +528,11 @@ export class LiveDriver implements RoomPushHandlers {
       this.interrupt = 1
       this.replyInProgress = true
       this.replyProduct = rule.reply_product_id2 > 0 ? rule.reply_product_id2 : null
-      this.insertClip(rule, this.cache.playAddress(voice), voice.audio_url, false)
+      this.addAudio(rule, this.cache.playAddress(voice), voice.audio_url, false)
     }
   }
 
-  private insertClip(rule: RunKeyword, url: string, otherUrl: string, retried: boolean): void {
+  private addAudio(rule: RunKeyword, url: string, otherUrl: string, retried: boolean): void {
     if (this.clip !== null) return
     const attempt: ClipAttempt = {
       token: ++this.clipSeq,
@@ -529,7 +555,7 @@ export class LiveDriver implements RoomPushHandlers {
     if (e.type === 'error') {
       if (!attempt.retried && !attempt.started) {
         this.clip = null
-        this.insertClip(attempt.rule, attempt.otherUrl, attempt.otherUrl, true)
+        this.addAudio(attempt.rule, attempt.otherUrl, attempt.otherUrl, true)
       } else {
         this.ports.log.debug(`reply clip ${attempt.name} failed on both addresses`)
         this.finishClip(attempt)
@@ -565,13 +591,13 @@ export class LiveDriver implements RoomPushHandlers {
     }
     if (attempt.started) this.currentProduct = this.savedProduct
     this.voiceQueue.remove(attempt.rule)
-    this.voiceQueue.sortBySort()
+    this.voiceQueue.sortBy('sort')
     const replynum = this.run?.replynum ?? 0
     if (this.voiceQueue.isEmpty()) this.endChain()
     else if (replynum > 0 && this.inRow >= replynum) {
       this.voiceQueue.clear()
       this.endChain()
-    } else this.replyStep()
+    } else this.reply_keywords_audio()
   }
 
   private endChain(): void {
@@ -585,7 +611,7 @@ export class LiveDriver implements RoomPushHandlers {
 
   // ---- watchdog ---------------------------------------------------------------------------
 
-  private pollWatchdog(): void {
+  private chkvoice(): void {
     this.ports.player.musicIsActive((a) => {
       if (this.closed || !this.running) return
       if (!this.watchdog.answer(a.state === true)) return
@@ -608,7 +634,7 @@ export class LiveDriver implements RoomPushHandlers {
   private onMainEvent(e: ChannelEvent): void {
     if (this.closed) return
     if (e.type === 'ready') this.onTrackStart(e.playIndex)
-    else if (e.type === 'allEnd') this.onListEnd()
+    else if (e.type === 'allEnd') this.reloadaudiolist()
     else this.ports.log.debug(`main channel: ${e.msg ?? e.type}`)
   }
 
@@ -617,7 +643,7 @@ export class LiveDriver implements RoomPushHandlers {
     if (!run) return
     if (!this.voiceQueue.isEmpty() && this.ports.clock.now() - this.replyRefAt >= run.replyjg * 1000) {
       this.force = true
-      this.replyStep()
+      this.reply_keywords_audio()
     }
     const slot = this.slots[i]
     if (slot) {
@@ -632,7 +658,7 @@ export class LiveDriver implements RoomPushHandlers {
     }
   }
 
-  private onListEnd(): void {
+  private reloadaudiolist(): void {
     const run = this.run
     if (!run) return
     this.currentProduct = null

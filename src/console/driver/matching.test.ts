@@ -29,7 +29,7 @@ describe('reply queues', () => {
     const [a, b, c, d] = [kw('a', 1), kw('b', 5), kw('c', 5), kw('d', 9)]
     for (const r of [a, b, a, c, d, b]) q.add(r)
     expect(q.snapshot().map((r) => r.name)).toEqual(['a', 'b', 'c', 'd'])
-    q.sortBySort()
+    q.sortBy('sort')
     expect(q.snapshot().map((r) => r.name)).toEqual(['d', 'b', 'c', 'a'])
   })
 

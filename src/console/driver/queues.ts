@@ -6,7 +6,7 @@ import type { RunKeyword } from './runData'
 
 /**
  * Rules waiting for a voice reply. A rule already waiting (the one being answered included) is not
- * added again; the order changes only when `sortBySort` runs after each reply clip.
+ * added again; the order changes only when `sortBy` runs after each reply clip.
  */
 export class VoiceReplyQueue {
   private rules: RunKeyword[] = []
@@ -36,9 +36,9 @@ export class VoiceReplyQueue {
     if (i >= 0) this.rules.splice(i, 1)
   }
 
-  /** Highest `sort` first; equal `sort` keeps its order (the sort is stable). */
-  sortBySort(): void {
-    this.rules.sort((a, b) => b.sort - a.sort)
+  /** By the named field, highest first; equal values keep their order (the sort is stable). */
+  sortBy(field: 'sort'): void {
+    this.rules.sort((a, b) => b[field] - a[field])
   }
 
   clear(): void {

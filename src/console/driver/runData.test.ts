@@ -13,6 +13,7 @@ describe('scene run data', () => {
     ['productjg', { productjg: '20' }, 20],
     ['replyjg2', { replyjg2: 0 }, 5],
     ['replyjg2', { replyjg2: null }, 5],
+    ['replyjg2', { replyjg2: -1 }, 5],
     ['replyjg', {}, 0],
     ['replynum', { replynum: '' }, 0],
     ['replynum', { replynum: 2 }, 2],
@@ -57,6 +58,19 @@ describe('scene run data', () => {
       session,
     )
     expect(req).toEqual({ windowWidth: 0, windowHeight: 1920, devicePixelRatio: 2.5, ...session })
+  })
+
+  it('sends the body fields in their fixed order, the scene id first', () => {
+    const session = { baseurl: 'b', aid: '1', platform: 'app', session_id: 's' }
+    const req = buildGetLiveRequest(
+      '42',
+      { windowWidth: 1080, windowHeight: 1920, devicePixelRatio: 3 },
+      session,
+    )
+    expect(JSON.stringify(req)).toBe(
+      '{"id":"42","windowWidth":1080,"windowHeight":1920,"devicePixelRatio":3,' +
+        '"baseurl":"b","aid":"1","platform":"app","session_id":"s"}',
+    )
   })
 
   it.each([

@@ -110,6 +110,11 @@ function numOrDefault(v: unknown, fallback: number): number {
   return n === 0 ? fallback : n
 }
 
+function positiveOrDefault(v: unknown, fallback: number): number {
+  const n = num(v, 0)
+  return n > 0 ? n : fallback
+}
+
 function text(v: unknown): string {
   if (typeof v === 'string') return v
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
@@ -205,7 +210,8 @@ export function parseSceneRunData(
     replyjg: Math.max(0, numOrDefault(reply.replyjg, defaults.replyjg)),
     replynum: Math.max(0, num(reply.replynum, 0)),
     reply_text: Object.freeze(texts(reply.reply_text)),
-    replyjg2: Math.max(0, numOrDefault(reply.replyjg2, defaults.replyjg2)),
+    // No gap of 0 or less between a text and the next prompt can be configured.
+    replyjg2: positiveOrDefault(reply.replyjg2, defaults.replyjg2),
     videooraudio: num(reply.videooraudio, 0),
   }
   return { kind: 'accepted', run, raw: reply }
@@ -217,7 +223,10 @@ export function buildGetLiveRequest(
   metrics: { windowWidth: unknown; windowHeight: unknown; devicePixelRatio: unknown },
   session: SessionFields,
 ): GetLiveRequest {
-  const req: GetLiveRequest = {
+  // The body goes out in this key order, `id` first when there is one.
+  const id = sceneId !== undefined && sceneId !== '' ? { id: sceneId } : {}
+  return {
+    ...id,
     windowWidth: num(metrics.windowWidth, 0),
     windowHeight: num(metrics.windowHeight, 0),
     devicePixelRatio: num(metrics.devicePixelRatio, 0),
@@ -226,8 +235,6 @@ export function buildGetLiveRequest(
     platform: session.platform,
     session_id: session.session_id,
   }
-  if (sceneId !== undefined && sceneId !== '') req.id = sceneId
-  return req
 }
 
 /** The item's product: `product_id2` when set, else `product_name` when set, else none. */
