@@ -40,6 +40,7 @@ export function installServices(): void {
         return o.kind === 'reply' ? { ok: true, body: o.reply } : { ok: false }
       },
     },
+    theme: (key) => getApp().t(key),
   })
   installBehaviourBlocks(behaviourBlocks)
   installDesignRenderer(Dp)

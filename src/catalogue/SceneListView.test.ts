@@ -70,6 +70,21 @@ describe('scene list layout', () => {
     expect(h.server.last().body).toEqual({ apppc: 2, keyword: '新品', pagenum: 1, type: 1 })
   })
 
+  it('colours itself from the site theme and shows a scene that two pages bring twice', async () => {
+    const { h, w } = await shown('live/scene', { data: [scene], picstatus: 1 })
+    h.theme.color1 = '#123456'
+    h.theme.color1rgb = '18,52,86'
+    h.theme.color2 = '#abcdef'
+    h.screen.onReachBottom()
+    h.server.last().reply({ data: [scene, { ...scene, id: 6 }] })
+    await flushPromises()
+    const style = (w.find('.scene-list').element as HTMLElement).style
+    expect(style.getPropertyValue('--color1')).toBe('#123456')
+    expect(style.getPropertyValue('--color1rgb')).toBe('18,52,86')
+    expect(style.getPropertyValue('--color2')).toBe('#abcdef')
+    expect(w.findAll('[data-test="row"]')).toHaveLength(3)
+  })
+
   it('the console button of a row without an address opens the address pop-up', async () => {
     const { h, w } = await shown('live/scene', { data: [scene], picstatus: 1 })
     await w.find('[data-test="console"]').trigger('click')

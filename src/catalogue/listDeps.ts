@@ -27,6 +27,7 @@ export function liveSceneListDeps(screen: {
     linkAddresses: () => plugins.system.getLinkAddresses(),
     scanner: { scan: () => catalogueServices.scanner.scan() },
     liveEnd: { get: (url, ms) => catalogueServices.liveEnd.get(url, ms) },
+    theme: (key) => catalogueServices.theme(key),
     log: (m, d) => catalogueServices.log(m, d),
   }
 }

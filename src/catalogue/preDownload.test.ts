@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { AudioCache } from '../console/driver/audioCache'
 import { HostFileStore } from '../host/fileStore'
 import { HostHttpClient } from '../host/httpClient'
 import { fileNameFor, runPreDownload, SAVED_FILES_FOLDER, type PreDownloadDeps } from './preDownload'
@@ -70,8 +71,9 @@ describe('scene audio pre-download', () => {
     await files.saveText(SAVED_FILES_FOLDER, 'other_scene.mp3', 'old')
     await files.saveText(SAVED_FILES_FOLDER, 'locked.mp3', 'old')
     await files.saveText('recordings', 'mine.mp3', 'keep')
+    await files.saveText('saved', 'picture.png', 'keep')
     const entries = [
-      { audio_url: `${base}/a.mp3`, scene_id: 12, name: 'x' },
+      { audio_url: `${base}/a.mp3`, scene_id: 12, name: 'x', audio_filename: 'v12.mp3' },
       { audio_url: `${base}/b.mp3`, scene_id: 12 },
     ]
     const { d, stored, dialogs, titles, posts } = deps(
@@ -84,8 +86,13 @@ describe('scene audio pre-download', () => {
     expect(dialogs.loadingShown).toBe(1)
     expect(dialogs.loading).toBeNull()
     expect(out).toEqual({ removed: 2, saved: 2, failed: 0, storedKey: 'scene_12' })
-    expect(await savedNames()).toEqual(['a.mp3', 'b.mp3', 'locked.mp3'])
+    expect(await savedNames()).toEqual(['b.mp3', 'locked.mp3', 'v12.mp3'])
     expect(await files.exists('recordings', 'mine.mp3')).toBe(true)
+    expect(await files.exists('saved', 'picture.png')).toBe(true)
+    // a console opened afterwards finds the voice under its server name
+    const cache = new AudioCache(files, client, { set: () => undefined, get: () => '' }, { debug: () => {} })
+    expect(await cache.refreshListing()).toBe(true)
+    expect(cache.isCached('v12.mp3')).toBe(true)
     const list = JSON.parse(stored.get('scene_12')!)
     expect(list).toHaveLength(2)
     for (const e of list) expect(fs.readFileSync(e.audio_local_url, 'utf8')).toMatch(/^voice \/[ab]\.mp3$/)

@@ -2,6 +2,7 @@
  * Puts one scene's voice files on the phone ahead of a live: clears the saved-file area, downloads
  * every voice of the scene into it and stores the list with local paths under "scene_" + id.
  */
+import { AUDIO_FOLDER, isPlainFileName } from '../console/driver/audioCache'
 import type { Dialogs } from '../runtime/api'
 import type { FileStorePlugin } from '../plugins/files'
 import type { HttpClientPlugin } from '../plugins/http'
@@ -9,8 +10,11 @@ import type { SharedStorePlugin } from '../plugins/sharedStore'
 import { getopts, type ScreenQuery } from './getopts'
 import { getLiveVoices, type CatalogueServer, type VoiceEntry } from './sceneApi'
 
-/** The folder of the file store where the consoles keep their voice files. */
-export const SAVED_FILES_FOLDER = 'saved'
+/**
+ * The saved-file area of the voices: the consoles' own voice folder, so what is fetched here is
+ * what they find, and what is cleared here they fetch again. Other saved files live elsewhere.
+ */
+export const SAVED_FILES_FOLDER = AUDIO_FOLDER
 
 export const PRE_DOWNLOAD_TEXTS = {
   title: '获取直播资源',
@@ -47,10 +51,6 @@ export function fileNameFor(audioUrl: string, index: number): string {
   }
   const clean = last.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '')
   return clean !== '' ? clean : `voice_${index}`
-}
-
-function isPlainName(name: string): boolean {
-  return name !== '' && !name.includes('/') && !name.includes('\\') && name !== '.' && name !== '..'
 }
 
 export async function runPreDownload(deps: PreDownloadDeps, query: ScreenQuery): Promise<PreDownloadOutcome> {
@@ -91,7 +91,7 @@ async function clearSavedFiles(deps: PreDownloadDeps, outcome: PreDownloadOutcom
   }
   await Promise.all(
     listing.value
-      .filter((f) => isPlainName(f.name))
+      .filter((f) => isPlainFileName(f.name))
       .map(async (f) => {
         try {
           const r = await deps.files.remove(SAVED_FILES_FOLDER, f.name)
@@ -112,7 +112,9 @@ async function downloadAll(
 ): Promise<void> {
   const used = new Set<string>()
   const names = entries.map((e, i) => {
-    let name = fileNameFor(e.audio_url, i)
+    // The consoles look a voice up by its server file name.
+    const serverName = typeof e.audio_filename === 'string' ? e.audio_filename : ''
+    let name = isPlainFileName(serverName) ? serverName : fileNameFor(e.audio_url, i)
     if (used.has(name)) name = `${i}_${name}`
     used.add(name)
     return name

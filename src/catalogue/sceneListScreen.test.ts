@@ -32,7 +32,8 @@ describe('loading and paging', () => {
     h.screen.onReachBottom()
     expect(h.server.last().body).toEqual({ apppc: 2, keyword: '', pagenum: 2, type: 3 })
     await answer(h, { data: rows(2, 3), url: 'https://t.cn/page2' })
-    expect(s.datalist.map((r) => r.id)).toEqual([1, 2, 3])
+    // appended as they come: a scene that comes again shows twice
+    expect(s.datalist.map((r) => r.id)).toEqual([1, 2, 2, 3])
     expect(h.kv.get('typeurl')).toBe('https://t.cn/page2')
 
     void h.screen.onPullDownRefresh()

@@ -6,6 +6,7 @@ import type { Dialogs, Navigator } from '../runtime/api'
 import type { Clock } from '../runtime/clock'
 import type { KeyValueStore } from '../runtime/kvStore'
 import type { SqlitePlugin } from '../plugins/sqlite'
+import type { ThemeKey } from '../shell/utils'
 import { PLATFORM_CHOICE_SETTINGS, consoleUrl } from './consoleSettings'
 import { getopts, type ScreenQuery } from './getopts'
 import {
@@ -143,6 +144,8 @@ export interface SceneListDeps {
   linkAddresses(): Promise<string[]>
   scanner: CodeScanner
   liveEnd: LiveEndHttp
+  /** The shared colour lookup of the site's theme; "" when the site sets none. */
+  theme(key: ThemeKey): string
   log(message: string, data?: unknown): void
 }
 
@@ -174,6 +177,21 @@ export class SceneListScreen {
     private readonly deps: SceneListDeps,
     readonly state: SceneListState = initialState(),
   ) {}
+
+  /** Style variables of the theme: buttons and radio marks in `color1`, icons and tab underline in `color2`. */
+  themeStyle(): Record<string, string> {
+    const style: Record<string, string> = {}
+    const color1 = this.deps.theme('color1')
+    const color1rgb = this.deps.theme('color1rgb')
+    const color2 = this.deps.theme('color2')
+    if (color1) {
+      style['--color1'] = color1
+      style['--van-radio-checked-icon-color'] = color1
+    }
+    if (color1rgb) style['--color1rgb'] = color1rgb
+    if (color2) style['--color2'] = color2
+    return style
+  }
 
   // ——— lifecycle ———
 
@@ -268,7 +286,7 @@ export class SceneListScreen {
     if (reply.data === null) return
     if (reply.url !== null) this.deps.kv.set('typeurl', reply.url)
     if (page === 1) {
-      s.datalist = withoutRepeats([], reply.data)
+      s.datalist = [...reply.data]
       s.picstatus = reply.picstatus
       s.accounttype = reply.accounttype ?? []
       if (s.isclick === 0 && s.accounttype.length > 0) s.type = s.accounttype[0].id
@@ -283,7 +301,8 @@ export class SceneListScreen {
       s.nomore = true
       return
     }
-    s.datalist = withoutRepeats(s.datalist, reply.data)
+    // Rows are not compared: a scene that a shifted page brings again shows twice.
+    s.datalist = [...s.datalist, ...reply.data]
   }
 
   searchConfirm(text: string): Promise<void> {
@@ -555,19 +574,6 @@ export class SceneListScreen {
       this.deps.log(`comment table ${tableName} not dropped`, e)
     }
   }
-}
-
-/** Appends the rows whose scene is not shown yet: a page that shifted never shows a scene twice. */
-function withoutRepeats(shown: SceneListRow[], incoming: SceneListRow[]): SceneListRow[] {
-  const seen = new Set(shown.map((r) => String(r.id)))
-  const out = [...shown]
-  for (const r of incoming) {
-    const key = String(r.id)
-    if (seen.has(key)) continue
-    seen.add(key)
-    out.push(r)
-  }
-  return out
 }
 
 /** Whether a row icon shows: the connect icon needs the reply's `picstatus`, comments the row's `pltype`. */

@@ -3,6 +3,7 @@
  * live end's HTTP. The app wires them at start; tests install fakes.
  */
 import { plugins } from '../plugins'
+import type { ThemeKey } from '../shell/utils'
 import type { CatalogueServer } from './sceneApi'
 import type { LiveEndHttp } from './liveEndConnect'
 
@@ -17,6 +18,8 @@ export interface CatalogueServices {
   server: CatalogueServer
   scanner: CodeScanner
   liveEnd: LiveEndHttp
+  /** The shell's colour lookup (`t`). */
+  theme(key: ThemeKey): string
   /** Debug log of the app (answers nobody acts on). */
   log(message: string, data?: unknown): void
 }
@@ -36,6 +39,7 @@ export const catalogueServices: CatalogueServices = {
   server: notWiredServer,
   scanner: { scan: async () => ({ ok: false }) },
   liveEnd: pluginLiveEndHttp,
+  theme: () => '',
   log: (message, data) => console.debug(message, data ?? ''),
 }
 

@@ -4,6 +4,7 @@ import { FakeClock } from '../runtime/clock'
 import { KeyValueStore, MemoryBackend } from '../runtime/kvStore'
 import type { HttpResult } from '../plugins/http'
 import type { SqliteAnswer } from '../plugins/sqlite'
+import type { ThemeKey } from '../shell/utils'
 import type { CatalogueServer, ServerReply } from './sceneApi'
 import type { ScanResult } from './services'
 import { SceneListScreen, initialState, type SceneListDeps, type SceneListState } from './sceneListScreen'
@@ -133,6 +134,7 @@ export interface Harness {
   scans: ScanResult[]
   addresses: string[]
   logs: string[]
+  theme: Partial<Record<ThemeKey, string>>
 }
 
 export function harness(route: string, state: SceneListState = initialState()): Harness {
@@ -149,6 +151,7 @@ export function harness(route: string, state: SceneListState = initialState()): 
     scans: [] as ScanResult[],
     addresses: ['192.168.1.20'],
     logs: [] as string[],
+    theme: {} as Partial<Record<ThemeKey, string>>,
   }
   const deps: SceneListDeps = {
     server: h.server,
@@ -160,6 +163,7 @@ export function harness(route: string, state: SceneListState = initialState()): 
     linkAddresses: async () => h.addresses,
     scanner: { scan: async () => h.scans.shift() ?? { ok: false } },
     liveEnd: h.liveEnd,
+    theme: (key) => h.theme[key] ?? '',
     log: (m) => h.logs.push(m),
   }
   return { ...h, screen: new SceneListScreen(variant, deps, state) }
