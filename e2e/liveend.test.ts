@@ -141,7 +141,8 @@ describe('the live-end link on the home screen', () => {
     expect(await get('')).toEqual(answer(METRICS))
     const home = app.page.locator('.lm-screen[data-route="pages/index/live"]')
     await expect.poll(() => home.locator('.grey').first().innerText()).toBe(`IP地址：${liveEndHost}`)
-    // The address block with the QR code the back end made for this address.
+    // The address block: the site's blocks drawn by the content renderer, then the QR code.
+    await expect.poll(() => home.locator('.dp').innerText()).toContain('在控制器上扫描下方二维码')
     await expect
       .poll(() => home.locator('.qr img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0)
@@ -187,6 +188,18 @@ describe.each([
     await expect.poll(drawnLayers).toEqual({ background: 0, main: 0, reply: 0 })
     expect(await colourAtSpot()).toBe('none')
     expect(await topRoute()).toBe(route)
+  })
+
+  it('hides its buttons on close and brings them back on a double click', async () => {
+    const buttons = app.page.locator(`.lm-screen[data-route="${route}"] .display-buttons`)
+    await buttons.locator('.close').click()
+    await expect
+      .poll(() => app.page.locator('.lm-modal-content').allInnerTexts())
+      .toEqual(['双击屏幕重新显示'])
+    await app.page.locator('.lm-modal-confirm').click()
+    await expect.poll(() => buttons.count()).toBe(0)
+    await app.page.mouse.dblclick(300, 600)
+    await expect.poll(() => buttons.count()).toBe(1)
   })
 })
 
@@ -242,9 +255,15 @@ describe('the presenter display', () => {
       answer({ status: 1, op: 'getproductid', productid: 0 }),
       answer({ status: 1 }),
     ])
+    // The random source picks the first video of the group, later the last.
+    const pick = (r: number) =>
+      app.page.evaluate((v) => {
+        Math.random = () => v
+      }, r)
+    await pick(0)
     expect(await post({ pic: 0, type: 'start' })).toEqual(answer({ status: 1 }))
     await expect.poll(async () => (await mainSources()).length).toBe(3)
-    expect([talkA, talkB]).toContainEqual(await shown())
+    expect(await shown()).toEqual(talkA)
 
     await videoEnds()
     await expect.poll(shown).toEqual(show)
@@ -252,10 +271,11 @@ describe('the presenter display', () => {
     await expect.poll(shown).toEqual(picturesOnly)
 
     // Nothing plays in a group of pictures only: "start" goes on with the first group again.
+    await pick(0.99)
     expect(await post({ pic: 0, type: 'start' })).toEqual(answer({ status: 1 }))
     await expect.poll(async () => (await mainSources()).length).toBe(3)
     const playing = await shown()
-    expect([talkA, talkB]).toContainEqual(playing)
+    expect(playing).toEqual(talkB)
 
     expect(await post({ pic: 0, type: 'stop' })).toEqual(answer({ status: 1 }))
     await expect.poll(mainSources).toEqual([])

@@ -5,6 +5,8 @@
  */
 import type { StickerSdkPlugin } from '../plugins/stickerSdk'
 import { plugins } from '../plugins'
+import { appState } from '../shell/appState'
+import { themeValue } from '../shell/utils'
 import { createBrowserStickerSdk } from './browserStickerSdk'
 
 /** A reply body, or null when the call failed on the network (the envelope then calls nothing). */
@@ -99,7 +101,8 @@ export const liveEnd: LiveEndEnv = {
   fullScreen: browserFullScreen,
   bindHost: pageBindHost(),
   liveDataRoot: () => '',
-  themeColor: () => '#fd4a46',
+  // The site's colour from its start data; the app's own red before that has arrived.
+  themeColor: () => themeValue(appState.initdata, 'color1') || '#fd4a46',
 }
 
 /** Wires (or, in tests, replaces) parts of the live end's surroundings. */

@@ -83,12 +83,9 @@ export class LiveEndHome {
   async getdata(ip: string = this.state.ip): Promise<void> {
     this.state.loading = true
     const reply = await liveEnd.backend.get('ApiLiveAdmin2/getliveaddress', { ip })
+    // A call that fails on the network reaches nothing: the indicator stays, the content hidden.
+    if (!reply) return
     this.state.loading = false
-    if (!reply) {
-      // No answer from the site: the address lines still show, so a console can connect by hand.
-      this.state.isload = true
-      return
-    }
     const status = toNumber(reply.status)
     const msg = toText(reply.msg) ?? ''
     if (status === 2) {

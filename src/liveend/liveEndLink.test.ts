@@ -197,10 +197,10 @@ describe('the link over HTTP', () => {
     expect(again.state).toMatchObject({ ip: HOST, urlurl: '/qr.png', isload: true })
   })
 
-  it('still shows the address lines when the address block cannot be fetched', async () => {
+  it('keeps loading with the content hidden when the address block fails on the network', async () => {
     configureLiveEnd({ backend: { get: async () => null, post: async () => null } })
     const offline = new LiveEndHome(initialHomeState())
     await offline.load()
-    expect(offline.state).toMatchObject({ ip: HOST, urlurl: '', loading: false, isload: true })
+    expect(offline.state).toMatchObject({ ip: HOST, urlurl: '', loading: true, isload: false })
   })
 })

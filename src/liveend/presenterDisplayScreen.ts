@@ -36,7 +36,8 @@ export class PresenterDisplayScreen {
   constructor(
     readonly state: PresenterDisplayState,
     player: PresenterPlayer,
-    random: RandomSource = Math.random,
+    // Read at each pick, so a test page can put its own source in.
+    random: RandomSource = () => Math.random(),
   ) {
     this.programme = new PresenterProgramme(state.layers, random, player)
     this.controls = new DisplayControls(runtime.clock, state.controls, (m) => {
@@ -47,7 +48,9 @@ export class PresenterDisplayScreen {
   async open(query: Record<string, string | undefined>): Promise<void> {
     readMetrics(this.state.metrics)
     runtime.dialogs.showLoading({ title: '请等待...', mask: true })
+    // In the order the site takes them: the scene, the metrics, then the session fields.
     const body: Record<string, unknown> = {
+      ...(query.id ? { id: query.id } : {}),
       windowWidth: storedNumber('livewindowWidth'),
       windowHeight: storedNumber('livewindowHeight'),
       devicePixelRatio: storedNumber('livedevicePixelRatio'),
@@ -56,7 +59,6 @@ export class PresenterDisplayScreen {
       platform: appState.platform,
       session_id: appState.session_id,
     }
-    if (query.id) body.id = query.id
     const reply = await liveEnd.backend.post(
       liveEnd.liveDataRoot() + '/?s=/ApiLiveData2/getlive_shuziren',
       body,

@@ -31,7 +31,7 @@ export const getLiveAddress: Handler = async (req) => {
       {
         temp: 'text',
         id: 't2',
-        params: { content: '在控制器上扫描下方二维码，或输入IP地址连接直播端', bgcolor: '#ffffff' },
+        params: { text: '在控制器上扫描下方二维码，或输入IP地址连接直播端', bgcolor: '#ffffff' },
         data: [],
       },
     ],

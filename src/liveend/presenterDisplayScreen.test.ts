@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '../runtime/clock'
+import { runtime } from '../runtime/api'
+import { appState } from '../shell/appState'
+import { initialControls } from './displayControls'
+import { initialMetrics } from './displayMetrics'
+import { configureLiveEnd, liveEnd, type BackendReply } from './liveEndEnv'
+import { PresenterDisplayScreen } from './presenterDisplayScreen'
+import { useRecordingRuntime, type RecordingRuntime } from './testRuntime'
+
+const savedEnv = { ...liveEnd }
+const savedApp = { ...appState }
+let rt: RecordingRuntime
+let calls: { endpoint: string; data: Record<string, unknown> }[]
+
+function openWith(reply: BackendReply, query: Record<string, string | undefined>) {
+  configureLiveEnd({
+    liveDataRoot: () => 'http://data.test/live',
+    screenSize: async () => ({ screenWidth: 390, screenHeight: 844, pixelRatio: 2 }),
+    backend: {
+      get: async () => null,
+      post: async (endpoint, data) => {
+        calls.push({ endpoint, data })
+        return reply
+      },
+    },
+  })
+  const screen = new PresenterDisplayScreen(
+    {
+      layers: { background: [], main: [], reply: [] },
+      controls: initialControls(),
+      metrics: initialMetrics(),
+    },
+    { playVideo: () => undefined, pauseVideo: () => undefined },
+    () => 0,
+  )
+  return { screen, opened: screen.open(query) }
+}
+
+beforeEach(() => {
+  rt = useRecordingRuntime()
+  calls = []
+  Object.assign(appState, { baseurl: 'http://site.test/', aid: 3, platform: 'app', session_id: 'S1' })
+})
+afterEach(() => {
+  rt.restore()
+  configureLiveEnd(savedEnv)
+  Object.assign(appState, savedApp)
+})
+
+describe('presenter run data', () => {
+  it('asks with the scene, the stored metrics and the session fields, in that order', async () => {
+    runtime.kv.set('livewindowWidth', 390)
+    runtime.kv.set('livewindowHeight', 844)
+    const { opened } = openWith({ status: 1, data: [] }, { id: '12' })
+    await opened
+    expect(calls).toHaveLength(1)
+    expect(calls[0].endpoint).toBe('http://data.test/live/?s=/ApiLiveData2/getlive_shuziren')
+    expect(Object.entries(calls[0].data)).toEqual([
+      ['id', '12'],
+      ['windowWidth', 390],
+      ['windowHeight', 844],
+      ['devicePixelRatio', 0],
+      ['baseurl', 'http://site.test/'],
+      ['aid', 3],
+      ['platform', 'app'],
+      ['session_id', 'S1'],
+    ])
+    expect(rt.shown).toEqual(['loading:请等待...', 'hideLoading'])
+  })
+
+  it('goes without an id when opened without a scene, and goes back after a refusal', async () => {
+    const { opened } = openWith({ status: 0, msg: '场景不存在' }, { id: '' })
+    await opened
+    await flushPromises()
+    expect(calls[0].data).not.toHaveProperty('id')
+    expect(Object.keys(calls[0].data)[0]).toBe('windowWidth')
+    expect(rt.shown).toEqual(['loading:请等待...', 'modal:系统提示:场景不存在', 'hideLoading'])
+    expect(rt.backs).toBe(1)
+  })
+})
