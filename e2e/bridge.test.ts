@@ -110,7 +110,7 @@ describe('bridge in the browser', () => {
     expect(port).toBeGreaterThan(0)
     expect(await getJson(`http://127.0.0.1:${port}/get?op=connect`)).toEqual({
       status: 200,
-      body: { op: 'connect', kernel: 'Chromium' },
+      body: { op: 'connect', kernel: 'x5webview' },
     })
   })
 

@@ -98,7 +98,7 @@ describe('startHost', () => {
     expect(await p.files.saveText('notes', 'a.txt', '你好')).toMatchObject({ ok: true })
     expect(fs.readFileSync(path.join(dir, 'data', 'files', 'notes', 'a.txt'), 'utf8')).toBe('你好')
     expect(await p.sqlite.openOrCreate({ dbName: 'replys.db' })).toEqual({ ok: true })
-    expect((await p.system.getSystemInfo()).webKernel).toBe('Chromium')
+    expect((await p.system.getSystemInfo()).webKernel).toBe('x5webview')
     await p.sharedStore.setItem('local_path', '/x/')
     expect(host.plugins.sharedStore.snapshot()).toEqual({ local_path: '/x/' })
     await expect(client.call('files', 'adopt', ['a', 'b', '/etc/passwd'])).rejects.toThrow(/unknown method/)

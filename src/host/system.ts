@@ -43,7 +43,8 @@ export class HostSystem implements SystemPlugin {
       windowHeight: h,
       pixelRatio: opts.pixelRatio ?? 3,
       platform: process.platform,
-      webKernel: 'Chromium',
+      // The host's Chromium web views stand in for the web kernel the consoles check for.
+      webKernel: 'x5webview',
     }
   }
 

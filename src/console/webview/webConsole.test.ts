@@ -166,7 +166,7 @@ function makeConsole(o: Options = {}) {
           windowHeight: 844,
           pixelRatio: 3,
           platform: 'linux',
-          webKernel: o.kernel ?? 'Chromium',
+          webKernel: o.kernel ?? 'x5webview',
         }),
       },
       webview,
@@ -233,8 +233,8 @@ async function running(o: Options = {}): Promise<Fixture> {
 
 describe('opening the console', () => {
   it.each([
-    ['Chromium', false],
-    ['x5webview', true],
+    ['x5webview', false],
+    ['Chromium', true],
     ['', true],
   ])('web kernel %j: old-kernel notice %s', async (kernel, notice) => {
     const f = await opened({ kernel })

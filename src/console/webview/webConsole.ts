@@ -34,8 +34,8 @@ import type { PageScriptContext } from '../room/pageScriptRequest'
 import { WebViewRoomPage, type RoomPushSink } from '../room/roomPage'
 import { CommentCheck, StartChecks } from './startChecks'
 
-/** The web kernel this host's web views run on; any other name gets the old-kernel notice. */
-export const REQUIRED_WEB_KERNEL = 'Chromium'
+/** The web kernel the consoles expect; any other name gets the old-kernel notice. */
+export const REQUIRED_WEB_KERNEL = 'x5webview'
 export const OLD_KERNEL_TITLE = '系统提示'
 export const OLD_KERNEL_NOTICE =
   '当前系统未成功加载最新内核，请重新打开本页面，否则可能存在兼容性问题，如一直出现该提示，请升级手机安卓版本至10或以上。'
