@@ -5,6 +5,7 @@
  */
 import type http from 'node:http'
 import type { Locator } from 'playwright-core'
+import QRCode from 'qrcode'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import {
   backendCall,
@@ -243,6 +244,25 @@ describe('the live-end connect', () => {
     }
     expect((await topScreen()).route).toBe('live/scene_pc')
     expect(await storeValue(app, 'livepath')).toBe(`http://${ip}:8168`)
+  })
+})
+
+describe('the code scan of a live-end address', () => {
+  it('reads the address from a chosen picture of the code, and refuses a code that is no address', async () => {
+    const list = await openList('live/scene_pc')
+    await row(list, 'PC控制台-团购').locator('[data-icon=livescan]').click()
+    const popup = list.locator('[data-test=popupscan]')
+    const scanPicture = async (text: string) => {
+      const chooser = app.page.waitForEvent('filechooser')
+      await popup.locator('[data-test=ipscan]').click()
+      const buffer = await QRCode.toBuffer(text, { type: 'png', margin: 4, scale: 6 })
+      await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer })
+    }
+    await scanPicture('192.168.31.7')
+    await expect.poll(() => popup.locator('[data-test=ip]').inputValue()).toBe('192.168.31.7')
+    await scanPicture('http://192.168.31.8:8168')
+    await expect.poll(() => toast().allInnerTexts()).toContain('扫码结果非IP地址')
+    expect(await popup.locator('[data-test=ip]').inputValue()).toBe('192.168.31.7')
   })
 })
 

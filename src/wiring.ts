@@ -21,6 +21,7 @@ import { installDesignRenderer } from './shell/home/designRenderer'
 import { ContactDialog, registerMusicStrip } from './console/musicstrip'
 import type { CallOutcome } from './shell/envelope'
 import { hostSettings } from './shell/hostSettings'
+import { scanChosenPicture } from './shell/pictureScan'
 import { loadLocale } from './shell/locale'
 import { registerOverlayPanel } from './shell/popup/overlayHost'
 
@@ -41,6 +42,13 @@ export function installServices(): void {
       },
     },
     theme: (key) => getApp().t(key),
+    // No camera here: the scan decodes a picture of the code that the user chooses.
+    scanner: {
+      scan: async () => {
+        const text = await scanChosenPicture()
+        return text === null ? { ok: false } : { ok: true, text }
+      },
+    },
   })
   installBehaviourBlocks(behaviourBlocks)
   installDesignRenderer(Dp)

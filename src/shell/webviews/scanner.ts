@@ -1,8 +1,16 @@
-/** The code scanner of the test bench: native and absent on this host, so it answers a failure. */
+/**
+ * The code scanner of the test bench. This host has no camera: it decodes a picture of the code
+ * that the user chooses, and a cancelled choice answers a failure.
+ */
+import { scanChosenPicture } from '../pictureScan'
+
 export interface ScanPlugin {
   openScan(): Promise<{ ok: boolean; result?: string; errMsg?: string }>
 }
 
 export const scanner: ScanPlugin = {
-  openScan: async () => ({ ok: false, errMsg: 'scan: no scanner on this host' }),
+  openScan: async () => {
+    const text = await scanChosenPicture()
+    return text === null ? { ok: false, errMsg: 'scan: cancelled' } : { ok: true, result: text }
+  },
 }
