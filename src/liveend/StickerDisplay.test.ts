@@ -45,7 +45,7 @@ function open(route: string) {
 
 /** Which layer each drawn sticker lies in, bottom to top, by its url. */
 function drawnOrder(root: Element): string[] {
-  return [...root.querySelectorAll('img')].map((img) => {
+  return [...root.querySelectorAll('[class*="layer-"] img')].map((img) => {
     const layer = img.closest('[class*="layer-"]')?.className.match(/layer-(\w+)/)?.[1]
     return `${layer}:${img.getAttribute('src')}`
   })
