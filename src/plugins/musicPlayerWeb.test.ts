@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { FakeClock, flushPromises } from '../runtime/clock'
 import { forgetMusicPlayer, obtainMusicPlayer, type ChannelEvent, type ClipEvent } from './musicPlayer'
-import { WebMusicPlayer, type AudioElementLike } from './musicPlayerWeb'
+import { STALL_CHECK_MS, STALL_CHECKS, WebMusicPlayer, type AudioElementLike } from './musicPlayerWeb'
 
 class FakeAudio implements AudioElementLike {
   src = ''
   volume = 1
   paused = true
   ended = false
+  currentTime = 0
   refuse = false
   private fns = new Map<string, Set<() => void>>()
   play(): Promise<void> {
@@ -159,6 +160,63 @@ describe('web music player', () => {
     h.last().fire('error')
     expect(h.main).toEqual([{ type: 'error', msg: 'cannot play http://127.0.0.1:9/audio/data/audio/a.mp3' }])
     expect(await h.active()).toBe(false)
+  })
+})
+
+describe('a stalled element', () => {
+  /** Runs the stall checks; `moving` elements advance their position before each. */
+  function checks(h: ReturnType<typeof setup>, n: number, moving: FakeAudio[] = []): void {
+    for (let i = 0; i < n; i++) {
+      for (const el of moving) el.currentTime += 1
+      h.clock.advance(STALL_CHECK_MS)
+    }
+  }
+
+  it('fails a clip whose position stands still, once, and the main track plays on after it', async () => {
+    const h = setup()
+    h.player.initMainData({ mainType: 'asc', mainVol: 1, mainAudio: list })
+    h.player.mainHandle('play')
+    const track = h.last()
+    track.fire('playing')
+    const clipEvents: ClipEvent[] = []
+    h.player.addAudio({ name: 'r', url: 'http://cdn/r.mp3' }, (e) => clipEvents.push(e))
+    const clip = h.last()
+    clip.fire('playing')
+    // The paused track stands still too: that is no stall.
+    checks(h, STALL_CHECKS, [clip])
+    expect(clipEvents.map((e) => e.type)).toEqual(['playing'])
+    checks(h, STALL_CHECKS + 2)
+    expect(clipEvents.map((e) => e.type)).toEqual(['playing', 'error'])
+    expect(clip.listeners()).toBe(0)
+    expect(h.main).toEqual([{ type: 'ready', playIndex: 0 }])
+    h.player.mainHandle('play')
+    expect(track.paused).toBe(false)
+  })
+
+  it('fails a main track that stalls, and leaves a moving or paused one alone', () => {
+    const h = setup()
+    h.player.initMainData({ mainType: 'asc', mainVol: 1, mainAudio: list })
+    h.player.mainHandle('play')
+    const track = h.last()
+    checks(h, 10, [track])
+    h.player.mainHandle('pause')
+    checks(h, 10)
+    h.player.mainHandle('play')
+    // The first check after the pause takes the position; the next ones find it unmoved.
+    checks(h, STALL_CHECKS)
+    expect(h.main).toEqual([])
+    checks(h, 1)
+    expect(h.main).toEqual([{ type: 'error', msg: 'cannot play http://127.0.0.1:9/audio/data/audio/a.mp3' }])
+  })
+
+  it('checks only while something plays', () => {
+    const h = setup()
+    h.player.initMainData({ mainType: 'asc', mainVol: 1, mainAudio: list })
+    h.player.mainHandle('play')
+    expect(h.clock.pending()).toBe(1)
+    h.player.stop()
+    h.clock.advance(STALL_CHECK_MS)
+    expect(h.clock.pending()).toBe(0)
   })
 })
 

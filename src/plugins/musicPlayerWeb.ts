@@ -3,7 +3,7 @@
  * clip gets an element of its own, so a late event of an element that was replaced can never be
  * taken for one of the element playing now.
  */
-import { systemClock, type Clock } from '../runtime/clock'
+import { systemClock, type Clock, type TimerId } from '../runtime/clock'
 import type {
   BgListOptions,
   ChannelCommand,
@@ -20,6 +20,8 @@ export interface AudioElementLike {
   volume: number
   readonly paused: boolean
   readonly ended: boolean
+  /** Position in seconds; it stands still while the element waits for data. */
+  readonly currentTime: number
   play(): Promise<void>
   pause(): void
   load(): void
@@ -42,10 +44,21 @@ export interface WebMusicPlayerOptions {
 const EVENTS = ['playing', 'ended', 'error'] as const
 type ElementEvent = (typeof EVENTS)[number]
 
+/**
+ * An element that should play but whose position has not moved for this many checks in a row has
+ * stalled (a stream that stopped sending, a host that went away): it counts as failed, so a reply
+ * clip can't hold up every later reply and the programme's watchdog sees a silent channel.
+ */
+export const STALL_CHECK_MS = 5000
+export const STALL_CHECKS = 3
+
 /** One element with its listeners; `release` detaches them and stops loading. */
 class Voice {
   private handlers: [ElementEvent, () => void][] = []
   private released = false
+  private lastTime = -1
+  private stillChecks = 0
+  private readonly onError: (() => void) | undefined
 
   constructor(
     readonly el: AudioElementLike,
@@ -62,8 +75,22 @@ class Voice {
       el.addEventListener(type, guarded)
       this.handlers.push([type, guarded])
     }
+    this.onError = on.error
     el.volume = clampVolume(volume)
     el.src = url
+  }
+
+  /** One stall check: reports the element as failed once it has stood still for long enough. */
+  checkProgress(): void {
+    if (this.released || this.el.paused || this.el.ended) {
+      this.stillChecks = 0
+      this.lastTime = -1
+      return
+    }
+    const t = this.el.currentTime
+    this.stillChecks = t === this.lastTime ? this.stillChecks + 1 : 0
+    this.lastTime = t
+    if (this.stillChecks >= STALL_CHECKS) this.onError?.()
   }
 
   /** Starts or continues playback; a refused play (bad source, autoplay rule) counts as an error. */
@@ -106,6 +133,7 @@ export class WebMusicPlayer implements MusicPlayerPlugin {
   private clip: { voice: Voice; started: boolean; done: boolean } | null = null
   private mainFn: ((e: ChannelEvent) => void) | null = null
   private bgFn: ((e: ChannelEvent) => void) | null = null
+  private stallTimer: TimerId | null = null
 
   constructor(opts: WebMusicPlayerOptions = {}) {
     this.createAudio = opts.createAudio ?? (() => new Audio())
@@ -210,6 +238,7 @@ export class WebMusicPlayer implements MusicPlayerPlugin {
       error: () => finish({ type: 'error', msg: 'cannot play ' + entry.url }),
     })
     this.clip = { voice, started: false, done: false }
+    this.watchStalls()
     voice.play(() => finish({ type: 'error', msg: 'play refused: ' + entry.url }))
   }
 
@@ -259,6 +288,7 @@ export class WebMusicPlayer implements MusicPlayerPlugin {
       error: () => this.mainFailed(voice),
     })
     this.main = voice
+    this.watchStalls()
     voice.play(() => this.mainFailed(voice))
   }
 
@@ -286,6 +316,7 @@ export class WebMusicPlayer implements MusicPlayerPlugin {
       error: () => this.bgFailed(voice),
     })
     this.bg = voice
+    this.watchStalls()
     voice.play(() => this.bgFailed(voice))
   }
 
@@ -293,6 +324,22 @@ export class WebMusicPlayer implements MusicPlayerPlugin {
     if (this.bg !== voice) return
     this.releaseBg()
     this.bgFn?.({ type: 'error', msg: 'background track failed' })
+  }
+
+  /** Checks the playing elements while there are any; the check stops with the last of them. */
+  private watchStalls(): void {
+    if (this.stallTimer !== null) return
+    this.stallTimer = this.clock.setInterval(() => {
+      const voices = [this.main, this.clip?.voice, this.bg].filter(
+        (v): v is Voice => v !== null && v !== undefined,
+      )
+      if (voices.length === 0) {
+        if (this.stallTimer !== null) this.clock.clearInterval(this.stallTimer)
+        this.stallTimer = null
+        return
+      }
+      for (const v of voices) v.checkProgress()
+    }, STALL_CHECK_MS)
   }
 
   private releaseMain(): void {
