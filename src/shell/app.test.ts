@@ -261,6 +261,21 @@ describe('intents', () => {
     expect(rt.nav).toEqual(opened.map((u) => 'push /pages/browser/browser?url=' + encodeURIComponent(u)))
   })
 
+  it('opens the launch address over the first screen, which opens after start-up', async () => {
+    rt.stack.splice(0)
+    const app = makeApp()
+    await app.launch({}, 'https://e.test')
+    expect(rt.nav).toEqual([])
+    await runtime.nav.relaunch('/pages/index/index')
+    rt.clock.advance(50)
+    await flushPromises()
+    expect(rt.nav).toEqual([
+      'relaunch /pages/index/index',
+      'push /pages/browser/browser?url=' + encodeURIComponent('https://e.test'),
+    ])
+    expect(rt.stack.map((s) => s.route)).toEqual(['pages/index/index', 'pages/browser/browser'])
+  })
+
   it('registers the new-intent handler once, however often the app is shown', async () => {
     const app = makeApp()
     await app.launch()

@@ -41,6 +41,9 @@ const STORAGE_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
 ]
 
+/** How long a launch intent waits for the first screen before it opens on its own. */
+const FIRST_SCREEN_WAIT_MS = 10000
+
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -231,11 +234,26 @@ export class App {
       else if (present(v.url)) address = String(v.url)
     } else if (typeof v === 'string') address = v
     if (address === '') return
-    void this.deps.runtime.nav
-      .push('/pages/browser/browser?url=' + encodeURIComponent(address))
-      .catch((e) => {
+    this.openBrowser('/pages/browser/browser?url=' + encodeURIComponent(address))
+  }
+
+  /**
+   * Opens the in-app browser over the screen on top. The launch intent arrives before the first
+   * screen, whose opening closes every other, so until a screen is up the browser waits for it.
+   */
+  private openBrowser(url: string): void {
+    const { nav, clock } = this.deps.runtime
+    const began = clock.now()
+    const open = () => {
+      if (nav.depth() === 0 && clock.now() - began < FIRST_SCREEN_WAIT_MS) {
+        clock.setTimeout(open, 50)
+        return
+      }
+      void nav.push(url).catch((e) => {
         debugLog('intent not opened', e instanceof Error ? e.message : String(e))
       })
+    }
+    open()
   }
 
   /** A web-view message event: "postMessage" records become `WEB-MESSAGE` / `WEB-ACTION`. */

@@ -88,7 +88,7 @@ const answered = (what: string): Promise<KeepAliveAnswer> => {
 let standInArgs: unknown = ''
 const intentListeners = new Set<() => void>()
 
-/** The stand-in's way in for a new intent (the page's intent hook and tests use it). */
+/** The stand-in's way in for a new intent (tests use it; this host has no other). */
 export function deliverIntent(args: unknown): void {
   standInArgs = args
   for (const fn of [...intentListeners]) fn()

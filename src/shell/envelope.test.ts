@@ -67,6 +67,12 @@ describe('envelope URL', () => {
         'ApiIndex/x&aid=1&platform=app&session_id=&pid=0&isdouyin=1&scene=1154&seetype=circle&scene=1154&priceRate=2',
     ],
     [
+      'a viewing mode of "0" is not empty',
+      { isinit: true, seetype: '0', scene: '0', priceRate: '0' },
+      'ApiIndex/x',
+      BASE + 'ApiIndex/x&aid=1&platform=app&session_id=&pid=0&seetype=0',
+    ],
+    [
       'values are encoded',
       { isinit: true, session_id: 'a&b=c', seetype: 'x y' },
       'ApiIndex/x',

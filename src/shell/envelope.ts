@@ -98,7 +98,9 @@ export class ServerEnvelope {
       pairs.push(['needinit', 1])
       if (set(s.uid)) pairs.push(['uid', s.uid])
     }
-    if (set(s.seetype)) pairs.push(['seetype', s.seetype])
+    // Any viewing mode that is not empty travels, "0" too; scene and priceRate only when non-zero.
+    if (s.seetype !== undefined && s.seetype !== null && String(s.seetype) !== '')
+      pairs.push(['seetype', s.seetype])
     if (set(s.scene)) pairs.push(['scene', s.scene])
     if (set(s.priceRate)) pairs.push(['priceRate', s.priceRate])
     // Values are encoded so a stored or launched value can't add parameters of its own.
