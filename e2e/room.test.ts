@@ -11,7 +11,8 @@ import { contentType, resolveStatic } from '../src/host/staticFiles'
 import type { HttpClientPlugin } from '../src/plugins/http'
 import type { Dialogs } from '../src/runtime/api'
 import { WebViewRoomPage } from '../src/console/room/roomPage'
-import { DESKTOP_USER_AGENT } from '../src/plugins/webview'
+import { DESKTOP_USER_AGENT, WEBVIEW_EVENTS } from '../src/plugins/webview'
+import { parseScreenUrl } from '../src/runtime/screenUrl'
 import { pageScriptPath, ROOM_PAGES_DIR } from '../standins/room/families'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -188,6 +189,33 @@ describe('the room page in the web view', () => {
       ).roomStandin.postComment('观众', '在吗'),
     )
     await vi.waitFor(() => expect(comments).toEqual(['在吗']))
+  })
+
+  it('a long press on a picture inside a link asks for the element menu with both addresses', async () => {
+    const opened: string[] = []
+    const off = webview.addListener(WEBVIEW_EVENTS.navigate, (e) => opened.push((e as { url: string }).url))
+    await page().evaluate(() => {
+      const a = document.createElement('a')
+      a.href = '/goods?id=1&x=%20'
+      a.className = 'card'
+      a.innerHTML = '<img class="pic" src="/pic%201.png" width="80" height="80">'
+      document.body.prepend(a)
+    })
+    await page().click('img.pic', { button: 'right' })
+    await vi.waitFor(() => expect(opened).toHaveLength(1))
+    off()
+    const { route, query } = parseScreenUrl(opened[0], 'pages/browser/browser')
+    const base = `http://127.0.0.1:${portOf(rooms)}`
+    expect(route).toBe('pages/popup/popup')
+    expect(query).toMatchObject({
+      type: 'A',
+      from: 'web',
+      hostname: '127.0.0.1',
+      className: 'card',
+      href: `${base}/goods?id=1&x=%20`,
+      src: `${base}/pic%201.png`,
+    })
+    await page().evaluate(() => document.querySelector('a.card')?.remove())
   })
 
   it('runs a script that begins with a function declaration', async () => {

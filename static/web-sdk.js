@@ -192,9 +192,10 @@
     var kept = []
     var under = document.elementsFromPoint ? document.elementsFromPoint(ev.clientX, ev.clientY) : []
     for (var i = 0; i < under.length; i++) if (TAGS[under[i].tagName]) kept.push(under[i])
-    if (!kept.length) {
-      for (var el = ev.target; el && el.nodeType === 1; el = el.parentElement) if (TAGS[el.tagName]) kept.push(el)
-    }
+    // The pressed element's own link or frame comes after what lies under the point: a link's
+    // inline box often misses a picture it holds, yet the picture's link belongs in the report.
+    for (var el = ev.target; el && el.nodeType === 1; el = el.parentElement)
+      if (TAGS[el.tagName] && kept.indexOf(el) < 0) kept.push(el)
     if (!kept.length) return
     var report = { type: '', from: 'web', hostname: location.hostname, className: '', href: undefined, src: undefined, text: '' }
     kept.forEach(function (el) {

@@ -8,10 +8,12 @@ describe('page call texts', () => {
     ['line breaks and tabs', 'a\nb\r\nc\td'],
     ['line and paragraph separators', 'x\u2028y\u2029z'],
     ['control characters', '\u0000\u0007\u001f'],
+    ['DEL and the C1 controls', 'a\u007fb\u0085c\u009f'],
     ['a closing script tag', '</script><script>alert(1)</script>'],
   ])('%s reach the function unchanged', (_label, text) => {
     const literal = jsStringLiteral(text)
-    expect(literal).not.toMatch(/[\n\r\u2028\u2029]/)
+    // eslint-disable-next-line no-control-regex -- no control character may stand raw in the statement
+    expect(literal).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/)
     // The statement as the page runs it gives back the same text.
     const received = new Function(`return ${literal}`)()
     expect(received).toBe(text)

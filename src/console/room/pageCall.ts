@@ -4,13 +4,15 @@
  */
 
 /**
- * A JavaScript string literal of `text`. JSON escapes quotes, backslashes and control characters;
- * U+2028 and U+2029 are escaped too, since older engines end a statement at them.
+ * A JavaScript string literal of `text`. JSON escapes quotes, backslashes and the C0 control
+ * characters; DEL and the C1 controls are escaped too, and U+2028 and U+2029, since older engines
+ * end a statement at them.
  */
 export function jsStringLiteral(text: string): string {
-  return JSON.stringify(text)
-    .replace(/\u2028/g, '\\u2028')
-    .replace(/\u2029/g, '\\u2029')
+  return JSON.stringify(text).replace(
+    /[\u007f-\u009f\u2028\u2029]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  )
 }
 
 const FUNCTION_NAME = /^[A-Za-z_$][A-Za-z0-9_$]*$/

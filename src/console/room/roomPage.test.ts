@@ -138,6 +138,25 @@ describe('WebViewRoomPage', () => {
     expect(wv.ops).not.toContain('append w1 dom-query.js')
   })
 
+  it('a refusal to a later window withdraws the script of an earlier one', async () => {
+    const replies: unknown[] = [script(true, 1), { status: 0, msg: '已过期' }]
+    const wv = new RecordingWebView()
+    const seq: HttpClientPlugin = {
+      ...http(null),
+      request: async () => ({ ok: true, statusCode: 200, data: replies.shift(), header: {} }),
+    }
+    const room = new WebViewRoomPage(
+      { webview: wv, http: seq, dialogs: dialogs(), now: () => 5, debug: vi.fn() },
+      sink(),
+    )
+    await room.open(ctx, { url: 'http://room.test/', redirectAllowed: false })
+    await room.open(ctx, { url: 'http://room.test/2', redirectAllowed: false })
+    await room.prepare()
+    room.runScriptOnce()
+    await flushPromises()
+    expect(wv.ops).toEqual(['catch w2', 'append w2 web-sdk.js', 'append w2 web-bridge.js'])
+  })
+
   it('toasts a refusal for 3000 ms', async () => {
     const { d } = await openRoom({ status: 0, msg: '场景不存在' })
     expect(d.showToast).toHaveBeenCalledWith({ title: '场景不存在', icon: 'none', duration: 3000 })

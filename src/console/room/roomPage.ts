@@ -90,9 +90,11 @@ export class WebViewRoomPage implements RoomConsolePort {
   private async loadScript(ctx: PageScriptContext): Promise<void> {
     const answer = await fetchPageScript(this.deps.http, ctx, this.deps.now())
     if (answer.kind === 'script') this.script = answer.script
-    else if (answer.kind === 'refused')
+    else if (answer.kind === 'refused') {
+      // A refusal withdraws a script handed out to an earlier request of this opening.
+      this.script = null
       this.deps.dialogs.showToast({ title: answer.msg, icon: 'none', duration: SCRIPT_REFUSED_TOAST_MS })
-    else this.deps.debug(`page script request failed: ${answer.errMsg}`)
+    } else this.deps.debug(`page script request failed: ${answer.errMsg}`)
   }
 
   /** Each console press: the push rule and the page files, again every time. */
