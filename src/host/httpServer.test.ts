@@ -224,14 +224,14 @@ describe('HostHttpServer static site', () => {
 
 describe('HostHttpServer lifecycle', () => {
   it('reports running, refuses a bad port and ends pending requests on stop', async () => {
-    expect(await server.isRunning()).toBe(true)
+    expect(await server.isRunning()).toEqual({ isRuning: true })
     expect((await new HostHttpServer().start({ port: 70000 })).ok).toBe(false)
     const seen = nextRequests(server, 1)
     const reply = send(port, 'GET', '/get')
     await seen
     await server.stop()
     expect((await reply).status).toBe(503)
-    expect(await server.isRunning()).toBe(false)
+    expect(await server.isRunning()).toEqual({ isRuning: false })
     expect(clock.pending()).toBe(0)
   })
 
@@ -247,7 +247,29 @@ describe('HostHttpServer lifecycle', () => {
   it('reports a port in use', async () => {
     const other = new HostHttpServer()
     const r = await other.start({ port, host: '127.0.0.1' })
-    expect(r.ok).toBe(false)
+    expect(r).toMatchObject({ ok: false, flag: false, host: '' })
     expect(r.msg).toMatch(/EADDRINUSE/)
+    expect(r.error).toBe(r.msg)
+  })
+
+  it("answers start in the live end's form: flag, the address peers reach, and error", async () => {
+    expect(await server.start({ port: 0, host: '127.0.0.1' })).toEqual({
+      ok: true,
+      msg: 'already running',
+      port,
+      flag: true,
+      host: '127.0.0.1',
+    })
+    expect(await new HostHttpServer().start({ port: -1 })).toEqual({
+      ok: false,
+      msg: 'port must be 0 to 65535',
+      flag: false,
+      host: '',
+      error: 'port must be 0 to 65535',
+    })
+    const everywhere = new HostHttpServer()
+    const r = await everywhere.start({ port: 0, host: '0.0.0.0' })
+    await everywhere.stop()
+    expect([r.flag, r.host]).toEqual([true, await server.getLocalIp()])
   })
 })

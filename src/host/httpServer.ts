@@ -9,7 +9,7 @@ import http from 'node:http'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { systemClock, type Clock, type TimerId } from '../runtime/clock'
-import type { HttpServerPlugin, HttpServerRequest } from '../plugins/httpServer'
+import type { HttpServerPlugin, HttpServerRequest, StartAnswer } from '../plugins/httpServer'
 import { UNANSWERED_REQUEST_MS } from '../plugins/httpServer'
 import { HostEvents } from './hostEvents'
 import { requestUrl, resolveStatic, sendFile, sendText } from './staticFiles'
@@ -81,6 +81,8 @@ export class HostHttpServer extends HostEvents implements HttpServerPlugin {
   private readonly routes = new Set<string>()
   private readonly pending = new Map<string, Pending>()
   private server: http.Server | null = null
+  /** The address given to `start`, when it was one address rather than every interface. */
+  private boundHost = ''
   private nextId = 1
 
   constructor(opts: HttpServerOptions = {}) {
@@ -150,24 +152,34 @@ export class HostHttpServer extends HostEvents implements HttpServerPlugin {
     p.res.end(body)
   }
 
-  async start(args: { port: number; host?: string }): Promise<{ ok: boolean; msg?: string; port?: number }> {
+  async start(args: { port: number; host?: string }): Promise<StartAnswer> {
     const port = args?.port
-    if (!Number.isInteger(port) || port < 0 || port > 65535)
-      return { ok: false, msg: 'port must be 0 to 65535' }
-    if (this.server)
-      return { ok: true, msg: 'already running', port: (this.server.address() as AddressInfo).port }
+    const host = args?.host
+    if (!Number.isInteger(port) || port < 0 || port > 65535) return this.failed('port must be 0 to 65535')
+    if (this.server) return this.started('already running')
     const server = http.createServer((req, res) => this.handle(req, res))
     return new Promise((resolve) => {
-      server.once('error', (e) => resolve({ ok: false, msg: e.message }))
-      server.listen(port, args.host ?? '0.0.0.0', () => {
+      server.once('error', (e) => resolve(this.failed(e.message)))
+      server.listen(port, host ?? '0.0.0.0', () => {
         // Once listening, an error (a refused accept when descriptors run out) is logged: an
         // 'error' without a listener would end the host, and the live with it.
         server.removeAllListeners('error')
         server.on('error', (e) => console.error('in-app HTTP server:', e.message))
         this.server = server
-        resolve({ ok: true, port: (server.address() as AddressInfo).port })
+        this.boundHost = host && host !== '0.0.0.0' && host !== '::' ? host : ''
+        resolve(this.started())
       })
     })
+  }
+
+  private started(msg?: string): StartAnswer {
+    const port = (this.server!.address() as AddressInfo).port
+    const host = this.boundHost || (ipv4LinkAddresses()[0] ?? '')
+    return { ok: true, ...(msg ? { msg } : {}), port, flag: true, host }
+  }
+
+  private failed(msg: string): StartAnswer {
+    return { ok: false, msg, flag: false, host: '', error: msg }
   }
 
   async stop(): Promise<{ ok: boolean }> {
@@ -182,8 +194,8 @@ export class HostHttpServer extends HostEvents implements HttpServerPlugin {
     return { ok: true }
   }
 
-  async isRunning(): Promise<boolean> {
-    return this.server !== null
+  async isRunning(): Promise<{ isRuning: boolean }> {
+    return { isRuning: this.server !== null }
   }
 
   async getLocalIp(): Promise<string> {

@@ -42,6 +42,8 @@ describe('HostSqlite refuses unsafe names', () => {
       db.insert({ tableName: name, values: { a: 1 } }),
       db.queryPage({ tableName: name, pageNum: 1, pageSize: 20 }),
       db.delete({ tableName: name, where: { a: 1 } }),
+      db.delete({ tableName: name, idKey: '_id', idValue: 1 }),
+      db.query({ tableName: name }),
       db.clear({ tableName: name }),
       db.deleteTable({ tableName: name }),
     ])
@@ -59,6 +61,8 @@ describe('HostSqlite refuses unsafe names', () => {
       () => db.queryPage({ tableName: 'replys_7', pageNum: 1, pageSize: 5, orderBy: '1; DROP' }),
     ],
     ['a where column', () => db.delete({ tableName: 'replys_7', where: { '1=1 OR _id': 1 } })],
+    ['an idKey', () => db.delete({ tableName: 'replys_7', idKey: '_id > 0 OR _id', idValue: 1 })],
+    ['an orderBy of query', () => db.query({ tableName: 'replys_7', orderBy: '_id; DROP' })],
   ])('%s', async (_what, op) => {
     expect((await op()).ok).toBe(false)
   })
@@ -142,10 +146,44 @@ describe('HostSqlite paging and tables', () => {
   it('deletes by condition, clears, drops; refuses a delete without a condition', async () => {
     expect(await db.delete({ tableName: 'replys_7', where: { day: 4 } })).toEqual({ ok: true, changes: 22 })
     expect((await db.delete({ tableName: 'replys_7', where: {} })).ok).toBe(false)
+    expect((await db.delete({ tableName: 'replys_7' })).ok).toBe(false)
     expect((await db.clear({ tableName: 'replys_7' })).ok).toBe(true)
     expect((await db.queryPage({ tableName: 'replys_7', pageNum: 1, pageSize: 20 })).total).toBe(0)
     expect((await db.deleteTable({ tableName: 'replys_7' })).ok).toBe(true)
     expect(await db.isHasTable({ tableName: 'replys_7' })).toEqual({ ok: true, isHasTable: false })
+  })
+
+  it("deletes one row by the archive's idKey and idValue, and only with both", async () => {
+    expect(await db.delete({ tableName: 'replys_7', idKey: '_id', idValue: 3 })).toEqual({
+      ok: true,
+      changes: 1,
+    })
+    expect(await db.delete({ tableName: 'replys_7', idKey: '_id', idValue: '3' })).toEqual({
+      ok: true,
+      changes: 0,
+    })
+    for (const half of [{ idKey: '_id' }, { idValue: 4 }, { idKey: '_id', idValue: 4, where: { day: 4 } }])
+      expect((await db.delete({ tableName: 'replys_7', ...half })).ok).toBe(false)
+    expect((await db.queryPage({ tableName: 'replys_7', pageNum: 1, pageSize: 1 })).total).toBe(44)
+  })
+
+  it('answers every row to query, newest first unless told; a day page through rawQuery with bound values', async () => {
+    const all = await db.query({ tableName: 'replys_7', orderBy: '_id desc' })
+    expect([all.ok, all.data.length, all.data[0].reply_text, all.data[44].reply_text]).toEqual([
+      true,
+      45,
+      'c45',
+      'c1',
+    ])
+    expect(
+      (await db.query({ tableName: 'replys_7', where: { day: 4 }, orderBy: '_id' })).data[0].reply_text,
+    ).toBe('c2')
+    const day = await db.rawQuery({
+      sql: 'SELECT * FROM replys_7 WHERE year = ? AND month = ? AND day = ? ORDER BY _id DESC LIMIT 20 OFFSET ?',
+      params: [2026, 1, 3, 20],
+    })
+    expect(day.data.map((r) => r.reply_text).slice(0, 2)).toEqual(['c5', 'c3'])
+    expect((await db.rawQuery({ sql: 'DELETE FROM replys_7 WHERE _id = ?', params: [1] })).data).toEqual([])
   })
 
   it('creating an existing table keeps its rows', async () => {

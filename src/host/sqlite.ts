@@ -15,6 +15,7 @@ export const SQLITE_METHODS = [
   'createTable',
   'insert',
   'queryPage',
+  'query',
   'rawQuery',
   'delete',
   'clear',
@@ -223,6 +224,25 @@ export class HostSqlite implements SqlitePlugin {
     })
   }
 
+  query(args: {
+    tableName: string
+    where?: Record<string, string | number>
+    orderBy?: string
+    desc?: boolean
+  }): Promise<SqliteAnswer & { data: Record<string, unknown>[] }> {
+    return this.answer<{ data: Record<string, unknown>[] }>({ data: [] }, (db) => {
+      const table = ident(args?.tableName, 'table name')
+      const where = whereSql(args.where)
+      const order = orderSql(args.orderBy, args.desc)
+      return {
+        data: db.prepare(`SELECT * FROM ${table}${where.sql}${order}`).all(...where.params) as Record<
+          string,
+          unknown
+        >[],
+      }
+    })
+  }
+
   rawQuery(args: {
     sql: string
     params?: (string | number | null)[]
@@ -242,11 +262,16 @@ export class HostSqlite implements SqlitePlugin {
 
   delete(args: {
     tableName: string
-    where: Record<string, string | number>
+    where?: Record<string, string | number>
+    idKey?: string
+    idValue?: string | number
   }): Promise<SqliteAnswer & { changes?: number }> {
     return this.answer<{ changes?: number }>({}, (db) => {
       const table = ident(args?.tableName, 'table name')
-      const where = whereSql(args.where)
+      const byId = args.idKey !== undefined || args.idValue !== undefined
+      if (byId && (args.where !== undefined || typeof args.idKey !== 'string' || args.idValue === undefined))
+        throw new Refused('delete takes a where record, or an idKey with its idValue')
+      const where = whereSql(byId ? { [args.idKey as string]: args.idValue as string | number } : args.where)
       // Emptying a table is `clear`; a delete without a condition is a mistake, not a wish.
       if (!where.sql) throw new Refused('delete needs a where record')
       return { changes: db.prepare(`DELETE FROM ${table}${where.sql}`).run(...where.params).changes }

@@ -16,7 +16,7 @@ import { useRecordingRuntime } from './testRuntime'
 
 installPlugins({
   httpServer: {
-    isRunning: async () => true,
+    isRunning: async () => ({ isRuning: true }),
     getLocalIp: async () => '192.168.1.20',
   } as unknown as HttpServerPlugin,
 })

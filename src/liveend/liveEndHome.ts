@@ -61,7 +61,7 @@ export class LiveEndHome {
     })
     const server = plugins.httpServer
     // A second opening in one run finds the server running: it still shows the address.
-    if (!(await server.isRunning())) {
+    if (!(await server.isRunning()).isRuning) {
       const bind = liveEnd.bindHost
       const started = await server.start({
         port: LIVE_END_PORT,

@@ -20,12 +20,27 @@ export interface HttpServerPlugin extends PluginEvents {
   post(args: { url: string }): Promise<{ ok: boolean }>
   /** Answers the request with `requestId` (or, without one, the newest pending request on `path`). */
   sendResponse(args: { path: string; response: unknown; requestId?: string }): Promise<{ ok: boolean }>
-  /** Listens on `host` (all interfaces when not set); `port` is the bound port (useful with port 0). */
-  start(args: { port: number; host?: string }): Promise<{ ok: boolean; msg?: string; port?: number }>
+  /**
+   * Listens on `host` (all interfaces when not set); `port` is the bound port (useful with port 0).
+   * The answer also speaks the live end's form: `flag` (it runs), `host` (the address peers reach it
+   * at: the one it listens on, or the LAN address) and, on a failure, `error`.
+   */
+  start(args: { port: number; host?: string }): Promise<StartAnswer>
   stop(): Promise<{ ok: boolean }>
-  isRunning(): Promise<boolean>
+  /** Whether the server runs; the flag is spelled `isRuning`, as the screens read it. */
+  isRunning(): Promise<{ isRuning: boolean }>
   /** The device's LAN address (first non-internal IPv4), or "" when it has none. */
   getLocalIp(): Promise<string>
+}
+
+export interface StartAnswer {
+  ok: boolean
+  msg?: string
+  port?: number
+  /** Always set by the host; test stand-ins may speak only `ok`. */
+  flag?: boolean
+  host?: string
+  error?: string
 }
 
 export const UNANSWERED_REQUEST_MS = 60000

@@ -50,14 +50,30 @@ export interface SqlitePlugin {
     orderBy?: string
     desc?: boolean
   }): Promise<SqliteAnswer & { data: Record<string, unknown>[]; total: number }>
-  /** A statement with `?` placeholders and its bound values. */
+  /**
+   * Every row, in the order of `orderBy` (newest `_id` first when not given); `where` as for
+   * `queryPage`. The host always has it; stand-in databases of tests that never export may leave it out.
+   */
+  query?(args: {
+    tableName: string
+    where?: Record<string, string | number>
+    orderBy?: string
+    desc?: boolean
+  }): Promise<SqliteAnswer & { data: Record<string, unknown>[] }>
+  /** A statement with `?` placeholders and its bound values; `data` holds the rows read. */
   rawQuery(args: {
     sql: string
     params?: (string | number | null)[]
   }): Promise<SqliteAnswer & { data: Record<string, unknown>[] }>
+  /**
+   * The rows matching `where` (column → value), or the row whose `idKey` column is `idValue`
+   * (`idKey` "_id"). A delete without either is refused: emptying a table is `clear`.
+   */
   delete(args: {
     tableName: string
-    where: Record<string, string | number>
+    where?: Record<string, string | number>
+    idKey?: string
+    idValue?: string | number
   }): Promise<SqliteAnswer & { changes?: number }>
   clear(args: { tableName: string }): Promise<SqliteAnswer>
   deleteTable(args: { tableName: string }): Promise<SqliteAnswer>

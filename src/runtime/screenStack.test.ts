@@ -72,10 +72,25 @@ const table: Record<
   'pages/a/two': { config: {}, component: loggingScreen('two') },
   'pages/b/three': { config: {}, component: loggingScreen('three') },
   'pages/popup/popup': {
-    config: { transparent: true, navigationStyle: 'custom', titleBarView: 'off', fadeInMs: 200 },
+    config: {
+      transparent: true,
+      navigationStyle: 'custom',
+      titleBarView: 'off',
+      fadeInMs: 200,
+      noScroll: true,
+    },
     component: loggingScreen('popup'),
   },
   'pages/x/unbuilt': { config: {} },
+  'pages/x/search': {
+    config: { title: '订单列表', titleBarView: { searchPlaceholder: '输入关键字搜索' } },
+    component: loggingScreen('search'),
+  },
+  'pages/x/nobar': { config: { title: '隐藏', titleBarView: 'off' }, component: loggingScreen('nobar') },
+  'pages/x/custom': {
+    config: { title: '自绘', navigationStyle: 'custom' },
+    component: loggingScreen('custom'),
+  },
   'pages/x/lazy': {
     config: {},
     component: async () => {
@@ -396,6 +411,45 @@ describe('covered and overlay screens', () => {
     expect(bar().text()).toContain('新标题')
     await run([['push', '/pages/popup/popup']])
     expect(wrapper.find('[data-route="pages/popup/popup"] .lm-titlebar').exists()).toBe(false)
+  })
+
+  it.each([
+    ['pages/a/one', { bar: true, title: '一', search: null }],
+    ['pages/x/search', { bar: true, title: '', search: '输入关键字搜索' }],
+    ['pages/x/nobar', { bar: false, title: '', search: null }],
+    ['pages/x/custom', { bar: false, title: '', search: null }],
+    ['pages/popup/popup', { bar: false, title: '', search: null }],
+  ])('the top bar of %s', async (route, expected) => {
+    await run([['push', '/' + route]])
+    const screen = wrapper.find(`[data-route="${route}"]`)
+    const bar = screen.find('.lm-titlebar')
+    const input = bar.exists() ? bar.find('input.lm-titlebar-search') : null
+    expect({
+      bar: bar.exists(),
+      title: bar.exists()
+        ? screen.find('.lm-titlebar-title').exists()
+          ? bar.find('.lm-titlebar-title').text()
+          : ''
+        : '',
+      search: input?.exists() ? (input.attributes('placeholder') ?? '') : null,
+    }).toEqual(expected)
+  })
+
+  it("the search bar's home button relaunches the home screen", async () => {
+    await run([
+      ['push', '/pages/a/one'],
+      ['push', '/pages/x/search'],
+    ])
+    await wrapper.find('[data-route="pages/x/search"] .lm-titlebar-home').trigger('click')
+    await stackRef.settled()
+    expect(stackRef.routes()).toEqual(['pages/index/index'])
+  })
+
+  it('a no-scrolling screen gets a page that does not scroll', async () => {
+    await run([['push', '/pages/popup/popup']])
+    const page = (route: string) => wrapper.find(`[data-route="${route}"] .lm-page`).classes()
+    expect(page('pages/popup/popup')).toContain('lm-no-scroll')
+    expect(page('pages/index/index')).not.toContain('lm-no-scroll')
   })
 
   it("only the top screen's handlers are offered", async () => {

@@ -23,7 +23,7 @@ function fakeServer() {
     sendResponse: async () => ({ ok: true }),
     start: async () => (calls.push('start'), { ok: true }),
     stop: async () => ({ ok: true }),
-    isRunning: async () => false,
+    isRunning: async () => ({ isRuning: false }),
     getLocalIp: async () => '',
     addListener: (_e, fn) => {
       listeners.push(fn)

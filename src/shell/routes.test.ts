@@ -122,6 +122,50 @@ describe('route table', () => {
     expect(clear.sort()).toEqual([...overlays].sort())
   })
 
+  it('draws its own top area, hides the title bar or shows a search bar only where listed', () => {
+    const where = (pick: (r: ReturnType<typeof resolveRouteConfig>) => unknown) =>
+      routes.filter((r) => pick(resolveRouteConfig(r))).sort()
+    const nativeScreens = [
+      'livescreen',
+      'livepic',
+      'livepic2',
+      'livepic3',
+      'livepic_shuziren',
+      'livepic_shuziren2',
+    ]
+    const native = nativeScreens.map((n) => `pages/index/${n}`)
+    const popups = ['pages/popup/popup', 'pages/popup/popuppreview']
+    const custom = [
+      'pages/index/livepreview',
+      'pages/index/livepreview_shuziren',
+      'pages/browser/live',
+      'pages/browser/live_shuziren',
+      'pages/browser_pc/browser',
+      'pages/browser_pc/browser_shuziren',
+      'pages/browser_app/browser',
+      'pages/browser_app/browser_shuziren',
+      'admin/index/indexcopy',
+      ...native,
+      ...popups,
+    ]
+    expect(where((c) => c?.navigationStyle === 'custom')).toEqual(custom.sort())
+    expect(where((c) => c?.titleBarView === 'off')).toEqual(
+      [
+        ...['webView2', 'webView3', 'webView4'].map((n) => `pages/index/${n}`),
+        ...native,
+        ...popups,
+        APP_UPDATE_ROUTE,
+        APP_UPDATE_POPUP_ROUTE,
+      ].sort(),
+    )
+    expect(where((c) => c?.nativeRendered)).toEqual([...native, 'pages/main/StickerPage'].sort())
+    expect(where((c) => c?.noScroll)).toEqual([...popups, APP_UPDATE_ROUTE, APP_UPDATE_POPUP_ROUTE].sort())
+    expect(where((c) => c?.noBounce)).toEqual(['pages/popup/popuppreview'])
+    expect(where((c) => c?.quit)).toEqual([LAUNCH_ROUTE])
+    const searchBars = routeTable.filter((r) => typeof r.titleBarView === 'object')
+    expect(searchBars).toHaveLength(13)
+  })
+
   it('puts the advertisement block on every live screen but live/add, and 29 blocks on the product editor', () => {
     const liveScreens = [...inDir('live'), ...inDir('liveaudio'), ...inDir('livevideo')]
     const missing = liveScreens.filter((r) => !findRoute(r)?.dpPlaceholders?.includes('dp-guanggao'))
