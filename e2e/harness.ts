@@ -38,6 +38,8 @@ export interface TestAppOptions {
   uiPort?: number
   /** A persistent browser profile, like the app window's; a fresh context when not given. */
   profileDir?: string
+  /** The launch address handed to the app, as `npm start -- <address>` does; the back end's origin as `{origin}`. */
+  launchArgs?: string
 }
 
 export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
@@ -60,6 +62,7 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
     backendUrl: backend.siteRoot,
     liveDataRoot: backend.liveDataRoot,
     headlessWebView: true,
+    launchArgs: opts.launchArgs?.replace('{origin}', new URL(backend.siteRoot).origin),
   })
   const launch = { ...playwrightLaunchOptions({ appWindow: true }), headless: true }
   const viewport = opts.viewport ?? { width: 390, height: 844 }

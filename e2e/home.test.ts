@@ -57,3 +57,25 @@ describe('the home screen', () => {
     expect(app.page.url()).toBe(before)
   })
 })
+
+describe('a launch address', () => {
+  it('opens in the in-app browser over the home screen', async () => {
+    const launched = await startTestApp({ launchArgs: '{origin}/room/douyin.html' })
+    try {
+      await launched.open()
+      const last = launched.page.locator('.lm-screen').last()
+      await expect
+        .poll(() => last.getAttribute('data-route'), { timeout: 15000 })
+        .toBe('pages/browser/browser')
+      const query = JSON.parse((await last.getAttribute('data-query')) ?? '{}') as { url?: string }
+      expect(query.url).toBe(`${new URL(launched.backend.siteRoot).origin}/room/douyin.html`)
+      expect(
+        await launched.page
+          .locator('.lm-screen')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('data-route'))),
+      ).toEqual(['pages/index/index', 'pages/browser/browser'])
+    } finally {
+      await launched.close()
+    }
+  })
+})
