@@ -53,8 +53,17 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true })
 })
 
+/** A step that must end in time; a hang names the step instead of timing out the whole test. */
+function within<T>(label: string, p: Promise<T>, ms = 20000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${label}: no answer in ${ms} ms`)), ms)
+  })
+  return Promise.race([p, late]).finally(() => clearTimeout(timer))
+}
+
 async function openWindow(url = `${base}/a`): Promise<string> {
-  const r = await webview.open({ url })
+  const r = await within('open', webview.open({ url }), 40000)
   if (!r.ok) throw new Error(r.errMsg)
   return r.value.id
 }
@@ -76,16 +85,16 @@ describe('the web view windows of the in-app browser', () => {
       url: `${base}/a`,
       title: '窗口',
     })
-    await webview.load({ id, url: `${base}/b` })
+    await within('load', webview.load({ id, url: `${base}/b` }))
     await expect.poll(() => events.filter(([n, d]) => n === 'pageLoad' && d.id === id).length).toBe(2)
 
-    await pageOf(id).close()
+    await within('page close', pageOf(id).close())
     await expect.poll(() => events.some(([n, d]) => n === 'closed' && d.id === id)).toBe(true)
     expect(await webview.evaluate({ id, script: '1' })).toMatchObject({ ok: false })
 
     // A window the app closes itself is no news to it.
     const other = await openWindow()
-    expect(await webview.close({ id: other })).toEqual({ ok: true, value: true })
+    expect(await within('close', webview.close({ id: other }))).toEqual({ ok: true, value: true })
     expect(events.some(([n, d]) => n === 'closed' && d.id === other)).toBe(false)
   })
 
@@ -157,6 +166,15 @@ describe('the web view windows of the in-app browser', () => {
     expect(await webview.clearSessionData({ id })).toEqual({ ok: true, value: true })
     expect((await context.cookies(base)).map((c) => c.name)).toEqual(['keep'])
     await webview.close({ id })
+  })
+
+  it('closes a window right after it opened, however often', async () => {
+    // Chromium can drop a close that races the first page's commit; the close must still end.
+    for (let i = 0; i < 15; i++) {
+      const id = await openWindow()
+      expect(await within(`close ${i}`, webview.close({ id }), 8000)).toEqual({ ok: true, value: true })
+      expect(webview.pageOf(id)).toBeUndefined()
+    }
   })
 
   it('answers a missing window with a failure, never a throw', async () => {

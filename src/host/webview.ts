@@ -107,6 +107,34 @@ function frameChain(frame: Frame): string[] {
  */
 const forEffect = (script: string) => `/* lumora */\n${script}\n;void 0`
 
+/** How often, and how many times, a window that has not closed is asked again. */
+const CLOSE_RETRY_MS = 1000
+const CLOSE_ATTEMPTS = 5
+
+/**
+ * Closes a window's page. Chromium can acknowledge a close that races a navigation commit and then
+ * drop it, which would leave the window open and the caller waiting for ever: a page still there
+ * after a second is asked again, directly through its own protocol session.
+ */
+async function closePage(page: Page, cdp: CDPSession | null): Promise<void> {
+  if (page.isClosed()) return
+  const closed = new Promise<boolean>((ok) => page.once('close', () => ok(true)))
+  void page.close().catch(() => undefined)
+  for (let attempt = 0; attempt < CLOSE_ATTEMPTS; attempt++) {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const gone = await Promise.race([
+      closed,
+      new Promise<boolean>((ok) => (timer = setTimeout(() => ok(false), CLOSE_RETRY_MS))),
+    ])
+    clearTimeout(timer)
+    if (gone || page.isClosed()) return
+    const info = await cdp?.send('Target.getTargetInfo').catch(() => null)
+    if (info)
+      await cdp?.send('Target.closeTarget', { targetId: info.targetInfo.targetId }).catch(() => undefined)
+  }
+  throw new Error('the window did not close')
+}
+
 /** Halts (or brings back) the document's playing media and running animations, remembering which. */
 function pauseScript(paused: boolean): string {
   const halt = `(() => {
@@ -157,11 +185,12 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin, WebVie
   async open(req: OpenWebViewRequest): Promise<WebViewResult<WebViewTarget>> {
     if (!isWebAddress(req?.url)) return { ok: false, errMsg: 'not a web address' }
     let page: Page | null = null
+    let cdp: CDPSession | null = null
+    const id = crypto.randomUUID()
     try {
       const context = await this.ensureContext()
       page = await context.newPage()
-      const id = crypto.randomUUID()
-      const cdp = await context.newCDPSession(page)
+      cdp = await context.newCDPSession(page)
       if (req.userAgent) await cdp.send('Emulation.setUserAgentOverride', { userAgent: req.userAgent })
       if (req.width && req.height) await page.setViewportSize({ width: req.width, height: req.height })
       const w: WebViewWindow = {
@@ -193,7 +222,9 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin, WebVie
       await this.goto(page, req.url)
       return { ok: true, value: { id } }
     } catch (e) {
-      await page?.close().catch(() => undefined)
+      // A window whose first load failed is no window of the app's.
+      this.windows.delete(id)
+      if (page) await closePage(page, cdp).catch(() => undefined)
       return fail(e)
     }
   }
@@ -373,7 +404,7 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin, WebVie
     try {
       const w = this.win(req.id)
       this.windows.delete(w.id)
-      await w.page.close()
+      await closePage(w.page, w.cdp)
       return done
     } catch (e) {
       return fail(e)
