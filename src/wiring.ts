@@ -18,6 +18,7 @@ import { getApp } from './shell/app'
 import { Dp, installBehaviourBlocks } from './shell/dp'
 import { behaviourBlocks } from './shell/blocks'
 import { installDesignRenderer } from './shell/home/designRenderer'
+import GuanggaoOverlay from './shell/home/GuanggaoOverlay.vue'
 import { ContactDialog, registerMusicStrip } from './console/musicstrip'
 import type { CallOutcome } from './shell/envelope'
 import { hostSettings } from './shell/hostSettings'
@@ -52,7 +53,7 @@ export function installServices(): void {
   })
   installBehaviourBlocks(behaviourBlocks)
   installDesignRenderer(Dp)
-  installSharedBlocks({ dp: Dp, sendmessage: ContactDialog })
+  installSharedBlocks({ dp: Dp, sendmessage: ContactDialog, guanggao: GuanggaoOverlay })
   registerMusicStrip()
   registerBrowserPanels()
   configureLiveEnd({

@@ -1,7 +1,7 @@
 /**
  * Places for the shell's shared components that the lists only place (content blocks `dp`, tab
- * bar, ad overlay, message banner, contact dialog). The shell installs them; until then the
- * lists draw nothing there.
+ * bar, ad overlay, message banner, contact dialog). The shell installs those it has; a place
+ * without one draws nothing.
  */
 import { shallowReactive, type Component } from 'vue'
 
