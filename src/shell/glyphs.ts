@@ -12,7 +12,7 @@ const SYMBOLS: Readonly<Record<string, string>> = {
   '\ue7a4': '\u25b6',
   '\ue692': '\u270e',
   '\ue75a': '\u260e',
-  '\ue686': '\u2316',
+  '\ue686': '\u25a3',
   '\ue607': '\u2630',
   '\ue63c': '\u21bb',
   '\ue63b': '\u2750',
