@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
+import { installSharedBlocks } from '../../catalogue/sharedBlocks'
 import { flushPromises } from '../../runtime/clock'
 import {
   installFakeHttp,
@@ -9,7 +11,7 @@ import {
   type FakeHttp,
   type FakeRuntime,
 } from '../../shell/testFakes'
-import { PANEL_COMMANDS } from './consoleCommand'
+import { PANEL_COMMANDS, PANEL_OPERATIONS, type PanelOperation } from './consoleCommand'
 import type { CtrlReply } from './ctrlPanel'
 import { installCtrlPanelServer } from './ctrlServer'
 import CtrlWindow from './CtrlWindow.vue'
@@ -91,6 +93,23 @@ describe('control panel, fixed', () => {
     w.unmount()
   })
 
+  it.each([CtrlWindow, CtrlWindowPreview])(
+    'variant %#: each of the fourteen operations emits its one event',
+    async (c) => {
+      replying({ isdiy: 0 })
+      const w = await open(c, '1')
+      const vm = w.vm as unknown as Record<PanelOperation, () => void>
+      for (const [op, command] of Object.entries(PANEL_OPERATIONS)) {
+        heard = []
+        vm[op as PanelOperation]()
+        expect(heard).toEqual([command])
+      }
+      expect(Object.keys(PANEL_OPERATIONS)).toHaveLength(14)
+      expect(rt.nav).toEqual([])
+      w.unmount()
+    },
+  )
+
   it('a tap inside the panel does not reach the mask behind it', async () => {
     replying({ isdiy: 0 })
     let maskTaps = 0
@@ -124,6 +143,10 @@ describe('control panel, from the server', () => {
     expect(http.requests).toHaveLength(1)
     expect(http.requests[0].method).toBe('GET')
     expect(http.requests[0].url).toMatch(/ApiLiveAdmin2\/ctrl\?/)
+    // No parameters of its own: only the envelope's session fields, in their order.
+    expect(http.requests[0].data).toEqual({})
+    const query = new URLSearchParams(http.requests[0].url.split('?')[1])
+    expect([...query.keys()]).toEqual(['aid', 'platform', 'session_id', 'pid', 'needinit'])
     const area = w.find('.ctrl-diy')
     expect(area.attributes('style')).toContain('background: rgb(1, 2, 3)')
     expect(area.attributes('style')).toContain('top: 25%')
@@ -145,6 +168,29 @@ describe('control panel, from the server', () => {
     expect(w.findComponent({ name: 'dp-button' }).props('showgoods')).toBe('0')
     expect(w.find('.ctrl-diy').attributes('style')).toContain('top: 44px')
     w.unmount()
+  })
+
+  it('draws the advert block below the designed blocks with the picture and link of the reply', async () => {
+    const Ad = defineComponent({
+      name: 'ad-stub',
+      props: { guanggaopic: String, guanggaourl: String },
+      setup: () => () => h('i', { class: 'ad-stub' }),
+    })
+    installSharedBlocks({ guanggao: Ad })
+    try {
+      replying({ isdiy: 1, pagecontent: [], guanggaopic: 'ad.png', guanggaourl: '/pages/index/index' })
+      const w = await open(CtrlWindow, '1')
+      const ad = w.findComponent(Ad)
+      expect(ad.props()).toEqual({ guanggaopic: 'ad.png', guanggaourl: '/pages/index/index' })
+      expect(w.find('.ctrl-diy').element.lastElementChild?.className).toBe('ad-stub')
+      w.unmount()
+      replying({ isdiy: 0, guanggaopic: 'ad.png' })
+      const fixed = await open(CtrlWindow, '1')
+      expect(fixed.findComponent(Ad).exists()).toBe(false)
+      fixed.unmount()
+    } finally {
+      installSharedBlocks({ guanggao: null })
+    }
   })
 
   it('isdiy 1 with no blocks draws the empty area and no buttons', async () => {

@@ -4,7 +4,7 @@
  */
 import type { CallOutcome } from '../../shell/envelope'
 import type { ReplyConventions } from '../../shell/envelopeTypes'
-import type { PanelCommand } from './consoleCommand'
+import { PANEL_OPERATIONS, type PanelCommand, type PanelOperation } from './consoleCommand'
 
 export const CTRL_ENDPOINT = 'ApiLiveAdmin2/ctrl'
 
@@ -90,6 +90,7 @@ export function showsGoods(showgoods: unknown): boolean {
 
 export interface PanelButton {
   label: string
+  operation: PanelOperation
   command: PanelCommand
 }
 
@@ -98,29 +99,33 @@ export interface PanelSection {
   rows: PanelButton[][]
 }
 
-const button = (label: string, command: PanelCommand): PanelButton => ({ label, command })
+const button = (label: string, operation: PanelOperation): PanelButton => ({
+  label,
+  operation,
+  command: PANEL_OPERATIONS[operation],
+})
 
 /** The fixed panel's sections, top to bottom; neither variant has a stop button. */
 export function fixedPanel(variant: CtrlVariant, showgoods: unknown): PanelSection[] {
   const full = variant === 'full'
   const prepare: PanelButton[] = []
-  if (full && showsGoods(showgoods)) prepare.push(button('先获取商品', 'CTRL-getgoods'))
-  if (full) prepare.push(button('评论获取检测', 'CTRL-pinglun'))
-  prepare.push(button('直播脚本检测', 'CTRL-jbtest'))
-  const run = [button('开始运行', 'CTRL-start'), button('暂停运行', 'CTRL-pause')]
-  if (full) run.push(button('显示监视窗口', 'CTRL-xsjk'), button('隐藏监视窗口', 'CTRL-ycjk'))
+  if (full && showsGoods(showgoods)) prepare.push(button('先获取商品', 'getgoods'))
+  if (full) prepare.push(button('评论获取检测', 'pinglun'))
+  prepare.push(button('直播脚本检测', 'jbtest'))
+  const run = [button('开始运行', 'start'), button('暂停运行', 'pause')]
+  if (full) run.push(button('显示监视窗口', 'xsjk'), button('隐藏监视窗口', 'ycjk'))
   return [
     { label: '运行前准备：', rows: [prepare] },
     { label: '运行控制：', rows: [run] },
     {
       label: '音量控制：',
       rows: [
-        [button('主音量+', 'CTRL-mainjia'), button('主音量-', 'CTRL-mainjian')],
+        [button('主音量+', 'mainjia'), button('主音量-', 'mainjian')],
         [
-          button('背景音量+', 'CTRL-bgmjia'),
-          button('背景音量-', 'CTRL-bgmjian'),
-          button('背景音乐播放', 'CTRL-bgmplay'),
-          button('背景音乐停止', 'CTRL-bgmstop'),
+          button('背景音量+', 'bgmjia'),
+          button('背景音量-', 'bgmjian'),
+          button('背景音乐播放', 'bgmplay'),
+          button('背景音乐停止', 'bgmstop'),
         ],
       ],
     },

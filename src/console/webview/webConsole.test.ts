@@ -238,7 +238,9 @@ describe('opening the console', () => {
     ['', true],
   ])('web kernel %j: old-kernel notice %s', async (kernel, notice) => {
     const f = await opened({ kernel })
-    expect(f.dialogs.modalTexts().includes(OLD_KERNEL_NOTICE)).toBe(notice)
+    expect(f.dialogs.modals.filter((m) => m.content === OLD_KERNEL_NOTICE)).toEqual(
+      notice ? [expect.objectContaining({ title: '系统提示', showCancel: false, confirmText: '确定' })] : [],
+    )
     expect(f.webview.opened).toHaveLength(1)
   })
 
@@ -402,6 +404,70 @@ describe('console commands', () => {
     expect(f.webview.evals('getgoods')).toHaveLength(calls)
   })
 
+  it.each([
+    ['CTRL-pause', ['脚本已暂停运行'], [], false],
+    ['CTRL-stop', ['脚本已停止运行'], ['stop'], false],
+    ['CTRL-xsjk', [], ['xsjk'], true],
+    ['CTRL-ycjk', [], ['ycjk'], true],
+    ['CTRL-mainjia', [/^主音量：\d+$/], [], true],
+    ['CTRL-mainjian', [/^主音量：\d+$/], [], true],
+    ['CTRL-bgmjia', [/^背景音量：\d+$/], [], true],
+    ['CTRL-bgmjian', [/^背景音量：\d+$/], [], true],
+    ['CTRL-bgmplay', ['背景音乐播放'], [], true],
+    ['CTRL-bgmstop', ['背景音乐停止'], [], true],
+    ['CTRL-showFloat', [], [], true],
+    ['CTRL-hideFloat', [], [], true],
+    ['CTRL-startAni', [], [], true],
+    ['CTRL-stopAni', [], [], true],
+  ])(
+    '%s on a running live: toasts %j, page calls %j, still playing %s',
+    async (cmd, toasts, calls, playing) => {
+      const f = await running()
+      f.dialogs.toasts.length = 0
+      f.webview.calls.length = 0
+      const modals = f.dialogs.modals.length
+      f.bus.emit(cmd)
+      await flushPromises()
+      expect(f.dialogs.toasts).toEqual(
+        toasts.map((t) => (typeof t === 'string' ? t : expect.stringMatching(t))),
+      )
+      expect(f.webview.calls.map((c) => c.replace(/^eval w1 (\w+)\(.*$/, '$1'))).toEqual(calls)
+      expect(f.dialogs.modals).toHaveLength(modals)
+      expect(f.player.mainPlaying).toBe(playing)
+    },
+  )
+
+  it('start after a pause resumes the live; after a stop it starts the programme afresh', async () => {
+    const f = await running()
+    f.bus.emit('CTRL-pause')
+    expect(f.player.mainPlaying).toBe(false)
+    f.bus.emit('CTRL-start')
+    await flushPromises()
+    expect(f.c.driver.state.running).toBe(true)
+    expect(f.player.mainPlaying).toBe(true)
+    expect(f.dialogs.toasts.at(-1)).toBe('脚本已开始运行')
+    f.bus.emit('CTRL-stop')
+    expect(f.c.driver.state.running).toBe(false)
+    f.bus.emit('CTRL-start')
+    await flushPromises()
+    expect(f.c.driver.state.running).toBe(true)
+    expect(f.player.mainPlaying).toBe(true)
+    expect(f.webview.evals('start')).toHaveLength(3)
+  })
+
+  it('the script check marks its flag whatever it finds, and start is then allowed', async () => {
+    const f = await opened()
+    await f.c.ctrlWindow()
+    f.bus.emit('CTRL-jbtest')
+    await flushPromises()
+    expect(f.c.checks.scriptChecked).toBe(true)
+    expect(f.c.checks.commentChecked).toBe(false)
+    f.bus.emit('CTRL-pinglun')
+    f.bus.emit('CTRL-start')
+    await flushPromises()
+    expect(f.c.driver.state.running).toBe(true)
+  })
+
   it('a comment is answered by text in the room and logged with its answered flag', async () => {
     const f = await running()
     f.webview.push('w1', 'reply', '多少钱呀')
@@ -423,6 +489,41 @@ describe('back and leaving', () => {
     expect(f.left()).toBe(0)
     await f.clock.advanceAsync(2000)
     expect(f.player.mainPlaying || f.player.clipPlaying).toBe(true)
+  })
+
+  it('a back in full screen only leaves full screen', async () => {
+    const f = await running()
+    f.c.shown()
+    f.resize.emit(800, 400)
+    expect(f.c.layer!.fullScreen).toBe(true)
+    expect(f.c.backPress()).toBe(true)
+    await flushPromises()
+    expect(f.c.layer!.fullScreen).toBe(false)
+    expect(f.left()).toBe(0)
+    expect(f.webview.open_ids.size).toBe(1)
+    expect(f.c.driver.state.running).toBe(true)
+  })
+
+  it('covering the console with the control panel and showing it again leaves the live running', async () => {
+    const f = await running()
+    f.c.shown()
+    f.c.hidden()
+    await f.clock.advanceAsync(5000)
+    f.c.shown()
+    expect(f.c.driver.state.running).toBe(true)
+    expect(f.player.mainPlaying || f.player.clipPlaying).toBe(true)
+  })
+
+  it('a console left while its room window is still opening leaves no window behind', async () => {
+    const f = makeConsole()
+    await f.c.open()
+    const ready = f.c.ready()
+    await f.c.close()
+    await ready
+    await flushPromises()
+    expect(f.webview.opened).toHaveLength(1)
+    expect(f.webview.open_ids.size).toBe(0)
+    expect(f.clock.pending()).toBe(0)
   })
 
   it('a back that closes the last web view leaves the console', async () => {
