@@ -86,6 +86,19 @@ describe('order and current window', () => {
     expect(f.port.calls).toContain('resume w1')
   })
 
+  it('with dormancy a switch pauses every window and runs only the one it shows', async () => {
+    const f = await withRoom({ settings: { dormancy: true } })
+    await openWindows(f, 2)
+    f.bus.emit('SWITCH-WEBVIEW', { index: 0 })
+    expect(ids(f)).toEqual(['w3', 'w2', 'w1'])
+    expect(f.layer.list.map((w) => w.paused)).toEqual([true, true, false])
+    expect(f.port.calls.filter((c) => /^(pause|resume)/.test(c)).slice(-3)).toEqual([
+      'pause w3',
+      'pause w2',
+      'resume w1',
+    ])
+  })
+
   it('closes all windows, ends the saved list and leaves', async () => {
     const f = await withRoom()
     await openWindows(f, 1)
@@ -356,6 +369,48 @@ describe('full screen and the system back', () => {
     expect(f.port.of('close')).toEqual(['w2'])
     expect(await f.layer.systemBack()).toBe('closedLast')
     expect(f.left).toHaveLength(1)
+  })
+
+  it('full-screen mode moves with the shown window, and no window keeps it once it is left', async () => {
+    const f = await withRoom()
+    f.bus.emit('FULL', true)
+    await openWindows(f, 1)
+    expect(f.port.of('bounds').at(-1)).toBe('w2 0 400x800')
+    f.bus.emit('SWITCH-WEBVIEW', { index: 0 })
+    f.bus.emit('FULL', false)
+    expect(f.port.of('full')).toEqual(['w1 true', 'w1 false', 'w2 true', 'w2 false', 'w1 true', 'w1 false'])
+  })
+
+  it.each([
+    ['a system back', (f: Awaited<ReturnType<typeof withRoom>>) => f.layer.systemBack()],
+    ['the host', (f: Awaited<ReturnType<typeof withRoom>>) => f.port.handlers?.closed('w2')],
+  ])(
+    'a window closed by %s: the list is saved and, with dormancy, the next one shown resumes',
+    async (_n, close) => {
+      const f = await withRoom({ settings: { dormancy: true } })
+      await openWindows(f, 1)
+      await f.clock.advanceAsync(0)
+      expect(f.layer.list[0].paused).toBe(true)
+      await close(f)
+      expect(ids(f)).toEqual(['w1'])
+      expect(f.layer.list[0].paused).toBe(false)
+      expect(f.port.calls.at(-1)).toBe('resume w1')
+      expect(f.kv.get(LAST_PAGE_KEY)).toEqual([{ id: 'w1', historyUrl: 'https://live.example/room' }])
+      expect(f.left).toEqual([])
+    },
+  )
+
+  it.each([
+    ['on', true, ['w1', 'w2'], 'w2'],
+    ['off', false, [], 'w2'],
+  ])('covered and shown again with dormancy %s', async (_n, dormancy, paused, resumed) => {
+    const f = await withRoom({ settings: { dormancy } })
+    await openWindows(f, 1)
+    f.port.calls.length = 0
+    f.layer.hidden()
+    expect(f.port.of('pause')).toEqual(paused)
+    f.layer.shown()
+    expect(f.port.calls.at(-1)).toBe(`resume ${resumed}`)
   })
 
   it('keeps the full-screen state for the next opening of the console', async () => {

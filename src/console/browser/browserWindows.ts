@@ -136,6 +136,8 @@ export class BrowserWindows {
   private disposed = false
   private readonly timers = new Set<TimerId>()
   private markTimer: TimerId | null = null
+  /** The window that holds the host's full-screen mode; the mode follows the shown window. */
+  private fullScreenId: string | null = null
   private readonly busHandlers: { name: string; fn: EventHandler }[] = []
   private unsubscribeWindows: (() => void) | null = null
   private stopResize: (() => void) | null = null
@@ -313,6 +315,8 @@ export class BrowserWindows {
       w.offset = i - last
       this.deps.port.setBounds(w.id, i === last && this.full.on ? this.fullBounds() : this.belowTitleBar())
     })
+    const shown = this.list[last]
+    if (shown && this.full.on && shown.id !== this.fullScreenId) this.applyFullScreen(shown.id, true)
     this.dragWebview()
     this.setTitltData()
   }
@@ -347,6 +351,7 @@ export class BrowserWindows {
     this.deps.port.resume(w.id)
   }
 
+  /** After a window went away: the last one is laid out and resumed (with dormancy, the rest paused). */
   private afterRemoval(): void {
     if (this.list.length === 0) {
       this.deps.leave()
@@ -390,7 +395,7 @@ export class BrowserWindows {
     if (i < 0) return
     const [w] = this.list.splice(i, 1)
     if (w.keepsLastPage) saveLastPage(this.deps.kv, this.list)
-    if (this.list.length) this.resetWebview()
+    if (this.list.length) this.afterRemoval()
   }
 
   private pageStart(w: BrowserWindow): void {
@@ -417,7 +422,7 @@ export class BrowserWindows {
     const w = this.currentWindow()
     if (w) {
       this.deps.port.setBounds(w.id, on ? this.fullBounds() : this.belowTitleBar())
-      this.deps.port.setFullScreen(w.id, on)
+      this.applyFullScreen(w.id, on)
     }
     if (on) return
     this.deps.clock.clearTimeout(this.markTimer)
@@ -425,6 +430,17 @@ export class BrowserWindows {
       this.markTimer = null
       this.backPressMark = false
     }, BACK_MARK_CLEAR_MS)
+  }
+
+  /**
+   * The phone has one full-screen mode for the app; here each host window has its own, so the mode
+   * moves with the shown window and no window keeps it once full screen is left.
+   */
+  private applyFullScreen(id: string, on: boolean): void {
+    const held = this.fullScreenId
+    if (held !== null && held !== id && this.find(held)) this.deps.port.setFullScreen(held, false)
+    this.deps.port.setFullScreen(id, on)
+    this.fullScreenId = on ? id : null
   }
 
   /** `windowResize`: follow window-size changes (one handler at most). */
@@ -470,7 +486,7 @@ export class BrowserWindows {
         this.deps.leave()
         return 'closedLast'
       }
-      this.resetWebview()
+      this.afterRemoval()
       return 'closedWindow'
     } finally {
       this.deps.clock.clearTimeout(this.markTimer)
