@@ -7,8 +7,37 @@ import type { HttpServerPlugin, HttpServerRequest } from '../plugins/httpServer'
 import type { RouteConfig } from '../runtime/routeConfig'
 import { SCREEN_CONTEXT } from '../runtime/screenHooks'
 import { OpenScreen, type ScreenStack } from '../runtime/screenStack'
+import type { StickerViewEvents, StickerViewSpec } from '../plugins/stickerSdk'
 import StickerDisplay from './StickerDisplay.vue'
+import { createBrowserStickerSdk } from './browserStickerSdk'
+import { configureLiveEnd } from './liveEndEnv'
 import { useRecordingRuntime } from './testRuntime'
+
+/** The browser renderer, with the last spec and the events of every view it has made. */
+const made: { spec: StickerViewSpec; events: StickerViewEvents }[] = []
+const browser = createBrowserStickerSdk()
+configureLiveEnd({
+  screenSize: async () => ({ screenWidth: 390, screenHeight: 844, pixelRatio: 2 }),
+  stickerSdk: {
+    initStickerSdk: (a) => browser.initStickerSdk(a),
+    createView: (surface, spec, events) => {
+      const rec = { spec, events }
+      made.push(rec)
+      const view = browser.createView(surface, spec, events)
+      return {
+        update: (next) => {
+          rec.spec = next
+          view.update(next)
+        },
+        playVideo: () => view.playVideo(),
+        pauseVideo: () => view.pauseVideo(),
+        stopVideo: () => view.stopVideo(),
+        seekVideoTo: (ms) => view.seekVideoTo(ms),
+        destroy: () => view.destroy(),
+      }
+    },
+  },
+})
 
 const sent: unknown[] = []
 installPlugins({
@@ -23,6 +52,7 @@ installPlugins({
 const rt = useRecordingRuntime()
 afterEach(() => {
   sent.length = 0
+  made.length = 0
 })
 
 function open(route: string) {
@@ -96,5 +126,59 @@ describe('sticker display stacking', () => {
     await surface.trigger('pointerup')
     expect(wrapper.find('.display-buttons').exists()).toBe(true)
     wrapper.unmount()
+  })
+
+  it('fixes the background views while the buttons are hidden and turns cameras with the flip button', async () => {
+    const { wrapper, postdata } = open('pages/index/livepic')
+    postdata({ type: -1, pic: [{ id: 1, type: 2, lmtype: 1, index: 1, width: 90, height: 160 }] })
+    await nextTick()
+    await nextTick()
+    const camera = made[0]
+    expect(camera.spec).toMatchObject({
+      kind: 'CameraGreenMatingView',
+      props: { control: true, isfront: false, ismatting: true },
+    })
+    const flip = async () => {
+      await wrapper.find('button.flip').trigger('click')
+      await nextTick()
+    }
+    await flip()
+    expect(camera.spec.props.isfront).toBe(true)
+    await flip()
+    expect(camera.spec.props.isfront).toBe(false)
+    await wrapper.find('button.close').trigger('click')
+    await nextTick()
+    expect(camera.spec.props.control).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('takes the size of a resized background sticker in logical pixels; other lists are never resized', async () => {
+    const { wrapper, screen, postdata } = open('pages/index/livepic')
+    screen.fire('load', {})
+    await Promise.resolve()
+    const pic = (id: number) => [{ id, type: 0, url: `p${id}.png`, index: 1, width: 100, height: 50 }]
+    postdata({ type: -1, pic: pic(1) })
+    postdata({ type: 1, pic: pic(2) })
+    await nextTick()
+    await nextTick()
+    const [bg, reply] = made
+    expect(reply.spec.props.control).toBe(false)
+    reply.events.onChange?.({ viewId: 1, width: 900, x: 0, y: 0 })
+    await nextTick()
+    expect(reply.spec.style).toMatchObject({ width: 100, height: 50 })
+    // The screen's own ratio (2) turns the physical 600 into 300 logical pixels.
+    bg.events.onChange?.({ viewId: 1, width: 600, x: 30, y: 30 })
+    await nextTick()
+    expect(bg.spec.style).toMatchObject({ width: 300, height: 150, left: 0, top: 0 })
+    wrapper.unmount()
+  })
+
+  it('drops a pending main-layer refill when the screen closes', () => {
+    const { wrapper, screen, postdata } = open('pages/index/livepic')
+    postdata({ type: 0, pic: [{ id: 2, type: 0, url: 'main.png' }] })
+    expect(rt.clock.pending()).toBe(1)
+    screen.fire('unload')
+    wrapper.unmount()
+    expect(rt.clock.pending()).toBe(0)
   })
 })

@@ -23,15 +23,6 @@ export interface BrowserStickerSdkOptions {
   pixelRatio?: () => number
 }
 
-const sameStyle = (a: StickerViewStyle | null, b: StickerViewStyle) =>
-  !!a &&
-  a.width === b.width &&
-  a.height === b.height &&
-  a.left === b.left &&
-  a.top === b.top &&
-  a.opacity === b.opacity &&
-  a.rotate === b.rotate
-
 class BrowserStickerView implements StickerView {
   readonly root: HTMLDivElement
   private spec: StickerViewSpec
@@ -41,6 +32,7 @@ class BrowserStickerView implements StickerView {
   private stream: MediaStream | null = null
   private frame: number | null = null
   private handle: HTMLDivElement | null = null
+  private text: HTMLDivElement | null = null
   private cameraSide: boolean | undefined
 
   constructor(
@@ -69,14 +61,9 @@ class BrowserStickerView implements StickerView {
       const t = doc.createElement('div')
       t.className = 'sticker-text'
       t.textContent = props.text ?? ''
-      Object.assign(t.style, {
-        fontSize: `${props.font ?? 16}px`,
-        color: props.color ?? '',
-        fontWeight: props.bold ? 'bold' : 'normal',
-        textAlign: props.align ?? 'left',
-        lineHeight: `${props.lineheight ?? 30}px`,
-        whiteSpace: 'pre-wrap',
-      })
+      t.style.whiteSpace = 'pre-wrap'
+      this.text = t
+      this.styleText()
       this.root.appendChild(t)
     } else if (kind === 'StickerImageView') {
       const img = doc.createElement('img')
@@ -96,6 +83,19 @@ class BrowserStickerView implements StickerView {
     } else {
       this.startCamera()
     }
+  }
+
+  /** Font, colour and weight follow the spec, also when a list is replaced in place. */
+  private styleText(): void {
+    const { props } = this.spec
+    if (!this.text) return
+    Object.assign(this.text.style, {
+      fontSize: `${props.font ?? 16}px`,
+      color: props.color ?? '',
+      fontWeight: props.bold ? 'bold' : 'normal',
+      textAlign: props.align ?? 'left',
+      lineHeight: `${props.lineheight ?? 30}px`,
+    })
   }
 
   private makeVideo(): HTMLVideoElement {
@@ -207,16 +207,19 @@ class BrowserStickerView implements StickerView {
     this.frame = requestAnimationFrame(draw)
   }
 
+  /**
+   * Only the fields that differ from the last spec are applied, so a view moved by touch keeps its
+   * place when a resize report changes just its size.
+   */
   private applyStyle(s: StickerViewStyle): void {
-    if (sameStyle(this.applied, s)) return
-    Object.assign(this.root.style, {
-      left: `${s.left}px`,
-      top: `${s.top}px`,
-      width: `${s.width}px`,
-      height: `${s.height}px`,
-      opacity: String(s.opacity),
-      transform: s.rotate ? `rotate(${s.rotate}deg)` : '',
-    })
+    const last = this.applied
+    const st = this.root.style
+    if (last?.left !== s.left) st.left = `${s.left}px`
+    if (last?.top !== s.top) st.top = `${s.top}px`
+    if (last?.width !== s.width) st.width = `${s.width}px`
+    if (last?.height !== s.height) st.height = `${s.height}px`
+    if (last?.opacity !== s.opacity) st.opacity = String(s.opacity)
+    if (last?.rotate !== s.rotate) st.transform = s.rotate ? `rotate(${s.rotate}deg)` : ''
     this.applied = { ...s }
   }
 
@@ -295,10 +298,14 @@ class BrowserStickerView implements StickerView {
   update(spec: StickerViewSpec): void {
     const old = this.spec
     this.spec = spec
+    if (spec.props.viewid !== undefined) this.root.dataset.viewid = String(spec.props.viewid)
+    else delete this.root.dataset.viewid
+    this.root.dataset.kind = spec.kind
     if (old.kind !== spec.kind || old.props.url !== spec.props.url || old.props.text !== spec.props.text) {
       this.clearContent()
       this.build()
     } else {
+      this.styleText()
       if (this.video) {
         this.video.muted = !!spec.props.muted || this.stream !== null
         this.video.loop = spec.kind === 'StickerWithGreenVideoView' && !!spec.props.isloop
@@ -325,6 +332,7 @@ class BrowserStickerView implements StickerView {
     this.stream = null
     this.video = null
     this.handle = null
+    this.text = null
     this.root.replaceChildren()
   }
 

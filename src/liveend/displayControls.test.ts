@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeClock } from '../runtime/clock'
 import { applyChangeReport, DisplayControls, initialControls, resizedFromReport } from './displayControls'
-import { parseStickerLayer, type StickerLayer } from './stickerLayer'
+import { parseStickerLayer, parseStickerList, type StickerLayer } from './stickerLayer'
 
 function controls() {
   const clock = new FakeClock()
@@ -77,5 +77,22 @@ describe('change report sizes', () => {
     expect(list[0].width).toBe(100)
     expect(applyChangeReport(list, { viewId: 3, width: 600 }, 3)).toBe(false)
     expect(applyChangeReport(list, { viewId: 0, width: 600 }, 3)).toBe(false)
+    expect(applyChangeReport(list, { viewId: '1', width: 600 }, 3)).toBe(false)
+    expect(applyChangeReport(list, { viewId: 1, width: '600' }, 3)).toBe(false)
+  })
+
+  it('resizes the layer the view was drawn for when a record before it was skipped', () => {
+    const list = parseStickerList([
+      { id: 1, index: 1, type: 0, width: 100, height: 50 },
+      { id: 2, index: 2, type: 'bad' },
+      { id: 3, index: 3, type: 0, width: 100, height: 50 },
+      { id: 4, index: 4, type: 0, width: 100, height: 50 },
+    ])
+    expect(applyChangeReport(list, { viewId: 3, width: 600 }, 3)).toBe(true)
+    expect(list.map((l) => [l.id, l.width])).toEqual([
+      [1, 100],
+      [3, 200],
+      [4, 100],
+    ])
   })
 })

@@ -84,7 +84,20 @@ export function resizedFromReport(
 }
 
 /**
- * Applies a change report to the editable list: the `viewId`-th layer (from 1) takes the new size;
+ * Where the layer a view id names lies: the `viewId`-th of the list (from 1). A record that failed
+ * the check was left out of the list, which shifts the layers after it, so a layer further on
+ * whose `index` is the view id is the one. -1 for none.
+ */
+function layerPosition(list: readonly StickerLayer[], viewId: number): number {
+  if (!Number.isInteger(viewId) || viewId < 1) return -1
+  if (list[viewId - 1]?.index === viewId) return viewId - 1
+  const byIndex = list.findIndex((l) => l.index === viewId)
+  if (byIndex >= 0) return byIndex
+  return viewId <= list.length ? viewId - 1 : -1
+}
+
+/**
+ * Applies a change report to the editable list: the layer the view id names takes the new size;
  * its position is kept. Returns whether anything changed.
  */
 export function applyChangeReport(
@@ -92,12 +105,13 @@ export function applyChangeReport(
   report: { viewId: unknown; width: unknown },
   devicePixelRatio: number,
 ): boolean {
-  const pos = typeof report.viewId === 'number' ? report.viewId : Number.NaN
+  const viewId = typeof report.viewId === 'number' ? report.viewId : Number.NaN
   const width = typeof report.width === 'number' ? report.width : Number.NaN
-  if (!Number.isInteger(pos) || pos < 1 || pos > list.length) return false
-  const layer = list[pos - 1]
+  const pos = layerPosition(list, viewId)
+  if (pos < 0) return false
+  const layer = list[pos]
   const size = resizedFromReport(layer, width, devicePixelRatio)
   if (!size) return false
-  list[pos - 1] = { ...layer, ...size }
+  list[pos] = { ...layer, ...size }
   return true
 }

@@ -15,7 +15,7 @@ describe('parseStickerLayer', () => {
       id: 7,
       type: 1,
       width: 120,
-      height: 0,
+      height: 200,
       opacity: 1,
       muted: 1,
       rotate: 0,
@@ -23,6 +23,16 @@ describe('parseStickerLayer', () => {
     })
     expect(parseStickerLayer({ type: 0, opacity: 0 })?.opacity).toBe(0)
     expect(parseStickerLayer({ type: 3, content: 12 })?.content).toBe('12')
+  })
+
+  it.each<[string, Record<string, unknown>, { width: number; height: number }]>([
+    ['a picture without a size', { type: 0 }, { width: 200, height: 200 }],
+    ['a video with empty size texts', { type: '1', width: '', height: null }, { width: 200, height: 200 }],
+    ['a picture sized 0', { type: 0, width: 0, height: '0' }, { width: 0, height: 0 }],
+    ['a text without a size', { type: 3 }, { width: 0, height: 0 }],
+    ['a camera without a size', { type: 2 }, { width: 0, height: 0 }],
+  ])('sizes %s', (_what, raw, size) => {
+    expect(parseStickerLayer(raw)).toMatchObject(size)
   })
 
   it.each([

@@ -55,19 +55,25 @@ const NUMERIC_DEFAULTS = {
 
 const TEXT_FIELDS = ['name', 'url', 'content', 'color'] as const
 
+/** A picture or video without a size of its own is 200 x 200. */
+const MEDIA_SIZE_DEFAULT = 200
+
+function fallbackFor(key: keyof typeof NUMERIC_DEFAULTS, type: number): number {
+  if ((key === 'width' || key === 'height') && (type === LayerType.picture || type === LayerType.video))
+    return MEDIA_SIZE_DEFAULT
+  return NUMERIC_DEFAULTS[key]
+}
+
 /** The layer, or null when the record is not a layer (no numeric `type`, or a field of the wrong form). */
 export function parseStickerLayer(raw: unknown): StickerLayer | null {
   if (!isRecord(raw)) return null
   const type = toNumber(raw.type)
   if (type === null || !Number.isInteger(type)) return null
   const layer = { type } as StickerLayer
-  for (const [key, fallback] of Object.entries(NUMERIC_DEFAULTS) as [
-    keyof typeof NUMERIC_DEFAULTS,
-    number,
-  ][]) {
+  for (const key of Object.keys(NUMERIC_DEFAULTS) as (keyof typeof NUMERIC_DEFAULTS)[]) {
     const v = raw[key]
     if (v === undefined || v === null || v === '') {
-      layer[key] = fallback
+      layer[key] = fallbackFor(key, type)
       continue
     }
     const n = toNumber(v)

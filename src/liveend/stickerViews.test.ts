@@ -73,6 +73,37 @@ describe('view properties', () => {
     })
   })
 
+  it('plays a stream in a plain video view and keys it by lmtype where every video is green', () => {
+    const raw = { ...stream, url: 'https://s/x.m3u8', muted: '1', xhtype: 1, lmtype: 1 }
+    const plain = drawItemFor(layer(raw), 'replyByVideoType', { editable: false, isFront: false })
+    expect(plain?.kind === 'view' && plain.spec.props).toMatchObject({
+      url: 'https://s/x.m3u8',
+      muted: true,
+      aspectratio: 2,
+      viewid: 2,
+      id: 40,
+    })
+    expect(plain?.kind === 'view' && 'isloop' in plain.spec.props).toBe(false)
+    const green = drawItemFor(layer(raw), 'replyAllGreen', { editable: false, isFront: false })
+    expect(green?.kind === 'view' && green.spec.props).toMatchObject({
+      ismatting: true,
+      isloop: true,
+      muted: true,
+    })
+  })
+
+  it('places a plain image by the layer, faded and turned like the views', () => {
+    const item = drawItemFor(layer({ ...picture, opacity: 0, rotate: -90 }), 'stickerMain', {
+      editable: true,
+      isFront: false,
+    })
+    expect(item).toEqual({
+      kind: 'plainImage',
+      url: 'p.png',
+      style: { width: 10, height: 20, left: 3, top: 4, opacity: 0, rotate: -90 },
+    })
+  })
+
   it('gives the presenter video its record id as view id, no loop and no id', () => {
     const item = drawItemFor(layer({ ...fileVideo, xhtype: 1, lmtype: 1 }), 'presenterMain', {
       editable: false,
