@@ -144,6 +144,30 @@ describe('comment intake and text replies', () => {
     expect(h.sqlite.tables.get('replys_42')?.map((r) => r.reply_text)).toEqual(['好\n'])
   })
 
+  it.each([
+    [0, true, true],
+    [1, false, true],
+    [2, true, true],
+    [3, true, true],
+  ])('reply_type %i: voice queued %s, text typed %s', async (reply_type, queued, typed) => {
+    const h = await opened({ reply: scene({ keywords: [rule('a', ['x'], { reply_type })] }) })
+    h.driver.onComment('x')
+    expect(h.driver.state.voiceQueue === 1).toBe(queued)
+    expect(h.room.texts().length === 1).toBe(typed)
+  })
+
+  it('a comment matching no rule queues and types nothing and is logged as unanswered', async () => {
+    const h = await opened({ reply: scene({ keywords: [rule('a', ['多少钱'], { pptype: 1 })] }) })
+    h.driver.scriptstart()
+    h.driver.onComment('多少')
+    h.clock.advance(10000)
+    expect(h.driver.state.voiceQueue).toBe(0)
+    expect(h.room.texts()).toEqual([])
+    expect(clipNames(h)).toEqual([])
+    await flushPromises()
+    expect(h.sqlite.tables.get('replys_42')?.map((r) => [r.reply_text, r.ishuifu])).toEqual([['多少', 0]])
+  })
+
   it('a rule waiting or playing is not queued again', async () => {
     const h = await opened({ reply: scene({ keywords: [rule('a', ['x'], { reply_text: [] })] }) })
     h.driver.scriptstart()
@@ -423,6 +447,64 @@ describe('programme playback', () => {
     expect(h.dialogs.toasts).toEqual(['主音量：10', '背景音量：0', '背景音量：0', '背景音乐播放'])
     expect(h.player.bgVol).toBe(0)
   })
+
+  const unbreakable = [1, 2].map((i) => ({ name: `t${i}`, audio: [voice(`a${i}`, { canbreak: 1 })] }))
+  const localRepliesFail = { fails: (u: string) => u.startsWith('/data/audio/r-') }
+  const onlyA = { keywords: [rule('a', ['x'], { reply_text: [] })] }
+  // Each case pauses by a timer made after the event's own timer, so the player's report of the
+  // event is still on its way when the pause lands. The comment comes at 1 s.
+  it.each<{
+    name: string
+    player?: HarnessOptions['player']
+    at: number
+    pauseIn: number
+    clips: string[]
+    extra?: object
+  }>([
+    // The reply tick at 2 s tries "a"; the player's failure report follows the pause.
+    {
+      name: 'a clip that fails',
+      player: localRepliesFail,
+      at: 0,
+      pauseIn: 1000,
+      clips: ['a', 'a', 'b', 'b'],
+    },
+    // "a" plays from 2 s to 7 s.
+    { name: 'the end of a clip, with a reply waiting', at: 1000, pauseIn: 5000, clips: ['a', 'b'] },
+    { name: 'the end of the last reply', at: 1000, pauseIn: 5000, clips: ['a'], extra: onlyA },
+    { name: 'the end of the list', at: 29000, pauseIn: 30000, clips: [] },
+    // Neither track may be broken: the waiting replies are forced in at the start of the second.
+    {
+      name: 'a track start, with replies waiting',
+      at: 0,
+      pauseIn: 29000,
+      clips: ['a', 'b'],
+      extra: { replyjg: 0, data: unbreakable },
+    },
+  ])(
+    '$name reported just after a pause plays nothing until the resume',
+    async ({ player, at, pauseIn, clips, extra }) => {
+      const rules = [rule('a', ['x'], { reply_text: [] }), rule('b', ['x'], { reply_text: [] })]
+      const h = await opened({ reply: scene({ keywords: rules, ...extra }), player })
+      h.driver.scriptstart()
+      h.clock.advance(1000)
+      h.driver.onComment(clips.length > 0 ? 'x' : 'none')
+      h.clock.advance(at)
+      let heard = -1
+      h.clock.setTimeout(() => {
+        h.driver.scriptpause()
+        heard = h.player.played.length
+      }, pauseIn)
+      h.clock.advance(pauseIn + 20000)
+      expect(h.player.played.length).toBe(heard)
+      expect(h.player.mainPlaying || h.player.clipPlaying).toBe(false)
+      h.driver.scriptstart()
+      h.clock.advance(0)
+      expect(h.player.mainPlaying || h.player.clipPlaying).toBe(true)
+      h.clock.advance(60000)
+      expect(clipNames(h)).toEqual(clips)
+    },
+  )
 
   it('an empty programme does not loop', async () => {
     const h = await opened({ reply: scene({ data: [] }) })

@@ -111,6 +111,11 @@ export class LiveDriver implements RoomPushHandlers {
   private slots: ProgrammeSlot[] = []
   private clip: ClipAttempt | null = null
   private clipSeq = 0
+  /**
+   * What a clip's end or failure would have done to the player during a pause (a retry, the next
+   * reply): it waits for the resume, so a paused live stays silent.
+   */
+  private held: (() => void) | null = null
   private readonly watchdog = new PlaybackWatchdog()
 
   // Timers.
@@ -375,6 +380,9 @@ export class LiveDriver implements RoomPushHandlers {
     this.paused = false
     this.resumable = false
     this.toast('脚本已开始运行')
+    const held = this.held
+    this.held = null
+    held?.()
   }
 
   scriptpause(): void {
@@ -419,6 +427,7 @@ export class LiveDriver implements RoomPushHandlers {
     this.ports.player.stop()
     // The player drops a stopped clip without reporting its end; so does the driver.
     this.clip = null
+    this.held = null
   }
 
   // ---- volumes and music ------------------------------------------------------------------
@@ -555,7 +564,7 @@ export class LiveDriver implements RoomPushHandlers {
     if (e.type === 'error') {
       if (!attempt.retried && !attempt.started) {
         this.clip = null
-        this.addAudio(attempt.rule, attempt.otherUrl, attempt.otherUrl, true)
+        this.whenPlaying(() => this.addAudio(attempt.rule, attempt.otherUrl, attempt.otherUrl, true))
       } else {
         this.ports.log.debug(`reply clip ${attempt.name} failed on both addresses`)
         this.finishClip(attempt)
@@ -586,7 +595,7 @@ export class LiveDriver implements RoomPushHandlers {
     this.interrupt = 0
     if (!this.replyInProgress) {
       this.interrupt = this.trackFlag
-      this.ports.player.mainHandle('play')
+      if (!this.paused) this.ports.player.mainHandle('play')
       return
     }
     if (attempt.started) this.currentProduct = this.savedProduct
@@ -597,7 +606,13 @@ export class LiveDriver implements RoomPushHandlers {
     else if (replynum > 0 && this.inRow >= replynum) {
       this.voiceQueue.clear()
       this.endChain()
-    } else this.reply_keywords_audio()
+    } else this.whenPlaying(() => this.reply_keywords_audio())
+  }
+
+  /** Runs a player action now, or at the resume when the live is paused. */
+  private whenPlaying(action: () => void): void {
+    if (this.paused) this.held = action
+    else action()
   }
 
   private endChain(): void {
@@ -606,7 +621,8 @@ export class LiveDriver implements RoomPushHandlers {
     this.replyRefAt = this.ports.clock.now()
     this.inRow = 0
     this.force = false
-    this.ports.player.mainHandle('play')
+    // The resume plays the programme on.
+    if (!this.paused) this.ports.player.mainHandle('play')
   }
 
   // ---- watchdog ---------------------------------------------------------------------------
@@ -641,7 +657,9 @@ export class LiveDriver implements RoomPushHandlers {
   private onTrackStart(i: number): void {
     const run = this.run
     if (!run) return
-    if (!this.voiceQueue.isEmpty() && this.ports.clock.now() - this.replyRefAt >= run.replyjg * 1000) {
+    // A start reported just after a pause forces nothing in: the live stays silent until the resume.
+    const due = this.ports.clock.now() - this.replyRefAt >= run.replyjg * 1000
+    if (!this.paused && !this.voiceQueue.isEmpty() && due) {
       this.force = true
       this.reply_keywords_audio()
     }
@@ -669,7 +687,8 @@ export class LiveDriver implements RoomPushHandlers {
       mainVol: this.mainLevel / 10,
       mainAudio: this.slots.map((s) => s.entry),
     })
-    this.ports.player.mainHandle('play')
+    // An end reported just after a pause: the new pass begins at the resume.
+    if (!this.paused) this.ports.player.mainHandle('play')
   }
 
   private toast(title: string): void {
