@@ -27,6 +27,8 @@ const received: { path: string; query: Record<string, string>; body: unknown }[]
 let server: http.Server
 let dir: string
 let client: HostHttpClient
+// The client's time-outs run on this clock, so a silent live end is waited out without sleeping.
+const clock = new FakeClock()
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -44,7 +46,10 @@ beforeAll(async () => {
   })
   await new Promise<void>((ok) => server.listen(8168, LIVE_END_IP, ok))
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'liveend-'))
-  client = new HostHttpClient(new HostFileStore(path.join(dir, 'files')), { tmpDir: path.join(dir, 'tmp') })
+  client = new HostHttpClient(new HostFileStore(path.join(dir, 'files')), {
+    tmpDir: path.join(dir, 'tmp'),
+    clock,
+  })
 })
 
 afterAll(async () => {
@@ -73,7 +78,6 @@ function popup(
     kv: { set: (k, v) => kv.set(k, v) },
     scanner: { scan: async () => opts.scan ?? { kind: 'cancelled' } },
     onAddress: (a) => addresses.push(a),
-    connectTimeoutMs: 300,
   })
   return { p, kv, toasts, addresses }
 }
@@ -88,6 +92,7 @@ describe('the connect pop-up against a live end', () => {
     await p.docaipai()
     expect(p.visible).toBe(false)
     expect(received).toEqual([{ path: '/get', query: { op: 'connect', id: '9' }, body: undefined }])
+    expect(Object.keys(received[0].query)).toEqual(['op', 'id'])
     expect(Object.fromEntries(kv)).toEqual({
       livewindowWidth: 1080,
       livewindowHeight: 2340,
@@ -115,12 +120,20 @@ describe('the connect pop-up against a live end', () => {
   })
 
   it.each([
-    ['a time-out', LIVE_END_IP],
-    ['a refused connection', '127.0.0.3'],
-  ])('%s shows nothing and changes nothing', async (_label, ip) => {
+    ['a time-out after 2000 ms', LIVE_END_IP, 2000],
+    ['a refused connection', '127.0.0.3', 0],
+  ])('%s shows nothing and changes nothing', async (_label, ip, waitMs) => {
     answer = () => 'silent'
     const { p, kv, toasts } = popup({ ip })
-    await p.docaipai()
+    let over = false
+    const done = p.docaipai().then(() => (over = true))
+    if (waitMs) {
+      await vi.waitFor(() => expect(received).toHaveLength(1))
+      await clock.advanceAsync(waitMs - 1)
+      expect(over).toBe(false)
+      await clock.advanceAsync(1)
+    }
+    await done
     expect(toasts).toEqual([])
     expect(kv.size).toBe(0)
   })
@@ -179,6 +192,9 @@ describe('console messages to the live end', () => {
     end.presenterCommand('start')
     await vi.waitFor(() => expect(received).toHaveLength(5))
     const bodies = received.map((r) => r.body)
+    expect(received.every((r) => r.path === '/post')).toBe(true)
+    // The live end reads the body as sent: `pic` first, then `type`.
+    expect(bodies.map((b) => Object.keys(b as object))).toEqual(Array(5).fill(['pic', 'type']))
     expect(bodies.slice(0, 3)).toEqual(
       expect.arrayContaining([
         { pic: [{ id: 1 }], type: 0 },
@@ -207,13 +223,39 @@ describe('console messages to the live end', () => {
     const end = new HttpLiveEnd({ http: hanging, address: () => base, clock })
     end.presenterCommand('stop')
     end.presenterCommand('start')
+    // A reply's stickers never queue behind the commands.
+    end.pushSticker([{ id: 2 }], 1)
     await clock.advanceAsync(1999)
-    expect(sent).toEqual([{ pic: 0, type: 'stop' }])
+    expect(sent).toEqual(
+      expect.arrayContaining([
+        { pic: 0, type: 'stop' },
+        { pic: [{ id: 2 }], type: 1 },
+      ]),
+    )
+    expect(sent).toHaveLength(2)
     await clock.advanceAsync(1)
-    expect(sent).toEqual([
-      { pic: 0, type: 'stop' },
-      { pic: 0, type: 'start' },
-    ])
+    expect(sent.at(-1)).toEqual({ pic: 0, type: 'start' })
+  })
+
+  it('counts that wait from when the command before went out, so "start" never leaves with "stop"', async () => {
+    const clock = new FakeClock()
+    const t0 = clock.now()
+    const sent: string[] = []
+    const hanging: HttpClientPlugin = {
+      request: (req: HttpRequest) => {
+        sent.push(`${(req.data as { type: string }).type}@${clock.now() - t0}`)
+        return new Promise(() => undefined)
+      },
+      download: async () => ({ ok: false, errMsg: '' }),
+      upload: async () => ({ ok: false, errMsg: '' }),
+    }
+    const end = new HttpLiveEnd({ http: hanging, address: () => base, clock })
+    end.presenterCommand('pause') // reached a display that was not open yet: never answered
+    await clock.advanceAsync(500)
+    end.presenterCommand('stop')
+    end.presenterCommand('start')
+    await clock.advanceAsync(5000)
+    expect(sent).toEqual(['pause@0', 'stop@2000', 'start@4000'])
   })
 
   it.each([
@@ -248,6 +290,67 @@ describe('console messages to the live end', () => {
     await vi.waitFor(() => expect(timeouts.sticker).toBe(2000))
   })
 
+  describe.each([
+    ['answers a failure', () => Promise.resolve({ ok: false as const, errMsg: 'request:fail connect' })],
+    ['rejects', () => Promise.reject(new Error('bridge is not connected (http.request)'))],
+    [
+      'throws',
+      () => {
+        throw new Error('bridge is not connected (http.request)')
+      },
+    ],
+  ])('a client that %s', (_label, failing) => {
+    const sent: unknown[] = []
+    const client: HttpClientPlugin = {
+      request: (req: HttpRequest) => {
+        sent.push(req.data)
+        return failing()
+      },
+      download: async () => ({ ok: false, errMsg: '' }),
+      upload: async () => ({ ok: false, errMsg: '' }),
+    }
+    const unhandled: unknown[] = []
+    const note = (e: unknown) => unhandled.push(e)
+    beforeAll(() => void process.on('unhandledRejection', note))
+    afterAll(() => void process.off('unhandledRejection', note))
+    afterEach(() => void (sent.length = 0))
+
+    it('is a failed request: nothing breaks and the next command is not held', async () => {
+      const clock = new FakeClock()
+      const end = new HttpLiveEnd({ http: client, address: () => base, clock })
+      end.pushSticker([{ id: 1 }], 1)
+      expect(await end.queryProductId()).toBeNull()
+      end.presenterCommand('stop')
+      end.presenterCommand('start')
+      await clock.advanceAsync(0)
+      expect(sent.slice(2)).toEqual([
+        { pic: 0, type: 'stop' },
+        { pic: 0, type: 'start' },
+      ])
+      await new Promise((ok) => setImmediate(ok))
+      expect(unhandled).toEqual([])
+    })
+
+    it('leaves the connect pop-up silent and unchanged', async () => {
+      const toasts: string[] = []
+      const kv = new Map<string, unknown>()
+      const p = new LiveEndConnectPopup({
+        kind: 'presenter',
+        xxtype: undefined,
+        sceneId: '9',
+        ownIp: LIVE_END_IP,
+        http: client,
+        dialogs: { showToast: (o) => toasts.push(o.title) },
+        kv: { set: (k, v) => kv.set(k, v) },
+        scanner: { scan: async () => ({ kind: 'cancelled' }) },
+        onAddress: () => undefined,
+      })
+      await p.docaipai()
+      expect(sent).toEqual([{ op: 'connect_shuziren2', id: '9' }])
+      expect([toasts, kv.size]).toEqual([[], 0])
+    })
+  })
+
   it('sends nothing without an address', async () => {
     const end = new HttpLiveEnd({ http: client, address: () => '' })
     end.pushSticker(0, 1)
@@ -256,13 +359,20 @@ describe('console messages to the live end', () => {
     expect(received).toEqual([])
   })
 
-  it('reads the product answer; a time-out answers null', async () => {
+  it('reads the product answer; the bench gives up on a silent live end after 1000 ms', async () => {
     answer = () => ({ status: 1, op: 'getproductid', productid: 4 })
-    const end = new HttpLiveEnd({ http: client, address: () => base, productTimeoutMs: 300 })
+    const end = presenterBenchLiveEnd(client, () => base, clock)
     expect(await end.queryProductId()).toBe(4)
     expect(received[0].body).toEqual({ op: 'getproductid' })
     answer = () => 'silent'
-    expect(await end.queryProductId()).toBeNull()
+    let got: number | null | undefined
+    const done = end.queryProductId().then((v) => (got = v))
+    await vi.waitFor(() => expect(received).toHaveLength(2))
+    await clock.advanceAsync(999)
+    expect(got).toBeUndefined()
+    await clock.advanceAsync(1)
+    await done
+    expect(got).toBeNull()
   })
 
   it.each([

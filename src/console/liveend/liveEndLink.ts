@@ -2,7 +2,7 @@
  * The live-end link as the consoles use it: HTTP on port 8168 of the second phone. Every message is
  * a request of its own; a failed or timed-out one is ignored, so a live runs the same without it.
  */
-import type { HttpClientPlugin } from '../../plugins/http'
+import type { HttpClientPlugin, HttpRequest, HttpResult } from '../../plugins/http'
 import { systemClock, type Clock } from '../../runtime/clock'
 import type { LiveEndPort, PresenterCommandType, StickerLayerType, StickerPic } from '../ports'
 
@@ -53,7 +53,7 @@ export async function connectLiveEnd(
   id: string,
   timeoutMs = LIVE_END_SHORT_TIMEOUT_MS,
 ): Promise<ConnectOutcome> {
-  const res = await http.request({ url: `${base}/get`, method: 'GET', data: { op, id }, timeout: timeoutMs })
+  const res = await settled(http, { url: `${base}/get`, method: 'GET', data: { op, id }, timeout: timeoutMs })
   if (!res.ok) return { kind: 'failed' }
   const answer = asRecord(res.data)
   if (!answer || !OP_PAIRS[kind].includes(answer.op as ConnectOp)) return { kind: 'wrong-op' }
@@ -64,6 +64,18 @@ export async function connectLiveEnd(
       windowHeight: Number(answer.windowHeight) || 0,
       devicePixelRatio: Number(answer.devicePixelRatio) || 0,
     },
+  }
+}
+
+/**
+ * The request's result; a call that throws or rejects (the bridge to the host is down) is a failed
+ * request like any other, so no live-end message can break the live that sent it.
+ */
+async function settled(http: HttpClientPlugin, req: HttpRequest): Promise<HttpResult> {
+  try {
+    return await http.request(req)
+  } catch (e) {
+    return { ok: false, errMsg: e instanceof Error ? e.message : String(e) }
   }
 }
 
@@ -105,11 +117,14 @@ export interface HttpLiveEndOptions {
 export class HttpLiveEnd implements LiveEndPort {
   /**
    * Presenter commands go out one after the other, so "stop" reaches the live end before "start".
-   * A command waits for the one before it at most this long: a live end that does not answer must
-   * not hold the next command for the whole app-wide time-out.
+   * A command waits for the answer of the one before it, but at most this long after that one went
+   * out: a live end that does not answer must not hold the next command for the whole app-wide
+   * time-out. Counting from the send, not from the call, keeps two commands from leaving together
+   * when an older unanswered one held them both.
    */
   static readonly ORDER_WAIT_MS = LIVE_END_SHORT_TIMEOUT_MS
-  private presenterChain: Promise<unknown> = Promise.resolve()
+  /** Settles when the next presenter command may go out. */
+  private presenterTurn: Promise<void> = Promise.resolve()
 
   constructor(private readonly opts: HttpLiveEndOptions) {}
 
@@ -124,21 +139,20 @@ export class HttpLiveEnd implements LiveEndPort {
 
   presenterCommand(type: PresenterCommandType): void {
     if (!this.opts.address()) return
-    const previous = this.presenterChain
-    const sent = this.atMost(previous, HttpLiveEnd.ORDER_WAIT_MS).then(() =>
-      this.post({ pic: 0, type }, this.opts.pushTimeoutMs),
-    )
-    this.presenterChain = sent
+    const turn = this.presenterTurn
+    const answered = turn.then(() => this.post({ pic: 0, type }, this.opts.pushTimeoutMs))
+    this.presenterTurn = turn.then(() => this.atMost(answered, HttpLiveEnd.ORDER_WAIT_MS))
   }
 
   private atMost(p: Promise<unknown>, ms: number): Promise<void> {
     const clock = this.opts.clock ?? systemClock
     return new Promise<void>((resolve) => {
       const timer = clock.setTimeout(resolve, ms)
-      void p.then(() => {
+      const done = () => {
         clock.clearTimeout(timer)
         resolve()
-      })
+      }
+      void p.then(done, done)
     })
   }
 
@@ -151,7 +165,7 @@ export class HttpLiveEnd implements LiveEndPort {
   private async post(body: Record<string, unknown>, timeout: number | undefined): Promise<unknown> {
     const base = this.opts.address()
     if (!base) return null
-    const res = await this.opts.http.request({ url: `${base}/post`, method: 'POST', data: body, timeout })
+    const res = await settled(this.opts.http, { url: `${base}/post`, method: 'POST', data: body, timeout })
     if (!res.ok) {
       this.opts.debug?.(`live end: ${res.errMsg}`)
       return null
