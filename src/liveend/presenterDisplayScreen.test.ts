@@ -78,4 +78,24 @@ describe('presenter run data', () => {
     expect(rt.shown).toEqual(['loading:请等待...', 'modal:系统提示:场景不存在', 'hideLoading'])
     expect(rt.backs).toBe(1)
   })
+
+  it("takes the scene from a shared launch's scene value", async () => {
+    const { opened } = openWith({ status: 1, data: [] }, { scene: 'id_12' })
+    await opened
+    expect(calls[0].data.id).toBe('12')
+  })
+
+  it.each([
+    [{ status: 0, msg: '场景不存在' }, ['loading:请等待...', 'hideLoading']],
+    [{ status: 1, data: [[{ id: 1, type: 1, url: 'a.webm' }]] }, ['loading:请等待...', 'hideLoading']],
+  ])('a reply %j that comes after closing changes nothing', async (reply, shown) => {
+    const { screen, opened } = openWith(reply, { id: '12' })
+    screen.close()
+    await opened
+    await flushPromises()
+    expect(rt.shown).toEqual(shown)
+    expect(rt.backs).toBe(0)
+    screen.programme.handlePost({ pic: { kind: 'zero' }, type: 'start', op: null })
+    expect(screen.state.layers.main).toEqual([])
+  })
 })

@@ -7,6 +7,7 @@ import type { StickerChangeReport } from '../plugins/stickerSdk'
 import { plugins } from '../plugins'
 import { runtime } from '../runtime/api'
 import { appState } from '../shell/appState'
+import { getopts } from '../shell/utils'
 import { applyChangeReport, DisplayControls, type ControlState } from './displayControls'
 import { readMetrics } from './displayMetrics'
 import { connectReply, parseLinkPost, sendJsonReply, type ScreenMetrics } from './liveEndLink'
@@ -45,7 +46,9 @@ export class PresenterDisplayScreen {
     })
   }
 
-  async open(query: Record<string, string | undefined>): Promise<void> {
+  async open(launchQuery: Record<string, string | undefined>): Promise<void> {
+    // A shared launch may carry the scene in `scene` ("id_12").
+    const query = getopts({ ...launchQuery })
     readMetrics(this.state.metrics)
     runtime.dialogs.showLoading({ title: '请等待...', mask: true })
     // In the order the site takes them: the scene, the metrics, then the session fields.

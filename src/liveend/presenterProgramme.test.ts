@@ -95,6 +95,15 @@ describe('the programme', () => {
     expect(product()).toBe(3)
   })
 
+  it('answers a product query after what the same body did', () => {
+    const { post } = presenter([[video(1, 6)]])
+    expect(post({ op: 'getproductid', pic: 0, type: 'start' })).toEqual({
+      status: 1,
+      op: 'getproductid',
+      productid: 6,
+    })
+  })
+
   it('pause and start reach the green-screen video of the main layer only', () => {
     const { post, calls } = presenter([[video(1)], [video(2, 0, { videotype: 1 })]])
     post({ pic: 0, type: 'pause' })
@@ -175,6 +184,8 @@ describe('reply groups', () => {
     [{ pic: 0, type: 0 }, []],
     [{ pic: 'x', type: 1 }, ['blank', 'v1']],
     [{ pic: 0, type: 7 }, ['blank', 'v1']],
+    [{ pic: [video(13)], type: -2 }, ['blank', 'v1']],
+    [{ pic: [video(13)], type: 'start' }, ['blank', 'v1']],
   ])('%j leaves the main layer %j and the queue as it was', (body, shown) => {
     const { p, post, main } = presenter([[video(1)]])
     post({ pic: 0, type: 'start' })
