@@ -11,6 +11,7 @@ import type { DesignedPageReply, DesignerIndexQuery } from './homeTypes'
 function designer(
   enter: EnterOptions,
   replies: DesignedPageReply[] = [{ status: 1, pageinfo: { title: 'P' } }],
+  position: { latitude: number; longitude: number } | null = null,
 ) {
   const kv = new KeyValueStore(new MemoryBackend())
   const state = createAppState()
@@ -27,13 +28,23 @@ function designer(
     },
     goto: () => {},
     alert: (m) => void alerts.push(String(m)),
-    getLocation: () => {},
+    getLocation: (ok) => {
+      if (position) ok(position)
+    },
     enterOptions: () => enter,
     setTitle: () => {},
     stopPullDownRefresh: () => void stops++,
     loaded: () => {},
   })
-  return { page, kv, state, queries, alerts, stops: () => stops }
+  return {
+    page,
+    kv,
+    state,
+    queries,
+    alerts,
+    stops: () => stops,
+    cache: new ExpiringCache(kv, new FakeClock()),
+  }
 }
 
 describe('designer page', () => {
@@ -68,6 +79,23 @@ describe('designer page', () => {
     await d.page.load({})
     expect(d.stops()).toBe(1)
     expect(d.alerts).toEqual(['您无查看权限'])
+  })
+
+  it('sends the location cache and its store; with needlocation a found position asks again', async () => {
+    const d = designer({}, [{ status: 1, needlocation: 1 }], { latitude: 30.5, longitude: 114.3 })
+    d.cache.setLocationCacheData({ area: '武汉', address: '江汉路', mendian_id: 8 })
+    await d.page.load({ id: '2' })
+    await Promise.resolve()
+    expect(d.queries).toEqual([
+      { id: '2', latitude: '', longitude: '', area: '武汉', wifi: 0, mendian_id: 8 },
+      { id: '2', latitude: 30.5, longitude: 114.3, area: '武汉', wifi: 0, mendian_id: 8 },
+    ])
+  })
+
+  it('the chat share is the page with its query and no viewing mode', async () => {
+    const d = designer({})
+    await d.page.load({ id: '4' })
+    expect(d.page.shareRecord()).toEqual({ title: 'P', path: '/pages/index/main?id=4', imageUrl: '' })
   })
 
   it('the timeline share takes the query after the first "?" and adds "&seetype=circle"', () => {

@@ -309,3 +309,61 @@ describe('position, distance and cart strip', () => {
     expect(h.page.s).toMatchObject({ cart_data: { n: 1 }, popup_address: 'addr' })
   })
 })
+
+describe('store keys and positions of the request', () => {
+  const cacheOf = (h: Harness) => new ExpiringCache(h.kv, h.clock)
+
+  it.each([
+    ['nothing stored', {}, {}, { latitude: '', longitude: '', area: '', mendian_isinit: 0, trid: 0 }],
+    [
+      'the user’s cached place',
+      { user_current_area: '武汉', user_current_longitude: '114.3', user_current_latitude: '30.5' },
+      {},
+      { latitude: '30.5', longitude: '114.3', area: '武汉' },
+    ],
+    [
+      'the location cache over the cached place, with its store',
+      { user_current_area: '武汉', user_current_longitude: '114.3', user_current_latitude: '30.5' },
+      { latitude: 31.2, longitude: 121.4, area: '上海', address: '外滩', mendian_id: 6, mendian_isinit: 1 },
+      { latitude: 31.2, longitude: '121.4', area: '上海', mendian_id: 6, mendian_isinit: 1 },
+    ],
+  ])('%s', async (_n, cached, location, sent) => {
+    const h = harness()
+    for (const [k, v] of Object.entries(cached)) cacheOf(h).setCache(k, v)
+    if (Object.keys(location).length) cacheOf(h).setLocationCacheData(location)
+    await h.page.load({})
+    expect(h.queries[0]).toMatchObject(sent)
+  })
+
+  it('`trid` comes from the query, else from the app state', async () => {
+    const h = harness()
+    await h.page.load({ trid: '12' })
+    const again = new HomePage(homeStateDefaults(), (h.page as unknown as { deps: HomeDeps }).deps)
+    ;(h.page as unknown as { deps: HomeDeps }).deps.state.trid = '5'
+    await again.load({})
+    expect(h.queries.map((q) => q.trid)).toEqual(['12', '5'])
+  })
+
+  it.each([
+    ['a plain home forgets the chosen store', { mode: 0 }, { mendian_id: 0, mendian_name: '' }],
+    ['store mode keeps it', { mode: 3 }, { mendian_id: 6, mendian_name: '总店' }],
+  ])('%s', async (_n, sysset, kept) => {
+    const h = harness([reply({ ...OK, sysset })])
+    cacheOf(h).setLocationCacheData({ mendian_id: 6, mendian_name: '总店' })
+    await h.page.load({})
+    expect(cacheOf(h).getLocationCache()).toMatchObject(kept)
+  })
+})
+
+describe('home tip', () => {
+  it('once closed it stays closed on every home screen while the app runs', async () => {
+    const h = harness([reply({ ...OK, show_indextip: 1 })])
+    await h.page.load({})
+    h.page.show()
+    expect(h.page.s).toMatchObject({ show_indextip: true, indextipstatus: false })
+    h.page.closeindextip()
+    const again = new HomePage(homeStateDefaults(), (h.page as unknown as { deps: HomeDeps }).deps)
+    again.show()
+    expect(again.s.indextipstatus).toBe(true)
+  })
+})
