@@ -39,6 +39,8 @@ export interface LiveEndEnv {
    */
   resolveMediaPath(path: string): string | null
   screenSize(): Promise<ScreenSize>
+  /** The system's platform name ("android", "ios", …); "" when the system can't tell. */
+  platform(): Promise<string>
   fullScreen: FullScreenControl
   /** Address the live-end server binds to; "" for every interface of the device. */
   bindHost: string
@@ -66,6 +68,14 @@ function browserScreenSize(): Promise<ScreenSize> {
     screenHeight: s.screenHeight,
     pixelRatio: s.pixelRatio,
   }))
+}
+
+async function systemPlatform(): Promise<string> {
+  try {
+    return String((await plugins.system.getSystemInfo()).platform ?? '')
+  } catch {
+    return ''
+  }
 }
 
 const browserFullScreen: FullScreenControl = {
@@ -98,6 +108,7 @@ export const liveEnd: LiveEndEnv = {
   stickerSdk: createBrowserStickerSdk({ resolveMediaPath: (path) => liveEnd.resolveMediaPath(path) }),
   resolveMediaPath: () => null,
   screenSize: browserScreenSize,
+  platform: systemPlatform,
   fullScreen: browserFullScreen,
   bindHost: pageBindHost(),
   liveDataRoot: () => '',

@@ -14,6 +14,7 @@ import {
   displayRouteForOp,
   LIVE_END_PORT,
   sendJsonReply,
+  type ConnectOp,
   type ScreenMetrics,
 } from './liveEndLink'
 import { liveEnd } from './liveEndEnv'
@@ -27,6 +28,8 @@ export interface HomeState extends ScreenMetrics {
   urlurl: string
   pagecontent: unknown[]
   pageinfo: Record<string, unknown>
+  /** false only when the system reports "ios". */
+  isAndroid: boolean
   Fullscreen: 0 | 1
   loading: boolean
   isload: boolean
@@ -41,6 +44,7 @@ export function initialHomeState(): HomeState {
     windowWidth: '',
     windowHeight: '',
     devicePixelRatio: 3,
+    isAndroid: true,
     Fullscreen: 0,
     loading: false,
     isload: false,
@@ -59,24 +63,36 @@ export class LiveEndHome {
       runtime.kv.set('livewindowHeight', m.windowHeight)
       runtime.kv.set('livedevicePixelRatio', m.devicePixelRatio)
     })
+    this.state.isAndroid = (await liveEnd.platform()) !== 'ios'
     const server = plugins.httpServer
-    // A second opening in one run finds the server running: it still shows the address.
-    if (!(await server.isRunning()).isRuning) {
+    let ip: string
+    if ((await server.isRunning()).isRuning) {
+      // A second opening in one run finds the server running: it still shows the address.
+      ip = await this.deviceAddress()
+    } else {
       const bind = liveEnd.bindHost
       const started = await server.start({
         port: LIVE_END_PORT,
         ...(concreteHost(bind) ? { host: bind } : {}),
       })
-      if (!started.ok) {
-        debugLog('live end: server did not start', started.msg ?? '')
+      // Stand-ins of the host may answer with `ok` alone.
+      const flag = (started.flag ?? started.ok) === true
+      if (!flag) {
+        debugLog('live end: server did not start', started.error ?? started.msg ?? '')
         runtime.dialogs.showToast({ title: SERVER_START_FAILED, icon: 'none', duration: 3000 })
-        return
       }
+      if (this.state.isAndroid) ip = await this.deviceAddress()
+      else if (flag) ip = toText(started.host) || (await this.deviceAddress())
+      else return
     }
-    const ip = concreteHost(liveEnd.bindHost) ? liveEnd.bindHost : await server.getLocalIp()
     this.state.ip = ip
     appState.accessHost = ip
     await this.getdata(ip)
+  }
+
+  /** The address peers reach this device at: the bound one, or the device's LAN address. */
+  private async deviceAddress(): Promise<string> {
+    return concreteHost(liveEnd.bindHost) ? liveEnd.bindHost : plugins.httpServer.getLocalIp()
   }
 
   /** Fetches the address block (also when a content block asks for a reload). */
@@ -116,10 +132,39 @@ export class LiveEndHome {
   }
 
   httpserver_getdata(req: HttpServerRequest): void {
-    const route = displayRouteForOp(req.query.op, req.query.id)
-    if (route) this.openDisplay(route)
+    const { op, id } = req.query
+    if (op === 'connect') this.gotolivepic()
+    else if (op === 'connect2') this.gotolivepic2()
+    else if (op === 'connect_shuziren') this.gotolivepic_shuziren(id)
+    else if (op === 'connect_shuziren2') this.gotolivepic_shuziren2(id)
     // Answered in the same step: the controller has its reply before the display is on screen.
+    this.sendJSONResponse(req)
+  }
+
+  /** Answers a connect with the echoed `op` and this screen's metrics. */
+  sendJSONResponse(req: HttpServerRequest): void {
     sendJsonReply(plugins.httpServer, req, connectReply(req.query, this.state))
+  }
+
+  gotolivepic(): void {
+    this.openFor('connect')
+  }
+
+  gotolivepic2(): void {
+    this.openFor('connect2')
+  }
+
+  gotolivepic_shuziren(id?: string): void {
+    this.openFor('connect_shuziren', id)
+  }
+
+  gotolivepic_shuziren2(id?: string): void {
+    this.openFor('connect_shuziren2', id)
+  }
+
+  private openFor(op: ConnectOp, id?: string): void {
+    const route = displayRouteForOp(op, id)
+    if (route) this.openDisplay(route)
   }
 
   private openDisplay(route: string): void {
