@@ -8,8 +8,7 @@ import { FakeDialogs, FakeHttp, MemoryFiles, rule, voice } from './testHarness'
 const audio = (name: string, extra: Record<string, unknown> = {}) =>
   parseRunAudio(voice(name, extra)) as RunAudio
 
-function setup() {
-  const files = new MemoryFiles()
+function setup(files = new MemoryFiles()) {
   const http = new FakeHttp(files)
   const items = new Map<string, string>()
   const shared = {
@@ -82,6 +81,25 @@ describe('audio cache', () => {
     expect(await h.cache.fetch(audio('a'))).toBe(outcome)
     await h.cache.refreshListing()
     expect(h.cache.isCached('a.mp3')).toBe(false)
+  })
+
+  it('keeps a name saved while a listing was on its way, so it is not downloaded again', async () => {
+    let release = () => {}
+    class SlowListing extends MemoryFiles {
+      override list(folder: string) {
+        // The listing is taken now and answered later.
+        const taken = super.list(folder)
+        return new Promise<Awaited<typeof taken>>((resolve) => (release = () => void taken.then(resolve)))
+      }
+    }
+    const { cache, http } = setup(new SlowListing())
+    const saving = cache.fetch(audio('a'))
+    const listing = cache.refreshListing()
+    expect(await saving).toBe('saved')
+    release()
+    expect(await listing).toBe(true)
+    expect(await cache.fetch(audio('a'))).toBe('cached')
+    expect(http.downloads).toHaveLength(1)
   })
 
   it('refuses to download a name that is no plain base name', async () => {
@@ -159,6 +177,24 @@ describe('script check', () => {
       'http://cdn/d.mp3',
       'http://cdn/e.mp3',
     ])
+  })
+
+  it('learns the cache folder and publishes local_path when the opening could not', async () => {
+    class FolderBusyOnce extends MemoryFiles {
+      busy = true
+      override resolveFolder(folder: string) {
+        if (!this.busy) return super.resolveFolder(folder)
+        this.busy = false
+        return Promise.resolve({ ok: false as const, errMsg: 'busy' })
+      }
+    }
+    const h = setup(new FolderBusyOnce())
+    expect(await h.cache.prepare()).toBe(false)
+    expect(h.cache.playAddress(audio('a'))).toBe('http://cdn/a.mp3')
+    h.shared.set('alldatalist', '[]')
+    await runScriptCheck(run({}), h.cache, h.shared, new FakeDialogs())
+    expect(h.shared.get('local_path')).toBe('/data/audio/')
+    expect(h.cache.playAddress(audio('a'))).toBe('/data/audio/a.mp3')
   })
 
   it('stops at a failed listing, and shows no completion for an empty alldatalist', async () => {

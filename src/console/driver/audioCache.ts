@@ -56,7 +56,9 @@ export class AudioCache {
       this.log.debug(`listing saved audio failed: ${r.errMsg}`)
       return false
     }
-    this.cached = new Set(r.value.map((f) => f.name).filter((n) => !n.endsWith(PARTIAL_SUFFIX)))
+    // Nothing leaves the cache, so names saved while the listing was on its way stay cached: a
+    // listing taken just before such a save must not make the file count as missing again.
+    for (const f of r.value) if (!f.name.endsWith(PARTIAL_SUFFIX)) this.cached.add(f.name)
     return true
   }
 

@@ -59,6 +59,8 @@ export async function runScriptCheck(
     await notice('获取本地文件列表失败，请确认是否授权。')
     return
   }
+  // Publishes `local_path` again, and learns the folder if it could not be resolved at opening.
+  await cache.prepare()
   for (const a of all) {
     void cache.fetch(a).then((outcome) => {
       if (outcome === 'save-failed') void notice('音频文件保存失败，文件名：' + a.audio_filename)
