@@ -218,6 +218,25 @@ describe('the room page in the web view', () => {
     await page().evaluate(() => document.querySelector('a.card')?.remove())
   })
 
+  it('in the engine, a second press keeps the first bridge, and in-page navigation and clipboard use are seen', async () => {
+    type Sdk = { webSDK: { $websiteStatistics: { Data: { clipboardCount: number } } } }
+    const first = await page().evaluateHandle(() => (window as unknown as Sdk).webSDK)
+    await room.prepare()
+    const seen = await page().evaluate((before) => {
+      const sdk = (window as unknown as Sdk).webSDK
+      const events: string[] = []
+      const on = (e: Event) => events.push(e.type)
+      addEventListener('replaceState', on)
+      history.replaceState(history.state, '', location.href)
+      removeEventListener('replaceState', on)
+      const clip = sdk.$websiteStatistics.Data.clipboardCount
+      document.execCommand('selectAll')
+      return { same: sdk === before, events, counted: sdk.$websiteStatistics.Data.clipboardCount - clip }
+    }, first)
+    await first.dispose()
+    expect(seen).toEqual({ same: true, events: ['replaceState'], counted: 1 })
+  })
+
   it('runs a script that begins with a function declaration', async () => {
     const r = await webview.evaluate({
       id: room.windowId as string,

@@ -18,9 +18,13 @@
     el.style.visibility = 'hidden'
   }
 
-  function clear() {
+  function excepted() {
     var href = location.href
-    for (var i = 0; i < EXCEPTIONS.length; i++) if (EXCEPTIONS[i].test(href)) return
+    for (var i = 0; i < EXCEPTIONS.length; i++) if (EXCEPTIONS[i].test(href)) return true
+    return false
+  }
+
+  function clear() {
     IDS.forEach(function (id) {
       var el = document.getElementById(id)
       if (el) hide(el)
@@ -38,6 +42,8 @@
   }
 
   window.onload = function () {
+    // Pages of the exceptions are left as they are, the style rule included.
+    if (excepted()) return
     clear()
     setTimeout(function () {
       var style = document.createElement('style')

@@ -19,6 +19,8 @@
   }
 
   function init() {
+    // Copies added before the native bridge was ready all wait for it: only the first one runs.
+    if (window.WEB_SDK_LOADED) return
     try {
       console.log('SDK LOADED')
       window.WEB_SDK_LOADED = true
@@ -146,9 +148,11 @@
       })
 
       var execCommand = document.execCommand
-      document.execCommand = function () {
-        statistics.Data.clipboardCount++
-        return execCommand.apply(this, arguments)
+      if (typeof execCommand === 'function') {
+        document.execCommand = function () {
+          statistics.Data.clipboardCount++
+          return execCommand.apply(this, arguments)
+        }
       }
       if (navigator.clipboard) {
         ;['writeText', 'write'].forEach(function (name) {

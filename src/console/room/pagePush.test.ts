@@ -22,6 +22,11 @@ describe('parsePagePush', () => {
       { action: 'reply', data: '100%' },
     ],
     ['pairs in any order', 'http://x/push?action=reply&x=1&data=hi', { action: 'reply', data: 'hi' }],
+    [
+      '"push?action" at the start and again later',
+      'push?action=reply&data=hi&next=/push?action',
+      { action: 'reply', data: 'hi' },
+    ],
   ])('reads %s', (_label, url, want) => {
     expect(parsePagePush(url)).toEqual(want)
   })

@@ -10,7 +10,7 @@ export interface PagePush {
 
 /** Reads a push URL; anything that is not one answers null (and is dropped). */
 export function parsePagePush(url: string): PagePush | null {
-  if (url.indexOf('push?action') < 1) return null
+  if (url.indexOf('push?action', 1) < 0) return null
   const query = url.slice(url.indexOf('?') + 1)
   const pairs = new Map<string, string>()
   for (const pair of query.split('&')) {

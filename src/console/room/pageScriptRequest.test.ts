@@ -51,7 +51,7 @@ describe('page script request', () => {
       url: 'https://live.example/room?id=1',
       domain: 'http://site.test',
       baseurl: 'http://site.test/?s=/',
-      aid: '3',
+      aid: 3,
       platform: 'app',
       session_id: 'sess',
     })

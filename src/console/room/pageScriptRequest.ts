@@ -12,7 +12,7 @@ export interface PageScriptRequest {
   url: string
   domain: string
   baseurl: string
-  aid: string
+  aid: string | number
   platform: string
   session_id: string
 }
@@ -58,7 +58,8 @@ export function pageScriptBody(ctx: PageScriptContext): PageScriptRequest {
     url: ctx.url,
     domain: ctx.pre_url,
     baseurl: ctx.baseurl,
-    aid: String(ctx.aid),
+    // As `AppState` holds it: a configured site id may be a number or a text.
+    aid: ctx.aid,
     platform: ctx.platform,
     session_id: ctx.session_id,
   }
