@@ -85,6 +85,36 @@ describe('scene list layout', () => {
     expect(w.findAll('[data-test="row"]')).toHaveLength(3)
   })
 
+  it('the rehearsal and connect dialogs share one voice/presenter choice, and the address field keeps its text', async () => {
+    const { h, w } = await shown('live/scene', { data: [scene], picstatus: 1 })
+    const checked = (sel: string) =>
+      w
+        .find(sel)
+        .findAll('[role="radio"][aria-checked="true"]')
+        .map((r) => r.text())
+    await w.find('[data-icon="rehearsal"]').trigger('click')
+    await nextTick()
+    const rehearsal = w.findAll('.pop').find((p) => p.text().includes('视频直播彩排'))!
+    expect(rehearsal.findAll('[role="radio"][aria-checked="true"]').map((r) => r.text())).toEqual([
+      '语音直播彩排',
+    ])
+    await rehearsal.findAll('[role="radio"]')[1].trigger('click')
+    h.screen.state.popups.popupcaipai = false
+    await w.find('[data-icon="livescan"]').trigger('click')
+    await nextTick()
+    expect(checked('[data-test="popupscan"]')).toEqual(['视频直播贴图'])
+    await w.find('[data-test="popupscan"]').findAll('[role="radio"]')[0].trigger('click')
+    expect(h.screen.state.typetype).toBe(0)
+    const ip = w.find('[data-test="ip"]')
+    ;(ip.element as HTMLInputElement).value = '10.1.2.3'
+    await ip.trigger('change')
+    h.screen.state.popups.popupscan = false
+    await nextTick()
+    await w.find('[data-icon="livescan"]').trigger('click')
+    await nextTick()
+    expect((w.find('[data-test="ip"]').element as HTMLInputElement).value).toBe('10.1.2.3')
+  })
+
   it('the console button of a row without an address opens the address pop-up', async () => {
     const { h, w } = await shown('live/scene', { data: [scene], picstatus: 1 })
     await w.find('[data-test="console"]').trigger('click')

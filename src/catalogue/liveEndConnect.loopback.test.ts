@@ -72,6 +72,15 @@ describe('connecting a live end on 127.0.0.12:8168', () => {
     expect(h.nav.pushed).toEqual([])
   })
 
+  it('an empty address still stores livepath, sends, and reports the failure', async () => {
+    const h = await connect('live/scene', 1, '')
+    expect(h.kv.get('livepath')).toBe('http://:8168')
+    expect(h.liveEnd.urls).toEqual(['http://:8168/get?op=connect2&id=1'])
+    expect(h.dialogs.lastToast()).toMatch(/^错误：.+，直播端服务错误，请重启直播端APP$/)
+    expect(h.dialogs.loading).toBeNull()
+    expect(h.screen.state.popups.popupscan).toBe(true)
+  })
+
   it('reports an address where nothing listens', async () => {
     const h = await connect('live/scene', 1, '127.0.0.9')
     expect(h.dialogs.lastToast()).toBe('无法连接直播端，请检查网络，并打开直播端扫码页面')
