@@ -11,6 +11,7 @@ import { glyphSymbol } from '../../shell/glyphs'
 import {
   FLOAT_TAP_TEXT,
   PLAYER_TEST_SECTIONS,
+  TEST_TRACK_NAME,
   openPlayerTest,
   playerTestSamples,
   type PlayerTestParts,
@@ -55,6 +56,14 @@ describe('contact dialog', () => {
     })
     await w.vm.$nextTick()
     expect(w.find('.contact').text()).toBe('联系客服')
+    expect(w.find('.thumb').attributes('src')).toBe('/t.png')
+    expect((w.vm as unknown as { contact(): unknown }).contact()).toEqual({
+      sessionFrom: 'f',
+      showMessageCard: true,
+      sendMessagePath: 'pages/index/index',
+      sendMessageTitle: '—>点我发送，即可获取优惠链接。',
+      sendMessageImg: '/p.png',
+    })
     await w.find('.box').trigger('click')
     expect(w.find('.shade').exists()).toBe(true)
     await w.find('.shade').trigger('click')
@@ -68,6 +77,9 @@ describe('contact dialog', () => {
 })
 
 describe('player test screen', () => {
+  const MEDIA = 'http://127.0.0.1:5171/media/audio/'
+  const MAIN_11 = { name: TEST_TRACK_NAME, url: '/static/main_11.mp3' }
+  const BACK = { name: TEST_TRACK_NAME, url: '/static/back.mp3' }
   function parts() {
     const calls: string[] = []
     const player = new Proxy({} as MusicPlayerPlugin, {
@@ -85,14 +97,29 @@ describe('player test screen', () => {
     return { p, calls, float, modals }
   }
 
-  it('loads both lists at opening and answers a float tap with its dialog', () => {
+  it('loads both lists at opening, answers a float tap with its dialog, and lets go of both on closing', () => {
     const { p, calls, float, modals } = parts()
-    openPlayerTest(p)
-    expect(calls[0]).toContain('initMusic')
-    expect(calls[0]).toContain('"mainVol":0.8')
-    expect(calls[0]).toContain('http://127.0.0.1:5171/media/audio/welcome.wav')
+    const close = openPlayerTest(p)
+    expect(calls[0]).toBe(
+      'initMusic ' +
+        JSON.stringify({
+          bgType: 'asc',
+          bgVol: 0.3,
+          bgAudio: [],
+          mainType: 'asc',
+          mainVol: 0.8,
+          mainAudio: [
+            { name: '商家介绍真人版', url: MEDIA + 'welcome.wav' },
+            { name: '产品1讲解', url: MEDIA + 'product.wav' },
+          ],
+        }),
+    )
     float.tap()
     expect(modals).toEqual([FLOAT_TAP_TEXT])
+    close()
+    float.tap()
+    expect(modals).toHaveLength(1)
+    expect(calls.slice(-2)).toEqual(['mainListen null', 'bgListen null'])
   })
 
   it.each([
@@ -101,6 +128,18 @@ describe('player test screen', () => {
     ['主音乐', '停止', 'mainHandle "stop"'],
     ['主音乐', '修改主音乐声音', 'setMainVolume 0.5'],
     ['操作所有播放器', '暂停所有播放', 'pause null'],
+    ['操作所有播放器', '恢复所有播放', 'resume null'],
+    ['主音乐', '插入音频', `addAudio {"name":"多少钱回复","url":"${MEDIA}reply_price.wav"}`],
+    [
+      '操作所有播放器',
+      '初始化主音乐列表',
+      'initMainData ' + JSON.stringify({ mainType: 'asc', mainVol: 0.8, mainAudio: [MAIN_11, MAIN_11] }),
+    ],
+    [
+      '操作所有播放器',
+      '初始化背景音乐列表',
+      'initBgData ' + JSON.stringify({ bgType: 'asc', bgVol: 0.3, bgAudio: [BACK, BACK] }),
+    ],
   ])('%s / %s calls %s', (heading, label, call) => {
     const { p, calls } = parts()
     PLAYER_TEST_SECTIONS.find((s) => s.heading === heading)!

@@ -40,7 +40,7 @@ export interface PlayerTestParts {
   modal(text: string): void
 }
 
-/** The opening: both lists, the two listeners and the float tap; answers the removal of the tap handler. */
+/** The opening: both lists, the two listeners and the float tap; answers the removal of the handlers. */
 export function openPlayerTest(p: PlayerTestParts): () => void {
   p.player.initMusic({
     bgType: 'asc',
@@ -52,7 +52,13 @@ export function openPlayerTest(p: PlayerTestParts): () => void {
   })
   p.player.mainListen((e) => p.log('主音乐播放状态', JSON.stringify(e)))
   p.player.bgListen((e) => p.log('背景音乐播放状态', JSON.stringify(e)))
-  return p.float.onTap(() => p.modal(FLOAT_TAP_TEXT))
+  const removeTap = p.float.onTap(() => p.modal(FLOAT_TAP_TEXT))
+  // The player outlives the screen: its logging listeners must not.
+  return () => {
+    removeTap()
+    p.player.mainListen(null)
+    p.player.bgListen(null)
+  }
 }
 
 export interface PlayerTestButton {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { flushPromises } from '../../runtime/clock'
@@ -8,9 +8,20 @@ import { SCREEN_CONTEXT } from '../../runtime/screenHooks'
 import { OpenScreen, type ScreenStack } from '../../runtime/screenStack'
 import { installFakeHttp, installFakeRuntime, json, type FakeHttp, type FakeRuntime } from '../testFakes'
 import BusinessRedirect from './BusinessRedirect.vue'
+import CatchBenchScreen from './CatchBenchScreen.vue'
+import { messengerCatch } from './messengerCatch'
+import StickerBenchScreen from './StickerBenchScreen.vue'
 import WebViewProbedScreen from './WebViewProbedScreen.vue'
 import WebViewScreen from './WebViewScreen.vue'
 import { PROBE_FAILED_TEXT, PROBE_FAILED_TITLE } from './webViewProbe'
+
+const sdkInits = vi.hoisted(() => [] as unknown[])
+vi.mock('../../liveend/browserStickerSdk', () => ({
+  createBrowserStickerSdk: () => ({
+    initStickerSdk: async (o: unknown) => (sdkInits.push(o), { ok: true }),
+  }),
+}))
+vi.mock('./scanner', () => ({ scanner: { openScan: async () => ({ ok: true, result: 'QR-1' }) } }))
 
 let rt: FakeRuntime
 let http: FakeHttp
@@ -43,6 +54,7 @@ describe('web-view screen', () => {
       '',
     ],
     ['`url` alone: the decoded page', { url: 'https%3A%2F%2Fa.example%2Fx' }, [], 'https://a.example/x'],
+    ['`toact` with `url`: the activity hand-off, no page', { toact: '5', url: 'https://a.example/' }, [], ''],
     ['the half hand-off: nothing', { half: '1', sid: '2', actid: '3', url: 'https://a.example/' }, [], ''],
     ['no parameters: an empty web view', {}, [], ''],
   ])('%s', async (_n, query, nav, src) => {
@@ -89,5 +101,42 @@ describe('probed web-view screens', () => {
       share(): unknown
     }
     expect(four.share()).toBeNull()
+  })
+})
+
+describe('messenger-catch bench', () => {
+  it('the switch, the service answer, the message list and the release on closing', async () => {
+    const { w, screen } = await open(CatchBenchScreen, 'pages/douyin/index', {})
+    const from = messengerCatch.calls.length
+    await w.find('input[type=checkbox]').setValue(false)
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '开启服务')!
+      .trigger('click')
+    await flushPromises()
+    messengerCatch.deliver({ type: 'onData', data: '看看这个' })
+    messengerCatch.deliver({ type: 'onData', data: { n: 1 } })
+    await flushPromises()
+    expect(w.findAll('.list > div').map((d) => d.text())).toEqual(['看看这个', '{"n":1}'])
+    expect(rt.modals).toEqual([{ content: expect.stringMatching(/^\{"code":0,/), showCancel: false }])
+    screen.fire('unload')
+    expect(messengerCatch.calls.slice(from)).toEqual([
+      'setIsSelfLiveCatch false',
+      'openService',
+      'removeListen',
+    ])
+  })
+})
+
+describe('sticker bench', () => {
+  it('starts the renderer at opening, opens the sticker screen and shows the scan answer', async () => {
+    const { w } = await open(StickerBenchScreen, 'pages/main/index', {})
+    expect(sdkInits).toEqual([{ thread_num: 6, model: 2 }])
+    const button = (label: string) => w.findAll('button').find((b) => b.text() === label)!
+    await button('进入贴片页面').trigger('click')
+    await button('OPEN 扫码').trigger('click')
+    await flushPromises()
+    expect(rt.nav).toEqual(['push /pages/main/StickerPage'])
+    expect(rt.modals).toEqual([{ content: '{"ok":true,"result":"QR-1"}', showCancel: false }])
   })
 })
