@@ -39,7 +39,7 @@ export function installServices(): void {
     server: {
       post: async (endpoint, data) => {
         const o = await envelope().post(endpoint, data)
-        return o.kind === 'reply' ? { ok: true, body: o.reply } : { ok: false }
+        return o.kind === 'reply' ? { ok: true, body: o.reply } : { ok: false, handled: o.kind === 'handled' }
       },
     },
     theme: (key) => getApp().t(key),

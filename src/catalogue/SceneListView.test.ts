@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
+import { ActionSheet, Popup } from 'vant'
 import { describe, expect, it } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { flushPromises } from '../runtime/clock'
@@ -125,5 +126,123 @@ describe('scene list layout', () => {
     expect(h.nav.pushed).toEqual([
       `/pages/browser/browser?id=5&pt=2&url=${encodeURIComponent('https://live.douyin.com/77')}&showgoods=0`,
     ])
+  })
+})
+
+// route, icons shown with picstatus 1 and pltype 1, icons with both 0, console button with
+// picstatus 0, what the picture does ('open' a console, 'scan' the connect pop-up, 'none')
+const RENDERED: [string, string, string, boolean, 'open' | 'scan' | 'none'][] = [
+  [
+    'live/scene',
+    'edit tel livescan comments rehearsal copy delete',
+    'edit tel rehearsal copy delete',
+    true,
+    'open',
+  ],
+  [
+    'live/scene_pc',
+    'edit tel livescan comments rehearsal copy delete',
+    'edit tel rehearsal copy delete',
+    true,
+    'open',
+  ],
+  [
+    'live/scene_app',
+    'edit tel livescan comments rehearsal copy delete',
+    'edit tel rehearsal copy delete',
+    true,
+    'open',
+  ],
+  ['live/scene_user', 'livescan comments rehearsal', 'rehearsal', true, 'open'],
+  ['live/scene_user_pc', 'livescan comments rehearsal', 'rehearsal', true, 'open'],
+  ['live/scene_user_app', 'livescan comments rehearsal', 'rehearsal', true, 'open'],
+  [
+    'liveaudio/scene',
+    'edit tel livescan comments rehearsal copy delete',
+    'edit tel rehearsal copy delete',
+    true,
+    'open',
+  ],
+  [
+    'liveaudio/scene_pc',
+    'edit tel livescan comments rehearsal copy delete',
+    'edit tel rehearsal copy delete',
+    true,
+    'open',
+  ],
+  [
+    'liveaudio/scene_app',
+    'edit tel livescan comments rehearsal copy delete',
+    'edit tel rehearsal copy delete',
+    true,
+    'open',
+  ],
+  ['liveaudio/scene_user', 'livescan comments rehearsal', 'rehearsal', true, 'open'],
+  ['liveaudio/scene_user_pc', 'livescan comments rehearsal', 'rehearsal', true, 'open'],
+  ['liveaudio/scene_user_app', 'livescan comments rehearsal', 'rehearsal', true, 'open'],
+  [
+    'livevideo/scene',
+    'edit tel comments rehearsal copy delete',
+    'edit tel rehearsal copy delete',
+    false,
+    'none',
+  ],
+  [
+    'livevideo/scene_pc',
+    'edit tel comments rehearsal copy delete',
+    'edit tel rehearsal copy delete',
+    false,
+    'none',
+  ],
+  [
+    'livevideo/scene_app',
+    'edit tel comments rehearsal copy delete',
+    'edit tel rehearsal copy delete',
+    false,
+    'none',
+  ],
+  ['livevideo/scene_user', 'livescan comments rehearsal', 'rehearsal', true, 'scan'],
+  ['livevideo/scene_user_pc', 'livescan comments rehearsal', 'rehearsal', true, 'scan'],
+  ['livevideo/scene_user_app', 'livescan comments rehearsal', 'rehearsal', true, 'scan'],
+]
+
+describe('the eighteen lists as drawn', () => {
+  const current = { ...scene, url: 'https://live.douyin.com/1', isnew: 1 }
+
+  it.each(RENDERED)('%s', async (route, withPic, withoutPic, consoleWithoutPic, picture) => {
+    const owned = !route.includes('_user')
+    const live = route.startsWith('live/')
+    const consoleDir = route.endsWith('_app')
+      ? '/pages/browser_app/'
+      : route.endsWith('_pc')
+        ? '/pages/browser_pc/'
+        : '/pages/browser/'
+
+    const { h, w } = await shown(route, { data: [current], picstatus: 1 })
+    expect(iconsOf(w).join(' ')).toBe(withPic)
+    expect(w.find('[data-test="console"]').exists()).toBe(true)
+    expect(w.find('[data-test="add"]').exists()).toBe(owned)
+    // Live: connect, rehearsal, address, platform and legacy address pop-ups; others: connect and
+    // address; the copy sheet of an own list brings one more.
+    expect(w.findAllComponents(Popup)).toHaveLength((live ? 5 : 2) + (owned ? 1 : 0))
+    expect(w.findComponent(ActionSheet).exists()).toBe(owned)
+    await w.find('[data-test="avatar"]').trigger('click')
+    await nextTick()
+    if (picture === 'open') expect(h.nav.pushed[0]).toMatch(new RegExp(`^${consoleDir}browser\\?id=5&`))
+    else expect(h.nav.pushed).toEqual([])
+    expect(h.screen.state.popups.popupscan).toBe(picture === 'scan')
+    h.screen.livescan(h.screen.state.datalist[0])
+    await nextTick()
+    const connect = w.find('[data-test="popupscan"]')
+    // Only the Live kind chooses between stickers and presenter videos.
+    expect(connect.text().includes('视频直播贴图')).toBe(live)
+    expect(connect.text().includes('请输入直播端IP地址：')).toBe(!live)
+
+    const { w: w0 } = await shown(route, { data: [{ ...current, pltype: 0 }], picstatus: 0 })
+    expect(iconsOf(w0).join(' ')).toBe(withoutPic)
+    expect(w0.find('[data-test="console"]').exists()).toBe(consoleWithoutPic)
+
+    const { w: empty } = await shown(route, { data: [], picstatus: 1 })
+    expect(empty.findAll('[data-test="nomore"]')).toHaveLength(owned ? 0 : 1)
   })
 })

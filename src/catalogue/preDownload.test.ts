@@ -45,7 +45,9 @@ function deps(reply: unknown, opts: { failRemove?: string } = {}) {
     server: {
       post: async (endpoint, body) => {
         posts.push({ endpoint, body })
-        return reply === null ? { ok: false } : { ok: true, body: reply }
+        if (reply === null) return { ok: false }
+        if (reply === 'handled') return { ok: false, handled: true }
+        return { ok: true, body: reply }
       },
     },
     files: {
@@ -126,11 +128,14 @@ describe('scene audio pre-download', () => {
     expect(list.filter((e: { audio_local_url?: string }) => e.audio_local_url)).toHaveLength(1)
   })
 
-  it('a failed request ends the indicator with a message', async () => {
-    const { d, dialogs } = deps(null)
+  it.each([
+    ['a failed request', null, '获取直播资源失败'],
+    ['a reply the envelope took over', 'handled', undefined],
+  ])('%s ends the indicator, with its own message or none', async (_, reply, message) => {
+    const { d, dialogs } = deps(reply)
     await runPreDownload(d, { id: '1' })
     expect(dialogs.loading).toBeNull()
-    expect(dialogs.lastToast()).toBe('获取直播资源失败')
+    expect(dialogs.lastToast()).toBe(message)
   })
 
   it.each([

@@ -60,6 +60,11 @@ export async function runPreDownload(deps: PreDownloadDeps, query: ScreenQuery):
   deps.dialogs.showLoading({ title: PRE_DOWNLOAD_TEXTS.loading, mask: true })
   try {
     const reply = await getLiveVoices(deps.server, { id: opt.id ?? '' })
+    if (reply === 'handled') {
+      // The envelope took the reply over (log-in, redirect, its own message): nothing to add.
+      deps.dialogs.hideLoading()
+      return outcome
+    }
     if (!reply || reply.data === null) {
       deps.dialogs.hideLoading()
       deps.dialogs.showToast({ title: PRE_DOWNLOAD_TEXTS.requestFailed, icon: 'none', duration: 3000 })

@@ -7,9 +7,9 @@ import type { SceneListVariant } from './variants'
 
 /**
  * A call reaches the list only as a value: `ok: false` when the envelope calls nothing back (the
- * network failed, or it took the reply over itself for a log-in or redirect).
+ * network failed, or it took the reply over itself for a log-in or redirect: `handled`).
  */
-export type ServerReply = { ok: true; body: unknown } | { ok: false }
+export type ServerReply = { ok: true; body: unknown } | { ok: false; handled?: boolean }
 
 export interface CatalogueServer {
   post(endpoint: string, body: Record<string, unknown>): Promise<ServerReply>
@@ -103,9 +103,9 @@ export interface GetLiveReply {
 export async function getLiveVoices(
   server: CatalogueServer,
   req: GetLiveRequest,
-): Promise<GetLiveReply | null> {
+): Promise<GetLiveReply | 'handled' | null> {
   const r = await server.post('ApiLive2/getlive', { id: req.id })
-  if (!r.ok) return null
+  if (!r.ok) return r.handled ? 'handled' : null
   const b = isRecord(r.body) ? r.body : {}
   const data = Array.isArray(b.data)
     ? b.data.filter(isRecord).map((e) => ({

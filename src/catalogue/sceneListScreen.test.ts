@@ -125,6 +125,14 @@ describe('loading and paging', () => {
     expect(h.screen.state.pagecontent).toEqual([{ temp: 'banner' }])
   })
 
+  it('the stored typeurl follows the last reply with rows, also one without a room address', async () => {
+    const h = await opened()
+    await answer(h, { data: rows(1), accounttype: tabs(0), url: 'https://t.cn/0' })
+    h.screen.onReachBottom()
+    await answer(h, { data: rows(2) })
+    expect(h.kv.get('typeurl')).toBe('')
+  })
+
   it('keeps the search text for paging and tab clicks', async () => {
     const h = await opened()
     await answer(h, { data: rows(1), accounttype: tabs(0) })

@@ -284,7 +284,9 @@ export class SceneListScreen {
   private applyReply(page: number, reply: SceneListReply): void {
     const s = this.state
     if (reply.data === null) return
-    if (reply.url !== null) this.deps.kv.set('typeurl', reply.url)
+    // A reply without a room address clears the old one: a console opened without `url` must not
+    // open the room of another tab.
+    this.deps.kv.set('typeurl', reply.url ?? '')
     if (page === 1) {
       s.datalist = [...reply.data]
       s.picstatus = reply.picstatus
