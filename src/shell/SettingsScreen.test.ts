@@ -36,7 +36,9 @@ describe('settings screen', () => {
       'goIgnoreBattery',
     ])
     expect(rows.every((r) => r.find('.action').text() === '设置')).toBe(true)
-    expect(rows[0].find('img').attributes('src')).toBe('/static/img/arrowright.png')
+    expect(rows.map((r) => r.find('img').attributes('src'))).toEqual(
+      Array(5).fill('/static/img/arrowright.png'),
+    )
   })
 
   it.each([
@@ -45,7 +47,7 @@ describe('settings screen', () => {
     ['auto start never toasts', 2, 'success', []],
     ['battery whitelist answers success', 3, 'success', ['设置成功']],
     ['battery settings never toast', 4, 'success', []],
-  ])('%s', async (_n, row, msg, toasts) => {
+  ])('%s, on each of two taps', async (_n, row, msg, toasts) => {
     installDevice({
       keepAlive: {
         onKeep: async (notice) => (deviceRecord.push(JSON.stringify(notice)), { msg }),
@@ -57,10 +59,11 @@ describe('settings screen', () => {
     })
     const w = mount(SettingsScreen)
     await w.findAll('.row')[row].trigger('click')
+    await w.findAll('.row')[row].trigger('click')
     await flushPromises()
-    expect(rt.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(rt.toasts.map((t) => t.title)).toEqual([...toasts, ...toasts])
     for (const t of rt.toasts) expect(t).toEqual({ title: '设置成功', icon: 'none', duration: 3000 })
-    if (row === 0) expect(deviceRecord).toEqual(['{"title":"APP","content":"APP正在运行中"}'])
+    if (row === 0) expect(deviceRecord).toEqual(Array(2).fill('{"title":"APP","content":"APP正在运行中"}'))
     expect(rt.nav).toEqual([])
     expect(rt.kv.keys()).toEqual([])
   })
