@@ -10,14 +10,20 @@ class FakeAudio implements AudioElementLike {
   ended = false
   currentTime = 0
   refuse = false
+  /** Keeps play pending (still loading) until a pause rejects it, as a browser does. */
+  loading = false
+  private abort: ((e: Error) => void) | null = null
   private fns = new Map<string, Set<() => void>>()
   play(): Promise<void> {
     if (this.refuse) return Promise.reject(new Error('NotAllowedError'))
     this.paused = false
+    if (this.loading) return new Promise((_, reject) => (this.abort = reject))
     return Promise.resolve()
   }
   pause(): void {
     this.paused = true
+    this.abort?.(new Error('AbortError'))
+    this.abort = null
   }
   load(): void {}
   removeAttribute(name: string): void {
@@ -44,7 +50,7 @@ class FakeAudio implements AudioElementLike {
   }
 }
 
-function setup(refuse = false) {
+function setup(refuse = false, loading = false) {
   const els: FakeAudio[] = []
   const clock = new FakeClock()
   const player = new WebMusicPlayer({
@@ -52,6 +58,7 @@ function setup(refuse = false) {
     createAudio: () => {
       const a = new FakeAudio()
       a.refuse = refuse
+      a.loading = loading
       els.push(a)
       return a
     },
@@ -140,6 +147,39 @@ describe('web music player', () => {
     expect(clipEvents.map((e) => e.type)).toEqual(['error'])
   })
 
+  it('a track paused for a clip while it still loads is no failure and plays on after the clip', async () => {
+    const h = setup(false, true)
+    h.player.initMainData({ mainType: 'asc', mainVol: 1, mainAudio: list })
+    h.player.mainHandle('play')
+    const track = h.last()
+    const clipEvents: ClipEvent[] = []
+    h.player.addAudio({ name: 'r', url: 'x' }, (e) => clipEvents.push(e))
+    await flushPromises()
+    const clip = h.last()
+    clip.fire('playing')
+    clip.fire('ended')
+    expect(clipEvents.map((e) => e.type)).toEqual(['playing', 'allEnd'])
+    h.player.mainHandle('play')
+    track.fire('playing')
+    expect(track.paused).toBe(false)
+    expect(h.els).toHaveLength(2)
+    expect(h.main).toEqual([{ type: 'ready', playIndex: 0 }])
+  })
+
+  it('a clip whose continuation is refused reports an error instead of hanging', async () => {
+    const h = setup()
+    const clipEvents: ClipEvent[] = []
+    h.player.addAudio({ name: 'r', url: 'x' }, (e) => clipEvents.push(e))
+    const clip = h.last()
+    clip.fire('playing')
+    h.player.mainHandle('pause')
+    clip.refuse = true
+    h.player.mainHandle('play')
+    await flushPromises()
+    expect(clipEvents.map((e) => e.type)).toEqual(['playing', 'error'])
+    expect(clip.listeners()).toBe(0)
+  })
+
   it('stop ends a clip without reporting it and detaches every element', () => {
     const h = setup()
     h.player.initMainData({ mainType: 'asc', mainVol: 1, mainAudio: list })
@@ -216,6 +256,10 @@ describe('a stalled element', () => {
     expect(h.clock.pending()).toBe(1)
     h.player.stop()
     h.clock.advance(STALL_CHECK_MS)
+    expect(h.clock.pending()).toBe(0)
+    // Closing the player leaves no check behind, not even until the next one.
+    h.player.mainHandle('play')
+    h.player.destroyMusic()
     expect(h.clock.pending()).toBe(0)
   })
 })

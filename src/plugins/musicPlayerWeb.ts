@@ -58,6 +58,8 @@ class Voice {
   private released = false
   private lastTime = -1
   private stillChecks = 0
+  /** Raised by every play and pause: a refusal of an earlier play is no failure. */
+  private playGen = 0
   private readonly onError: (() => void) | undefined
 
   constructor(
@@ -95,9 +97,16 @@ class Voice {
 
   /** Starts or continues playback; a refused play (bad source, autoplay rule) counts as an error. */
   play(onRefused: () => void): void {
+    const gen = ++this.playGen
     this.el.play().catch(() => {
-      if (!this.released) onRefused()
+      // A pause while the element still loads rejects its play: that is no failure.
+      if (!this.released && gen === this.playGen) onRefused()
     })
+  }
+
+  pause(): void {
+    this.playGen++
+    this.el.pause()
   }
 
   get playing(): boolean {
@@ -130,7 +139,7 @@ export class WebMusicPlayer implements MusicPlayerPlugin {
   private main: Voice | null = null
   private bgIndex = -1
   private bg: Voice | null = null
-  private clip: { voice: Voice; started: boolean; done: boolean } | null = null
+  private clip: { voice: Voice; started: boolean; done: boolean; fail: () => void } | null = null
   private mainFn: ((e: ChannelEvent) => void) | null = null
   private bgFn: ((e: ChannelEvent) => void) | null = null
   private stallTimer: TimerId | null = null
@@ -163,8 +172,8 @@ export class WebMusicPlayer implements MusicPlayerPlugin {
   mainHandle(cmd: ChannelCommand): void {
     if (cmd === 'play' || cmd === 'resume') this.playMain()
     else if (cmd === 'pause') {
-      this.main?.el.pause()
-      this.clip?.voice.el.pause()
+      this.main?.pause()
+      this.clip?.voice.pause()
     } else {
       this.endClip()
       this.releaseMain()
@@ -177,7 +186,7 @@ export class WebMusicPlayer implements MusicPlayerPlugin {
       const bg = this.bg
       if (bg) bg.play(() => this.bgFailed(bg))
       else if (this.bgList.length > 0) this.startBg(0)
-    } else if (cmd === 'pause') this.bg?.el.pause()
+    } else if (cmd === 'pause') this.bg?.pause()
     else {
       this.releaseBg()
       this.bgIndex = -1
@@ -214,11 +223,12 @@ export class WebMusicPlayer implements MusicPlayerPlugin {
     this.stop()
     this.mainList = []
     this.bgList = []
+    this.stopStallChecks()
   }
 
   addAudio(entry: PlaylistEntry, onEvent: (e: ClipEvent) => void): void {
     this.endClip()
-    this.main?.el.pause()
+    this.main?.pause()
     const finish = (e: ClipEvent) => {
       const c = this.clip
       if (!c || c.voice !== voice || c.done) return
@@ -237,9 +247,10 @@ export class WebMusicPlayer implements MusicPlayerPlugin {
       ended: () => finish({ type: 'allEnd' }),
       error: () => finish({ type: 'error', msg: 'cannot play ' + entry.url }),
     })
-    this.clip = { voice, started: false, done: false }
+    const fail = () => finish({ type: 'error', msg: 'play refused: ' + entry.url })
+    this.clip = { voice, started: false, done: false, fail }
     this.watchStalls()
-    voice.play(() => finish({ type: 'error', msg: 'play refused: ' + entry.url }))
+    voice.play(fail)
   }
 
   musicIsActive(answer: (a: { state: boolean }) => void): void {
@@ -258,7 +269,7 @@ export class WebMusicPlayer implements MusicPlayerPlugin {
   private playMain(): void {
     // During a clip "play" continues the clip; the programme goes on after it.
     if (this.clip) {
-      this.clip.voice.play(() => {})
+      this.clip.voice.play(this.clip.fail)
       return
     }
     const main = this.main
@@ -333,13 +344,14 @@ export class WebMusicPlayer implements MusicPlayerPlugin {
       const voices = [this.main, this.clip?.voice, this.bg].filter(
         (v): v is Voice => v !== null && v !== undefined,
       )
-      if (voices.length === 0) {
-        if (this.stallTimer !== null) this.clock.clearInterval(this.stallTimer)
-        this.stallTimer = null
-        return
-      }
-      for (const v of voices) v.checkProgress()
+      if (voices.length === 0) this.stopStallChecks()
+      else for (const v of voices) v.checkProgress()
     }, STALL_CHECK_MS)
+  }
+
+  private stopStallChecks(): void {
+    if (this.stallTimer !== null) this.clock.clearInterval(this.stallTimer)
+    this.stallTimer = null
   }
 
   private releaseMain(): void {

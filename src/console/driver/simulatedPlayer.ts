@@ -13,13 +13,20 @@ import type {
   MusicPlayerPlugin,
   PlaylistEntry,
 } from '../../plugins/musicPlayer'
+import { STALL_CHECK_MS, STALL_CHECKS } from '../../plugins/musicPlayerWeb'
+
+/** A clip still loading after this long fails, as the web player's stall check has it. */
+const STALL_MS = STALL_CHECK_MS * STALL_CHECKS
 
 export interface SimulatedPlayerOptions {
   /** Milliseconds a track or clip plays; 30000 unless told. */
   durationOf?: (url: string) => number
   /** Addresses that fail to play (a voice missing from the cache, a dead link). */
   fails?: (url: string) => boolean
-  /** Milliseconds a clip buffers before it reports its start (a remote stream); 0 unless told. */
+  /**
+   * Milliseconds a clip buffers before it reports its start (a remote stream); 0 unless told. A clip
+   * that would buffer longer than the stall limit fails at that limit instead.
+   */
   clipStartDelayMs?: number
 }
 
@@ -41,8 +48,9 @@ interface RunningClip extends Running {
   onEvent: (e: ClipEvent) => void
   /** Reported no start yet (a stream still loading). */
   buffering: boolean
-  /** Buffering time left while paused. */
+  /** Buffering time left, as of `bufferFrom`. */
   bufferLeft: number
+  bufferFrom: number
 }
 
 export class SimulatedPlayer implements MusicPlayerPlugin {
@@ -50,6 +58,8 @@ export class SimulatedPlayer implements MusicPlayerPlugin {
   mainVol = 0
   bgVol = 0
   bgPlaying = false
+  /** The background channel holds its position while paused; stopped, it starts over. */
+  private bgPaused = false
   private mainList: PlaylistEntry[] = []
   private bgList: PlaylistEntry[] = []
   private index = -1
@@ -110,6 +120,8 @@ export class SimulatedPlayer implements MusicPlayerPlugin {
   }
 
   initBgData(o: BgListOptions): void {
+    // A new list ends the track playing, as on the web player.
+    this.stopBg()
     this.bgList = [...o.bgAudio]
     this.bgVol = o.bgVol
   }
@@ -126,10 +138,11 @@ export class SimulatedPlayer implements MusicPlayerPlugin {
   }
 
   bgHandle(cmd: ChannelCommand): void {
-    if ((cmd === 'play' || cmd === 'resume') && this.bgList.length > 0) {
-      if (!this.bgPlaying) this.deliver(() => this.bgFn?.({ type: 'ready', playIndex: 0 }))
-      this.bgPlaying = true
-    } else if (cmd === 'pause' || cmd === 'stop') this.bgPlaying = false
+    if (cmd === 'play' || cmd === 'resume') this.playBg()
+    else if (cmd === 'pause') {
+      if (this.bgPlaying) this.bgPaused = true
+      this.bgPlaying = false
+    } else this.stopBg()
   }
 
   setMainVolume(vol: number): void {
@@ -142,12 +155,12 @@ export class SimulatedPlayer implements MusicPlayerPlugin {
 
   pause(): void {
     this.pauseMain()
-    this.bgPlaying = false
+    this.bgHandle('pause')
   }
 
   resume(): void {
     this.playMain()
-    if (this.bgList.length > 0) this.bgPlaying = true
+    this.playBg()
   }
 
   stop(): void {
@@ -155,7 +168,7 @@ export class SimulatedPlayer implements MusicPlayerPlugin {
     this.endTrack()
     this.mainGen++
     this.index = -1
-    this.bgPlaying = false
+    this.stopBg()
     this.mainHeld = false
   }
 
@@ -184,6 +197,7 @@ export class SimulatedPlayer implements MusicPlayerPlugin {
       onEvent,
       buffering: this.clipStartDelayMs > 0,
       bufferLeft: this.clipStartDelayMs,
+      bufferFrom: this.clock.now(),
     }
     this.clip = running
     if (!running.buffering) {
@@ -205,6 +219,19 @@ export class SimulatedPlayer implements MusicPlayerPlugin {
 
   bgListen(fn: ((e: ChannelEvent) => void) | null): void {
     this.bgFn = fn
+  }
+
+  private playBg(): void {
+    if (this.bgPlaying || this.bgList.length === 0) return
+    // Only a track that starts reports "ready"; a paused one just goes on.
+    if (!this.bgPaused) this.deliver(() => this.bgFn?.({ type: 'ready', playIndex: 0 }))
+    this.bgPlaying = true
+    this.bgPaused = false
+  }
+
+  private stopBg(): void {
+    this.bgPlaying = false
+    this.bgPaused = false
   }
 
   private deliverMain(fn: () => void): void {
@@ -252,7 +279,7 @@ export class SimulatedPlayer implements MusicPlayerPlugin {
       if (c.buffering) {
         this.clock.clearTimeout(c.timer)
         c.timer = null
-        c.bufferLeft = Math.max(0, c.endAt - this.clock.now())
+        c.bufferLeft = Math.max(0, c.bufferLeft - (this.clock.now() - c.bufferFrom))
       } else this.freeze(c)
     }
     if (this.track && this.track.timer !== null) this.freeze(this.track)
@@ -308,9 +335,19 @@ export class SimulatedPlayer implements MusicPlayerPlugin {
     }, c.remaining)
   }
 
-  /** A stream loading before it reports its start; `endAt` marks the end of the loading meanwhile. */
+  /** A stream loading before it reports its start. */
   private buffer(c: RunningClip): void {
-    c.endAt = this.clock.now() + c.bufferLeft
+    // Like the web player's stall check, a pause starts the count of a loading clip over.
+    c.bufferFrom = this.clock.now()
+    if (c.bufferLeft > STALL_MS) {
+      c.timer = this.clock.setTimeout(() => {
+        c.timer = null
+        if (this.clip !== c) return
+        this.clip = null
+        c.onEvent({ type: 'error', msg: 'stalled: ' + c.entry.url })
+      }, STALL_MS)
+      return
+    }
     c.timer = this.clock.setTimeout(() => {
       c.timer = null
       c.buffering = false
