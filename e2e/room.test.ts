@@ -13,7 +13,7 @@ import type { Dialogs } from '../src/runtime/api'
 import { WebViewRoomPage } from '../src/console/room/roomPage'
 import { DESKTOP_USER_AGENT, WEBVIEW_EVENTS } from '../src/plugins/webview'
 import { parseScreenUrl } from '../src/runtime/screenUrl'
-import { pageScriptPath, ROOM_PAGES_DIR } from '../standins/room/families'
+import { pageScriptText, ROOM_PAGES_DIR } from '../standins/room/families'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -43,7 +43,7 @@ const scriptServer: HttpClientPlugin = {
       status: 1,
       jquery: 1,
       active: true,
-      script: fs.readFileSync(pageScriptPath('douyin')).toString('base64'),
+      script: Buffer.from(pageScriptText('douyin')).toString('base64'),
     },
   }),
   download: async () => ({ ok: false, errMsg: 'unused' }),

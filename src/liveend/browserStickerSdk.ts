@@ -85,7 +85,7 @@ class BrowserStickerView implements StickerView {
     }
   }
 
-  /** Font, colour and weight follow the spec, also when a list is replaced in place. */
+  /** Font, colour and weight follow the view's latest record, also when a list is replaced in place. */
   private styleText(): void {
     const { props } = this.spec
     if (!this.text) return

@@ -1,13 +1,14 @@
 /** What an endpoint is: where it lives, whether it needs a member, and its handler. */
 import type { Db, MemberRow } from './db'
 import type { ApiRequest, Root } from './request'
+import type { RoomFamily } from '../room/families'
 
 export interface BackendContext {
   db: Db
   /** Folder served at "/media/": seeded media and uploads. */
   mediaDir: string
-  /** Folder of the per-family page scripts. */
-  pageScriptDir: string
+  /** The page script of a room family; null when none is configured. */
+  pageScript(family: RoomFamily): string | null
 }
 
 export interface Reply {

@@ -3,7 +3,6 @@
  * server's origin; `baseurl` is that followed by SITE_ROUTE. The live-data endpoints
  * (`ApiLiveData2/*`, `ApiLiveScript2/*`) live at a root of their own on the same server.
  */
-import path from 'node:path'
 import { ROOM_PAGES_DIR } from '../room/families'
 
 export const DEFAULT_PORT = 5171
@@ -30,7 +29,6 @@ export const MAX_JSON_BODY_BYTES = 1024 * 1024
 export const MAX_UPLOAD_BYTES = 52 * 1024 * 1024
 
 export const ROOM_DIR = ROOM_PAGES_DIR
-export const PAGE_SCRIPT_DIR = path.join(ROOM_DIR, 'pagescripts')
 
 export function siteRootOf(origin: string): string {
   return origin

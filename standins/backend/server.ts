@@ -5,6 +5,7 @@
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import fs from 'node:fs'
 import path from 'node:path'
 import { resolveStatic, sendFile, sendText } from '../../src/host/staticFiles'
 import type { BackendContext, Endpoint, Handler, Reply } from './api'
@@ -16,13 +17,13 @@ import {
   MAX_JSON_BODY_BYTES,
   MAX_UPLOAD_BYTES,
   MEDIA_PATH,
-  PAGE_SCRIPT_DIR,
   ROOM_DIR,
   ROOM_PATH,
   liveDataRootOf,
   siteRootOf,
 } from './config'
 import { openDb } from './db'
+import { pageScriptText, type RoomFamily } from '../room/families'
 import { makeDemoVideos } from './demoVideos'
 import { apiAdminIndex } from './endpoints/home'
 import { ctrlPanel } from './endpoints/ctrl'
@@ -159,7 +160,7 @@ export interface BackendOptions {
   speech?: boolean
   /** Presenter videos recorded by Chromium when missing (a few seconds, once). Default true. */
   videos?: boolean
-  /** Folder of the per-family page scripts; default standins/room/pagescripts. */
+  /** A folder of per-family page scripts (`<family>.js`) to hand out instead of the stand-in rooms' own. */
   pageScriptDir?: string
   /** Where problems are written; stderr by default. */
   log?: (line: string) => void
@@ -175,6 +176,18 @@ export interface RunningBackend {
   stop(): Promise<void>
 }
 
+/** Page scripts from a folder of `<family>.js` files, or else the stand-in rooms' own. */
+function pageScriptSource(dir: string | undefined): (family: RoomFamily) => string | null {
+  if (!dir) return pageScriptText
+  return (family) => {
+    try {
+      return fs.readFileSync(path.join(dir, `${family}.js`), 'utf8')
+    } catch {
+      return null
+    }
+  }
+}
+
 export async function startBackend(opts: BackendOptions = {}): Promise<RunningBackend> {
   const host = opts.host ?? DEFAULT_HOST
   const log = opts.log ?? ((line: string) => process.stderr.write(line + '\n'))
@@ -185,7 +198,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   if (opts.videos !== false) {
     for (const p of await makeDemoVideos(path.join(mediaDir, 'video'))) log(`backend: ${p}`)
   }
-  const ctx: BackendContext = { db, mediaDir, pageScriptDir: opts.pageScriptDir ?? PAGE_SCRIPT_DIR }
+  const ctx: BackendContext = { db, mediaDir, pageScript: pageScriptSource(opts.pageScriptDir) }
   let ownOrigin = ''
 
   const server = http.createServer((req, res) => {

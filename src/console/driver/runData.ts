@@ -104,7 +104,7 @@ function num(v: unknown, fallback: number): number {
   return fallback
 }
 
-/** The Part's rule for run settings: missing, null, empty or 0 takes the default. */
+/** The rule for run settings: missing, null, empty or 0 takes the default. */
 function numOrDefault(v: unknown, fallback: number): number {
   const n = num(v, 0)
   return n === 0 ? fallback : n

@@ -3,8 +3,6 @@
  * (the live end's presenter programme) and `ApiLiveScript2/getscript` (the room page's script).
  * The session fields come in the JSON body.
  */
-import fs from 'node:fs'
-import path from 'node:path'
 import { fail, ok, type Handler } from '../api'
 import { intField, type Checked } from '../fields'
 import { FAMILY_NAMES, platformOf } from '../platforms'
@@ -79,13 +77,8 @@ export const getScript: Handler = (req, ctx, member) => {
   }
   const platform = platformOf(pt)
   if (!platform) return fail('暂不支持该直播平台')
-  const file = path.join(ctx.pageScriptDir, FAMILY_NAMES[platform.family] + '.js')
-  let text: string
-  try {
-    text = fs.readFileSync(file, 'utf8')
-  } catch {
-    return fail('该平台的页面脚本暂未配置')
-  }
+  const text = ctx.pageScript(FAMILY_NAMES[platform.family])
+  if (text === null) return fail('该平台的页面脚本暂未配置')
   const reply: PageScriptReply = {
     status: 1,
     msg: '',

@@ -1,12 +1,7 @@
-/* Page script for the stand-in kuaishou live room: reads new comments, types replies, pops up products. */
+/* Page script of a stand-in live room: reads new comments, types replies, pops up products. The
+ * room's selectors (`__ROOM_SELECTORS__`) are filled in for its family when the script is handed out. */
 ;(function () {
-  var S = {
-    list: '.comment-list',
-    item: '.comment-cell',
-    text: '.comment-content',
-    input: '.reply-textarea',
-    send: '.reply-submit',
-  }
+  var S = {} /* __ROOM_SELECTORS__ */
   var seen = typeof WeakSet === 'function' ? new WeakSet() : null
   var running = false
   var rotation = 0
