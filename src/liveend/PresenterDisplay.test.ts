@@ -2,15 +2,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, type Component } from 'vue'
-import { installPlugins } from '../plugins'
-import type { HttpServerPlugin, HttpServerRequest } from '../plugins/httpServer'
+import type { HttpServerRequest } from '../plugins/httpServer'
 import type { StickerSdkPlugin, StickerViewEvents, StickerViewSpec } from '../plugins/stickerSdk'
 import type { RouteConfig } from '../runtime/routeConfig'
 import { SCREEN_CONTEXT } from '../runtime/screenHooks'
 import { OpenScreen, type ScreenStack } from '../runtime/screenStack'
 import PresenterDisplay from './PresenterDisplay.vue'
 import { configureLiveEnd } from './liveEndEnv'
-import { useRecordingRuntime } from './testRuntime'
+import { recordResponses, useRecordingRuntime } from './testRuntime'
 
 /** Every view the renderer made: its spec, its events and the commands it was given. */
 const made: { spec: StickerViewSpec; events: StickerViewEvents; calls: string[] }[] = []
@@ -49,15 +48,7 @@ configureLiveEnd({
   } satisfies StickerSdkPlugin,
 })
 
-const sent: unknown[] = []
-installPlugins({
-  httpServer: {
-    sendResponse: async (a: { response: unknown }) => {
-      sent.push(a.response)
-      return { ok: true }
-    },
-  } as unknown as HttpServerPlugin,
-})
+const sent = recordResponses()
 
 const rt = useRecordingRuntime()
 afterEach(() => {

@@ -2,8 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, type Component } from 'vue'
-import { installPlugins } from '../plugins'
-import type { HttpServerPlugin, HttpServerRequest } from '../plugins/httpServer'
+import type { HttpServerRequest } from '../plugins/httpServer'
 import type { RouteConfig } from '../runtime/routeConfig'
 import { SCREEN_CONTEXT } from '../runtime/screenHooks'
 import { OpenScreen, type ScreenStack } from '../runtime/screenStack'
@@ -11,7 +10,7 @@ import type { StickerViewEvents, StickerViewSpec } from '../plugins/stickerSdk'
 import StickerDisplay from './StickerDisplay.vue'
 import { createBrowserStickerSdk } from './browserStickerSdk'
 import { configureLiveEnd } from './liveEndEnv'
-import { useRecordingRuntime } from './testRuntime'
+import { recordResponses, useRecordingRuntime } from './testRuntime'
 
 /** The browser renderer, with the last spec and the events of every view it has made. */
 const made: { spec: StickerViewSpec; events: StickerViewEvents }[] = []
@@ -39,15 +38,7 @@ configureLiveEnd({
   },
 })
 
-const sent: unknown[] = []
-installPlugins({
-  httpServer: {
-    sendResponse: async (a: { response: unknown }) => {
-      sent.push(a.response)
-      return { ok: true }
-    },
-  } as unknown as HttpServerPlugin,
-})
+const sent = recordResponses()
 
 const rt = useRecordingRuntime()
 afterEach(() => {

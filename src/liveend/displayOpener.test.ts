@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installPlugins } from '../plugins'
-import type { HttpServerPlugin, HttpServerRequest } from '../plugins/httpServer'
+import type { HttpServerRequest } from '../plugins/httpServer'
 import type { StickerSdkInit } from '../plugins/stickerSdk'
 import { flushPromises } from '../runtime/clock'
 import { configureLiveEnd, liveEnd } from './liveEndEnv'
 import { initialHomeState, LiveEndHome } from './liveEndHome'
-import { useRecordingRuntime, type RecordingRuntime } from './testRuntime'
+import { recordResponses, useRecordingRuntime, type RecordingRuntime } from './testRuntime'
 
 const savedEnv = { ...liveEnd }
 let rt: RecordingRuntime
@@ -41,14 +40,7 @@ beforeEach(() => {
   rt = useRecordingRuntime()
   log = []
   answers = []
-  installPlugins({
-    httpServer: {
-      sendResponse: async (a: { response: unknown }) => {
-        answers.push(a.response)
-        return { ok: true }
-      },
-    } as unknown as HttpServerPlugin,
-  })
+  recordResponses(answers)
 })
 afterEach(() => {
   rt.restore()

@@ -4,6 +4,21 @@ import { runtime } from '../runtime/api'
 import { FakeClock } from '../runtime/clock'
 import { EventBus } from '../runtime/eventBus'
 import { KeyValueStore, MemoryBackend } from '../runtime/kvStore'
+import { installPlugins } from '../plugins'
+import type { HttpServerPlugin } from '../plugins/httpServer'
+
+/** Installs an HTTP server whose `sendResponse` only records what the screens answer; returns the record. */
+export function recordResponses(into: unknown[] = []): unknown[] {
+  installPlugins({
+    httpServer: {
+      sendResponse: async (a: { response: unknown }) => {
+        into.push(a.response)
+        return { ok: true }
+      },
+    } as unknown as HttpServerPlugin,
+  })
+  return into
+}
 
 export interface RecordingRuntime {
   clock: FakeClock
