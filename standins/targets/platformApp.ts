@@ -71,9 +71,14 @@ export class SimulatedPlatformApp implements AccessibilityTarget {
     return [...this.all]
   }
 
+  /** The comments the list shows, oldest first. */
+  visibleComments(): string[] {
+    return this.all.slice(-VISIBLE_COMMENTS)
+  }
+
   private specs(): ViewSpec[] {
     const first = Math.max(0, this.all.length - VISIBLE_COMMENTS)
-    const comments = this.all.slice(first).map((text, i) => ({
+    const comments = this.visibleComments().map((text, i) => ({
       key: `comment-${first + i}`,
       depth: SIMULATED_APP.commentDepth,
       className: SIMULATED_APP.commentClass,
