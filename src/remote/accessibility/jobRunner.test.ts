@@ -9,6 +9,7 @@ import {
 } from '../../../standins/targets/platformApp'
 import { AccessibilityRunner, JobSlot, NODE_NOT_FOUND, type AccessibilityActions } from './jobRunner'
 import {
+  accessibilityStartOptions,
   NO_ACCESSIBILITY,
   parseAccessibilityStep,
   type AccessibilityRunData,
@@ -383,18 +384,15 @@ describe('on the simulated platform app', () => {
     const queries: NodeQuery[] = []
     const node = acc.node.bind(acc)
     acc.node = (q) => (queries.push(q), node(q))
-    void acc.start({
-      packageNames: [SIMULATED_APP_PACKAGE],
-      notificationTimeout: 200,
-      monitorAllEvent: false,
-    })
+    const data = { ...NO_ACCESSIBILITY, node_bao: SIMULATED_APP_PACKAGE, pinglun_fabu: script }
+    void acc.start(accessibilityStartOptions(data))
     const runner = new AccessibilityRunner({
       clock,
       plugin: acc,
       log: { debug: () => {} },
       slot: new JobSlot(),
     })
-    runner.setRunData({ ...NO_ACCESSIBILITY, node_bao: SIMULATED_APP_PACKAGE, pinglun_fabu: script })
+    runner.setRunData(data)
     runner.setGate(true)
     return { clock, app, runner, queries }
   }

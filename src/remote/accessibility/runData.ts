@@ -3,6 +3,7 @@
  * app's package and the read and other-script periods. Parsed once where the run data enters,
  * beside the fields every console reads.
  */
+import type { AccessibilityStartOptions } from '../../plugins/appAccessibility'
 import {
   parseSceneRunData,
   RUN_DATA_DEFAULTS,
@@ -152,4 +153,9 @@ export function parseAppRunData(
   return parsed.kind === 'accepted'
     ? { ...parsed, accessibility: parseAccessibilityRunData(parsed.raw) }
     : parsed
+}
+
+/** What the console starts the accessibility plugin with once the run data is in. */
+export function accessibilityStartOptions(data: AccessibilityRunData): AccessibilityStartOptions {
+  return { packageNames: [data.node_bao], notificationTimeout: 200, monitorAllEvent: false }
 }
