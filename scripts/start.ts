@@ -8,6 +8,8 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import path from 'node:path'
 import { startBackend } from '../standins/backend/main'
+import { serveCommentPage } from '../standins/targets/commentPage'
+import { SimulatedPlatformApp } from '../standins/targets/platformApp'
 import { startHost } from '../src/host/main'
 import { chromiumFlags, findChromium } from '../src/host/chromium'
 
@@ -20,15 +22,20 @@ async function main(): Promise<void> {
   // A real site is a setting; without one the stand-in back end serves the demo site.
   const realSite = process.env.LUMORA_BACKEND_URL
   const backend = realSite ? null : await startBackend({ dataDir: path.join(dataDir, 'backend') })
+  // The platform's phone app that the app consoles drive through accessibility, with a page to comment in.
+  const platformApp = new SimulatedPlatformApp()
+  const commentPage = await serveCommentPage(platformApp)
   const host = await startHost({
     dataDir,
     backendUrl: backend?.siteRoot ?? realSite,
     liveDataRoot: backend?.liveDataRoot ?? process.env.LUMORA_LIVE_DATA_ROOT,
     launchArgs: launchUrl,
     liveEndHost: process.env.LUMORA_LIVE_END_HOST,
+    accessibilityTarget: platformApp,
   })
   const address = startRoute ? `${host.uiUrl}#/${startRoute.replace(/^\//, '')}` : host.uiUrl
   console.log(backend ? `Stand-in back end: ${backend.url}` : `Site: ${realSite}`)
+  console.log(`Simulated platform app (post viewers' comments): ${commentPage.url}`)
   console.log(`Lumora is running: open ${address}`)
 
   let win: ChildProcess | undefined
@@ -50,7 +57,7 @@ async function main(): Promise<void> {
 
   const shutdown = () => {
     win?.kill()
-    void Promise.all([host.stop(), backend?.stop()]).then(() => process.exit(0))
+    void Promise.all([host.stop(), backend?.stop(), commentPage.stop()]).then(() => process.exit(0))
   }
   process.on('SIGINT', shutdown)
   process.on('SIGTERM', shutdown)

@@ -102,6 +102,8 @@ describe('startHost', () => {
     await p.sharedStore.setItem('local_path', '/x/')
     expect(host.plugins.sharedStore.snapshot()).toEqual({ local_path: '/x/' })
     await expect(client.call('files', 'adopt', ['a', 'b', '/etc/passwd'])).rejects.toThrow(/unknown method/)
+    // No target app given: the accessibility plugin answers, as unavailable.
+    await expect(p.appAccessibility.forNode()).rejects.toMatchObject({ code: 'unavailable' })
     installBridgePlugins(client)
     expect(await plugins.files.readText('notes', 'a.txt')).toEqual({ ok: true, value: '你好' })
     client.close()

@@ -21,6 +21,7 @@ import {
   type HostPageConfig,
   type HostPluginName,
 } from '../plugins/hostConfig'
+import { APP_ACCESSIBILITY_METHODS, HostAppAccessibility, type AccessibilityTarget } from './appAccessibility'
 import { BridgeServer, isLoopbackHost } from './bridgeServer'
 import { checkSegment } from './safeNames'
 import { FILE_STORE_METHODS, HostFileStore } from './fileStore'
@@ -108,6 +109,8 @@ export interface HostOptions {
   /** Web-view windows without a window; headless when there is no display unless set. */
   headlessWebView?: boolean
   clock?: Clock
+  /** The app the accessibility plugin drives (the start script's simulated platform app); none: unavailable. */
+  accessibilityTarget?: AccessibilityTarget
   system?: SystemOptions
   httpServer?: Omit<HttpServerOptions, 'clock' | 'resourceRoot'>
 }
@@ -121,6 +124,7 @@ export interface HostPlugins extends Record<HostPluginName, object> {
   system: HostSystem
   sharedStore: HostSharedStore
   webview: ChromiumWebView
+  appAccessibility: HostAppAccessibility
 }
 
 export interface RunningHost {
@@ -165,6 +169,7 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
       profileDir: path.join(dataDir, 'webview-profile'),
       headless: opts.headlessWebView,
     }),
+    appAccessibility: new HostAppAccessibility(opts.accessibilityTarget),
   }
   const bridge = new BridgeServer({ path: BRIDGE_PATH })
   const methods: Record<HostPluginName, readonly string[]> = {
@@ -175,6 +180,7 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
     system: SYSTEM_METHODS,
     sharedStore: SHARED_STORE_METHODS,
     webview: WEBVIEW_METHODS,
+    appAccessibility: APP_ACCESSIBILITY_METHODS,
   }
   for (const name of HOST_PLUGIN_NAMES) bridge.register(name, plugins[name], methods[name])
 

@@ -41,6 +41,7 @@ export const HOST_PLUGIN_NAMES = [
   'system',
   'sharedStore',
   'webview',
+  'appAccessibility',
 ] as const
 
 export type HostPluginName = (typeof HOST_PLUGIN_NAMES)[number]

@@ -2,6 +2,7 @@
  * The plugins the app uses, reached through one holder: at start the app page fills it with bridge
  * proxies; tests fill it with the host implementations in-process or with fakes.
  */
+import type { AppAccessibilityPlugin } from './appAccessibility'
 import type { FileStorePlugin } from './files'
 import type { HttpClientPlugin } from './http'
 import type { HttpServerPlugin } from './httpServer'
@@ -19,6 +20,7 @@ export interface Plugins {
   system: SystemPlugin
   sharedStore: SharedStorePlugin
   webview: WebViewPlugin & PluginEvents
+  appAccessibility: AppAccessibilityPlugin
 }
 
 function missing(name: string): never {
