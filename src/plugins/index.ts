@@ -7,6 +7,7 @@ import type { HttpClientPlugin } from './http'
 import type { HttpServerPlugin } from './httpServer'
 import type { SharedStorePlugin } from './sharedStore'
 import type { SqlitePlugin } from './sqlite'
+import type { StickerSdkPlugin } from './stickerSdk'
 import type { SystemPlugin } from './system'
 import type { PluginEvents } from './bridge'
 import type { WebViewPlugin } from './webview'
@@ -19,6 +20,8 @@ export interface Plugins {
   system: SystemPlugin
   sharedStore: SharedStorePlugin
   webview: WebViewPlugin & PluginEvents
+  /** Draws in the app page itself, not through the host: the app installs the live end's renderer. */
+  stickerSdk: StickerSdkPlugin
 }
 
 function missing(name: string): never {
