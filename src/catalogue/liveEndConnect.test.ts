@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { chooseConnect, connectFailureToast, connectUrl, isStrictIPv4, judgeAnswer } from './liveEndConnect'
+import { isDottedIPv4 } from '../shell/live/liveEndProtocol'
+import { chooseConnect, connectFailureToast, connectUrl, judgeAnswer } from './liveEndConnect'
 import { SceneKind } from './variants'
 
 describe('strict IPv4', () => {
@@ -21,7 +22,7 @@ describe('strict IPv4', () => {
     ['１.2.3.4', false],
     ['', false],
   ])('%j → %s', (text, ok) => {
-    expect(isStrictIPv4(text)).toBe(ok)
+    expect(isDottedIPv4(text)).toBe(ok)
   })
 })
 

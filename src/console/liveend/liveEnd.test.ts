@@ -16,7 +16,8 @@ import {
 } from './liveEndLink'
 import { FakeClock } from '../../runtime/clock'
 import type { HttpClientPlugin, HttpRequest } from '../../plugins/http'
-import { isDottedIPv4, LiveEndConnectPopup, type QrScanResult } from './connectPopup'
+import { isDottedIPv4 } from '../../shell/live/liveEndProtocol'
+import { LiveEndConnectPopup, type QrScanResult } from './connectPopup'
 import { decodeQrPicture, PictureQrScanner } from './qrPicture'
 
 // A stand-in live end on the fixed port of its own loopback address.
