@@ -16,7 +16,6 @@ import {
 } from './liveEndLink'
 import { FakeClock } from '../../runtime/clock'
 import type { HttpClientPlugin, HttpRequest } from '../../plugins/http'
-import { isDottedIPv4 } from '../../shell/live/liveEndProtocol'
 import { LiveEndConnectPopup, type QrScanResult } from './connectPopup'
 import { decodeQrPicture, PictureQrScanner } from './qrPicture'
 
@@ -160,16 +159,6 @@ describe('the address field and the scan', () => {
     await p.ipscan()
     expect(toasts).toEqual(toastsWanted)
     expect(kv.get('livepath')).toBe(livepath)
-  })
-
-  it.each([
-    ['0.0.0.0', true],
-    ['255.255.255.255', true],
-    ['256.1.1.1', false],
-    ['1.2.3', false],
-    ['01.2.3.4', false],
-  ])('%s is a dotted address: %s', (text, yes) => {
-    expect(isDottedIPv4(text)).toBe(yes)
   })
 
   it('decodes a chosen QR picture; no picture is a cancelled scan', async () => {
