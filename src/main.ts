@@ -1,20 +1,18 @@
 // The app page: the screen stack and the dialog layer mount here, then the start-up steps run.
 import { createApp, h } from 'vue'
 import { runtime } from './runtime/api'
-import { bootstrap, openStartRoute, startRouteFromHash } from './runtime/bootstrap'
+import { bootstrap, openStartRoute, startRouteFromHash } from './bootstrap'
 import DialogLayerView from './runtime/DialogLayer.vue'
 import { DialogLayer } from './runtime/dialogs'
 import ScreenHost from './runtime/ScreenHost.vue'
 import { ScreenStack } from './runtime/screenStack'
 import { sharedStrings } from './runtime/sharedStrings'
 import { startPage } from './runtime/startPage'
-import { findRoute, LAUNCH_ROUTE, screenLoader } from './shell/routes'
+import { routeResolver } from './screens'
+import { LAUNCH_ROUTE } from './shell/routes'
 
 const stack = new ScreenStack({
-  resolve: (route) => {
-    const config = findRoute(route)
-    return config && { config, component: screenLoader(route) }
-  },
+  resolve: routeResolver,
   quitApp: () => window.close(),
   clock: runtime.clock,
 })

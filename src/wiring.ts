@@ -4,22 +4,19 @@
  * overlay host, and the web view's messages into the app.
  */
 import { installCatalogueServices } from './catalogue/services'
-import { installSharedBlocks } from './catalogue/sharedBlocks'
 import { registerBrowserPanels } from './console/browser/panels'
 import { CtrlWindow, CtrlWindowPreview } from './console/ctrlwindow'
 import { installPageNavigation } from './console/room/pageNavigation'
 import { mediaPathResolver } from './console/webview/audioAddress'
-import { configureLiveEnd, pageBindHost, type BackendReply } from './liveend/liveEndEnv'
+import { configureLiveEnd, liveEnd, pageBindHost, type BackendReply } from './liveend/liveEndEnv'
 import { readHostConfig } from './plugins/hostConfig'
-import { plugins } from './plugins/index'
+import { installPlugins, plugins } from './plugins/index'
 import { WEBVIEW_EVENTS } from './plugins/webview'
 import { runtime } from './runtime/api'
 import { getApp } from './shell/app'
-import { Dp, installBehaviourBlocks } from './shell/dp'
+import { installBehaviourBlocks } from './shell/dp'
 import { behaviourBlocks } from './shell/blocks'
-import { installDesignRenderer } from './shell/home/designRenderer'
-import GuanggaoOverlay from './shell/home/GuanggaoOverlay.vue'
-import { ContactDialog, registerMusicStrip } from './console/musicstrip'
+import { registerMusicStrip } from './console/musicstrip'
 import type { CallOutcome } from './shell/envelope'
 import { hostSettings } from './shell/hostSettings'
 import { scanChosenPicture } from './shell/pictureScan'
@@ -52,8 +49,6 @@ export function installServices(): void {
     },
   })
   installBehaviourBlocks(behaviourBlocks)
-  installDesignRenderer(Dp)
-  installSharedBlocks({ dp: Dp, sendmessage: ContactDialog, guanggao: GuanggaoOverlay })
   registerMusicStrip()
   registerBrowserPanels()
   configureLiveEnd({
@@ -67,6 +62,8 @@ export function installServices(): void {
     // The bind address is a setting of the host page; a test page may also set it before start.
     bindHost: pageBindHost({ __LUMORA__: { liveEndHost: readHostConfig()?.liveEndHost } }) || pageBindHost(),
   })
+  // The shell's sticker bench starts the same renderer the live end draws with.
+  installPlugins({ stickerSdk: liveEnd.stickerSdk })
   registerOverlayPanel('ctrlwindow', CtrlWindow)
   registerOverlayPanel('ctrlwindowpreview', CtrlWindowPreview)
 }

@@ -1,29 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { chooseConnect, connectFailureToast, connectUrl, isStrictIPv4, judgeAnswer } from './liveEndConnect'
+import { chooseConnect, connectFailureToast, connectUrl, judgeAnswer } from './liveEndConnect'
 import { SceneKind } from './variants'
-
-describe('strict IPv4', () => {
-  it.each([
-    ['192.168.1.5', true],
-    ['0.0.0.0', true],
-    ['255.255.255.255', true],
-    ['10.0.0.1', true],
-    ['192.168.01.5', false],
-    ['00.1.1.1', false],
-    ['256.1.1.1', false],
-    ['192.168.1.5:8168', false],
-    [' 192.168.1.5', false],
-    ['192.168.1.5 ', false],
-    ['192.168.1.5\n', false],
-    ['192.168.1', false],
-    ['1.2.3.4.5', false],
-    ['1..2.3', false],
-    ['１.2.3.4', false],
-    ['', false],
-  ])('%j → %s', (text, ok) => {
-    expect(isStrictIPv4(text)).toBe(ok)
-  })
-})
 
 describe('connect op and launch', () => {
   it.each([

@@ -1,32 +1,28 @@
 /**
- * Connecting a live end (the second phone on the LAN) from a scene list: the address rules, the
- * op each list sends, and the one GET "/get" on port 8168 with its 2000 ms time-out.
+ * Connecting a live end (the second phone on the LAN) from a scene list: the op each list sends,
+ * and the one GET "/get" on port 8168 with its 2000 ms time-out.
  */
 import type { Clock } from '../runtime/clock'
 import type { HttpResult } from '../plugins/http'
+import {
+  CONNECT_OPS,
+  LIVE_END_CONNECT_PATH,
+  liveEndBase,
+  type ConnectOp,
+  type LiveEndMetricsOf,
+} from '../shell/live/liveEndProtocol'
 import { isRecord, type Scalar } from './types'
 import { SceneKind } from './variants'
 
-export const LIVE_END_PORT = 8168
 export const CONNECT_TIMEOUT_MS = 2000
 
-const GROUP = '(25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9][0-9]|[0-9])'
-const IPV4 = new RegExp(`^${GROUP}\\.${GROUP}\\.${GROUP}\\.${GROUP}$`)
-
-/** Four decimal groups 0–255 without leading zeros, and nothing else around them. */
-export function isStrictIPv4(text: string): boolean {
-  return IPV4.test(text)
-}
-
-/** The live end's base address as the consoles take it (no trailing slash). */
-export function liveEndBase(ip: string): string {
-  return `http://${ip}:${LIVE_END_PORT}`
-}
-
-export type ConnectOp = 'connect' | 'connect2' | 'connect_shuziren' | 'connect_shuziren2'
 export type ConnectLaunch = 'live' | 'live_shuziren'
 
-/** `xxtype` 0 (number, "0" or "") picks the plain op; anything else, absence included, the "2" op. */
+/**
+ * `xxtype` 0 (number, "0" or "") picks the plain op; anything else, absence included, the "2" op.
+ * The consoles read `xxtype` their own way (there "" picks the "2" op and "00" the plain one): both
+ * readings are wanted.
+ */
 function isXxtypeZero(xxtype: Scalar | undefined): boolean {
   return xxtype === 0 || xxtype === '0' || xxtype === ''
 }
@@ -37,19 +33,13 @@ export function chooseConnect(
   xxtype: Scalar | undefined,
 ): { op: ConnectOp; launch: ConnectLaunch } {
   const presenter = kind === SceneKind.Video || (kind === SceneKind.Live && typetype === 1)
-  const two = !isXxtypeZero(xxtype)
-  if (presenter) return { op: two ? 'connect_shuziren2' : 'connect_shuziren', launch: 'live_shuziren' }
-  return { op: two ? 'connect2' : 'connect', launch: 'live' }
+  const op = CONNECT_OPS[presenter ? 'presenter' : 'sticker'][isXxtypeZero(xxtype) ? 0 : 1]
+  return { op, launch: presenter ? 'live_shuziren' : 'live' }
 }
 
-export interface LiveEndMetrics {
-  windowWidth: unknown
-  windowHeight: unknown
-  devicePixelRatio: unknown
-}
-
+/** The list stores the metrics as they came, unchecked. */
 export type ConnectResult =
-  | { kind: 'accepted'; metrics: LiveEndMetrics }
+  | { kind: 'accepted'; metrics: LiveEndMetricsOf<unknown> }
   | { kind: 'refused'; toast: string }
   | { kind: 'failed'; toast: string }
 
@@ -92,7 +82,7 @@ export interface LiveEndHttp {
 
 /** The connect URL; `op` then `id`, each encoded. The typed address goes in as typed. */
 export function connectUrl(ip: string, op: ConnectOp, id: Scalar): string {
-  return `${liveEndBase(ip)}/get?op=${encodeURIComponent(op)}&id=${encodeURIComponent(String(id))}`
+  return `${liveEndBase(ip)}${LIVE_END_CONNECT_PATH}?op=${encodeURIComponent(op)}&id=${encodeURIComponent(String(id))}`
 }
 
 /**

@@ -2,11 +2,11 @@
  * Puts one scene's voice files on the phone ahead of a live: clears the saved-file area, downloads
  * every voice of the scene into it and stores the list with local paths under "scene_" + id.
  */
-import { AUDIO_FOLDER, isPlainFileName } from '../console/driver/audioCache'
 import type { Dialogs } from '../runtime/api'
 import type { FileStorePlugin } from '../plugins/files'
 import type { HttpClientPlugin } from '../plugins/http'
 import type { SharedStorePlugin } from '../plugins/sharedStore'
+import { AUDIO_FOLDER, isPlainFileName } from '../shell/live/audioCacheFolder'
 import { getopts, type ScreenQuery } from './getopts'
 import { getLiveVoices, type CatalogueServer, type VoiceEntry } from './sceneApi'
 

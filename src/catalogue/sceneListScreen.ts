@@ -18,7 +18,9 @@ import {
   type LaunchPlan,
   type SubmitPlan,
 } from './launch'
-import { chooseConnect, isStrictIPv4, liveEndBase, sendConnect, type LiveEndHttp } from './liveEndConnect'
+import { chooseConnect, sendConnect, type LiveEndHttp } from './liveEndConnect'
+import { COMMENT_DB, commentTableName } from '../shell/live/commentLogNames'
+import { isDottedIPv4, liveEndBase } from '../shell/live/liveEndProtocol'
 import { buildListRequest, copyScene, deleteScene, listScenes, type CatalogueServer } from './sceneApi'
 import type { CodeScanner } from './services'
 import {
@@ -31,8 +33,6 @@ import {
   type SceneListRow,
 } from './types'
 import { SCENE_LIST_TITLE, type RowIcon, type SceneListVariant } from './variants'
-
-export const COMMENT_DB = 'replys.db'
 
 export const RADIOLIST1 = [
   { name: '语音直播彩排', id: 0, disabled: false },
@@ -151,15 +151,9 @@ export interface SceneListDeps {
 
 const enc = (v: Scalar | undefined) => encodeURIComponent(String(v ?? ''))
 
-/** The comment table of a scene; only a whole-number id names one. */
-export function commentTableName(id: Scalar): string | null {
-  const s = String(id)
-  return /^[0-9]+$/.test(s) ? `replys_${s}` : null
-}
-
 /** The pre-filled live-end address: an IPv4 address when the phone has one. */
 export function pickOwnAddress(addresses: readonly string[]): string {
-  return addresses.find(isStrictIPv4) ?? addresses[addresses.length - 1] ?? ''
+  return addresses.find(isDottedIPv4) ?? addresses[addresses.length - 1] ?? ''
 }
 
 function toast(dialogs: Dialogs, title: string, duration = 3000): void {
@@ -444,7 +438,7 @@ export class SceneListScreen {
     }
     if (!r.ok) return
     if (r.text === '') toast(this.deps.dialogs, TEXTS.scanFailed)
-    else if (isStrictIPv4(r.text)) this.state.ip = r.text
+    else if (isDottedIPv4(r.text)) this.state.ip = r.text
     else toast(this.deps.dialogs, TEXTS.scanNotIp)
   }
 

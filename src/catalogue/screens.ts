@@ -1,5 +1,5 @@
 /** The catalogue's screens by route, for the app's screen registry. */
-import type { ScreenLoader } from '../shell/routes'
+import type { ScreenLoader } from '../runtime/routeConfig'
 import { SCENE_LIST_VARIANTS } from './variants'
 
 const sceneList: ScreenLoader = () => import('./SceneList.vue')

@@ -6,6 +6,7 @@
 import type { StickerSdkPlugin } from '../plugins/stickerSdk'
 import { plugins } from '../plugins'
 import { appState } from '../shell/appState'
+import { isDottedIPv4 } from '../shell/live/liveEndProtocol'
 import { themeValue } from '../shell/utils'
 import { createBrowserStickerSdk } from './browserStickerSdk'
 
@@ -90,16 +91,13 @@ const browserFullScreen: FullScreenControl = {
   },
 }
 
-const DOTTED_IPV4 =
-  /^((25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])\.){3}(25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])$/
-
 /**
  * The bind address the host page may hand in (`window.__LUMORA__.liveEndHost`, a dotted IPv4
  * address), so a test or a device with several networks can keep the server on one of them.
  */
 export function pageBindHost(scope: object = globalThis): string {
   const raw = (scope as { __LUMORA__?: { liveEndHost?: unknown } }).__LUMORA__?.liveEndHost
-  return typeof raw === 'string' && DOTTED_IPV4.test(raw) ? raw : ''
+  return typeof raw === 'string' && isDottedIPv4(raw) ? raw : ''
 }
 
 export const liveEnd: LiveEndEnv = {

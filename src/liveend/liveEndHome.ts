@@ -9,21 +9,15 @@ import { runtime } from '../runtime/api'
 import { appState } from '../shell/appState'
 import { debugLog } from '../shell/debugLog'
 import { readMetrics } from './displayMetrics'
-import {
-  connectReply,
-  displayRouteForOp,
-  LIVE_END_PORT,
-  sendJsonReply,
-  type ConnectOp,
-  type ScreenMetrics,
-} from './liveEndLink'
+import { LIVE_END_PORT, type ConnectOp, type LiveEndMetrics } from '../shell/live/liveEndProtocol'
+import { connectReply, displayRouteForOp, sendJsonReply } from './liveEndLink'
 import { liveEnd } from './liveEndEnv'
 import { isRecord, toNumber, toText } from './wireValues'
 
 export const HOME_TITLE = '直播贴图—直播端'
 export const SERVER_START_FAILED = '直播端服务启动失败'
 
-export interface HomeState extends ScreenMetrics {
+export interface HomeState extends LiveEndMetrics {
   ip: string
   urlurl: string
   pagecontent: unknown[]

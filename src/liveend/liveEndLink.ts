@@ -1,35 +1,25 @@
 /**
- * The live-end link on port 8168: GET "/get" connects (answered with the screen's metrics), POST
- * "/post" carries sticker pushes, presenter commands and product queries. The link carries no
- * credentials: any device on the LAN that reaches the port may drive an open live end.
+ * The live end's side of the link on port 8168: GET "/get" connects (answered with the screen's
+ * metrics), POST "/post" carries sticker pushes, presenter commands and product queries. The link
+ * carries no credentials: any device on the LAN that reaches the port may drive an open live end.
  */
 import type { HttpServerPlugin, HttpServerRequest } from '../plugins/httpServer'
+import type { LiveEndMetrics } from '../shell/live/liveEndProtocol'
 import { parsePic, type PicValue } from './stickerLayer'
 import { isRecord, toNumber, toText } from './wireValues'
 
-export const LIVE_END_PORT = 8168
-
-export interface ScreenMetrics {
-  /** Logical pixels; "" until the system has answered. */
-  windowWidth: number | ''
-  windowHeight: number | ''
-  devicePixelRatio: number
-}
-
-export const METRICS_BEFORE_SYSTEM_INFO: ScreenMetrics = {
+export const METRICS_BEFORE_SYSTEM_INFO: LiveEndMetrics = {
   windowWidth: '',
   windowHeight: '',
   devicePixelRatio: 3,
 }
 
-export type ConnectOp = 'connect' | 'connect2' | 'connect_shuziren' | 'connect_shuziren2'
-
-export interface LiveEndConnectReply extends ScreenMetrics {
+export interface LiveEndConnectReply extends LiveEndMetrics {
   /** The request's `op`, echoed unchanged; absent when it had none. */
   op?: string
 }
 
-export function connectReply(query: Record<string, string>, metrics: ScreenMetrics): LiveEndConnectReply {
+export function connectReply(query: Record<string, string>, metrics: LiveEndMetrics): LiveEndConnectReply {
   const { windowWidth, windowHeight, devicePixelRatio } = metrics
   const m = { windowWidth, windowHeight, devicePixelRatio }
   return typeof query.op === 'string' ? { op: query.op, ...m } : m

@@ -10,7 +10,8 @@ import { appState } from '../shell/appState'
 import { getopts } from '../shell/utils'
 import { applyChangeReport, DisplayControls, type ControlState } from './displayControls'
 import { readMetrics } from './displayMetrics'
-import { connectReply, parseLinkPost, sendJsonReply, type ScreenMetrics } from './liveEndLink'
+import type { LiveEndMetrics } from '../shell/live/liveEndProtocol'
+import { connectReply, parseLinkPost, sendJsonReply } from './liveEndLink'
 import { liveEnd } from './liveEndEnv'
 import {
   parseVideoRunData,
@@ -24,7 +25,7 @@ import { toNumber, toText } from './wireValues'
 export interface PresenterDisplayState {
   layers: PresenterLayers
   controls: ControlState
-  metrics: ScreenMetrics
+  metrics: LiveEndMetrics
 }
 
 const storedNumber = (key: string) => toNumber(runtime.kv.get(key)) ?? 0

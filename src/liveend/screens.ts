@@ -1,12 +1,10 @@
-/** The live end's screens by route, for the app's route registry. */
-import type { Component } from 'vue'
+/** The live end's screens by route, for the app's screen registry. */
+import type { ScreenLoader } from '../runtime/routeConfig'
 
-export type LiveEndScreenLoader = () => Promise<Component | { default: Component }>
+const stickerDisplay: ScreenLoader = () => import('./StickerDisplay.vue')
+const presenterDisplay: ScreenLoader = () => import('./PresenterDisplay.vue')
 
-const stickerDisplay: LiveEndScreenLoader = () => import('./StickerDisplay.vue')
-const presenterDisplay: LiveEndScreenLoader = () => import('./PresenterDisplay.vue')
-
-export const liveEndScreens: Record<string, LiveEndScreenLoader> = {
+export const liveEndScreens: Readonly<Record<string, ScreenLoader>> = {
   'pages/index/live': () => import('./LiveEndHome.vue'),
   'pages/index/livepic': stickerDisplay,
   'pages/index/livepic2': stickerDisplay,

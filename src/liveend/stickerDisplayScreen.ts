@@ -5,13 +5,14 @@ import { plugins } from '../plugins'
 import { runtime } from '../runtime/api'
 import { applyChangeReport, DisplayControls, type ControlState } from './displayControls'
 import { readMetrics } from './displayMetrics'
-import { connectReply, parseLinkPost, sendJsonReply, type ScreenMetrics } from './liveEndLink'
+import type { LiveEndMetrics } from '../shell/live/liveEndProtocol'
+import { connectReply, parseLinkPost, sendJsonReply } from './liveEndLink'
 import { StickerDisplayLayers, type StickerLayers } from './stickerDisplayLayers'
 
 export interface StickerDisplayState {
   layers: StickerLayers
   controls: ControlState
-  metrics: ScreenMetrics
+  metrics: LiveEndMetrics
 }
 
 export class StickerDisplayScreen {

@@ -8,6 +8,7 @@ import type { HttpClientPlugin } from './http'
 import type { HttpServerPlugin } from './httpServer'
 import type { SharedStorePlugin } from './sharedStore'
 import type { SqlitePlugin } from './sqlite'
+import type { StickerSdkPlugin } from './stickerSdk'
 import type { SystemPlugin } from './system'
 import type { PluginEvents } from './bridge'
 import type { WebViewPlugin } from './webview'
@@ -21,6 +22,8 @@ export interface Plugins {
   sharedStore: SharedStorePlugin
   webview: WebViewPlugin & PluginEvents
   appAccessibility: AppAccessibilityPlugin
+  /** Draws in the app page itself, not through the host: the app installs the live end's renderer. */
+  stickerSdk: StickerSdkPlugin
 }
 
 function missing(name: string): never {

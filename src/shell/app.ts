@@ -13,6 +13,7 @@ import { debugLog } from './debugLog'
 import { device as liveDevice, type Device } from './device'
 import { ServerEnvelope } from './envelope'
 import { hostSettings, type HostSettings } from './hostSettings'
+import { LIVE_END_CONNECT_PATH, LIVE_END_POST_PATH } from './live/liveEndProtocol'
 import { builtInSite } from './siteRecord'
 import { registerSettingsOperations } from './settingsOperations'
 import { Uploads } from './uploads'
@@ -276,8 +277,8 @@ export class App {
       body: isRecord(req.body) ? req.body : {},
     }
     const top = this.deps.runtime.nav.topHandlers()
-    if (req.path === '/get' && req.method === 'GET') top.httpserver_getdata?.(record)
-    else if (req.path === '/post' && req.method === 'POST') top.httpserver_postdata?.(record)
+    if (req.path === LIVE_END_CONNECT_PATH && req.method === 'GET') top.httpserver_getdata?.(record)
+    else if (req.path === LIVE_END_POST_PATH && req.method === 'POST') top.httpserver_postdata?.(record)
   }
 
   private async registerHttpServer(server: HttpServerPlugin & Partial<PluginEvents>): Promise<void> {
@@ -286,8 +287,8 @@ export class App {
     server.addListener?.('request', (data) => this.dispatchHttpRequest(data))
     try {
       await server.addWebsite({ url: '/', fileDir })
-      await server.get({ url: '/get' })
-      await server.post({ url: '/post' })
+      await server.get({ url: LIVE_END_CONNECT_PATH })
+      await server.post({ url: LIVE_END_POST_PATH })
     } catch (e) {
       debugLog('http server registration failed', e instanceof Error ? e.message : String(e))
     }

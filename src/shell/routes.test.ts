@@ -12,9 +12,7 @@ import {
   packageOf,
   resolveComponentName,
   resolveRouteConfig,
-  routeResolver,
   routeTable,
-  screenLoader,
 } from './routes'
 
 const routes = routeTable.map((r) => r.route)
@@ -313,13 +311,6 @@ describe('route table', () => {
     expect(findRoute('/live/scene?id=3')?.route).toBe('live/scene')
     expect(findRoute('live/nothing')).toBeUndefined()
     expect(resolveRouteConfig('nowhere')).toBeUndefined()
-    expect(screenLoader('live/nothing')).toBeUndefined()
-    expect(routeResolver('/live/nothing')).toBeUndefined()
-    expect(routeResolver('/tandian/index?id=1')).toEqual({
-      config: findRoute('tandian/index'),
-      component: undefined,
-    })
-    expect(typeof routeResolver('pages/index/set')?.component).toBe('function')
   })
 })
 

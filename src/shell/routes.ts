@@ -3,10 +3,7 @@
  * the app-wide window defaults, the component-name rules and the installed app's identity.
  * Nothing here changes at run time; the screen stack applies a route's entry when it opens it.
  */
-import { catalogueScreens } from '../catalogue/screens'
-import { liveEndScreens } from '../liveend/screens'
-import { homeScreens } from './home/screens'
-import type { RouteConfig, RouteResolver, ScreenLoader } from '../runtime/routeConfig'
+import type { RouteConfig } from '../runtime/routeConfig'
 import { DEFAULT_TIMEOUT_MS } from '../plugins/http'
 
 export const APP_NAME = 'Lumora'
@@ -670,32 +667,4 @@ export function resolveComponentName(name: string): ResolvedComponent {
   if (name === 'dp-tabbar') return { kind: 'tabbar' }
   if (name.startsWith('dp-')) return { kind: 'block', path: `pages2/components/${name}/${name}` }
   return { kind: 'local', name }
-}
-
-export type { ScreenLoader }
-
-/**
- * Built screens by route. A route of the table without a line here opens the runtime's
- * placeholder screen ("not available"); add a line when a screen is built.
- */
-export const screens: Readonly<Partial<Record<string, ScreenLoader>>> = {
-  'pages/index/set': () => import('./SettingsScreen.vue'),
-  'pages/popup/popup': () => import('./popup/PopupScreen.vue'),
-  'pages/popup/popuppreview': () => import('./popup/PopupPreviewScreen.vue'),
-  'pages/browser/browser': () => import('../console/webview/BrowserConsole.vue'),
-  ...catalogueScreens,
-  ...liveEndScreens,
-  ...homeScreens,
-}
-
-/** The loader of a route's screen, or undefined when the screen is not built (or the route unknown). */
-export function screenLoader(route: string): ScreenLoader | undefined {
-  const key = bare(route)
-  return byRoute.has(key) ? screens[key] : undefined
-}
-
-/** What the screen stack asks when it opens a route: its entry and, when built, its screen. */
-export const routeResolver: RouteResolver = (route) => {
-  const config = findRoute(route)
-  return config ? { config, component: screens[config.route] } : undefined
 }

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
-import { installSharedBlocks } from '../../catalogue/sharedBlocks'
 import { flushPromises } from '../../runtime/clock'
 import {
   installFakeHttp,
@@ -32,8 +31,8 @@ afterEach(() => installCtrlPanelServer(undefined))
 const replying = (reply: CtrlReply) =>
   installCtrlPanelServer({ getCtrl: async () => ({ kind: 'reply', reply }) })
 
-async function open(component: typeof CtrlWindow, showgoods: string) {
-  const w = mount(component, { props: { showgoods }, attachTo: document.body })
+async function open(component: typeof CtrlWindow, showgoods: string, stubs: Record<string, Component> = {}) {
+  const w = mount(component, { props: { showgoods }, attachTo: document.body, global: { stubs } })
   await flushPromises()
   return w
 }
@@ -176,21 +175,18 @@ describe('control panel, from the server', () => {
       props: { guanggaopic: String, guanggaourl: String },
       setup: () => () => h('i', { class: 'ad-stub' }),
     })
-    installSharedBlocks({ guanggao: Ad })
-    try {
-      replying({ isdiy: 1, pagecontent: [], guanggaopic: 'ad.png', guanggaourl: '/pages/index/index' })
-      const w = await open(CtrlWindow, '1')
-      const ad = w.findComponent(Ad)
-      expect(ad.props()).toEqual({ guanggaopic: 'ad.png', guanggaourl: '/pages/index/index' })
-      expect(w.find('.ctrl-diy').element.lastElementChild?.className).toBe('ad-stub')
-      w.unmount()
-      replying({ isdiy: 0, guanggaopic: 'ad.png' })
-      const fixed = await open(CtrlWindow, '1')
-      expect(fixed.findComponent(Ad).exists()).toBe(false)
-      fixed.unmount()
-    } finally {
-      installSharedBlocks({ guanggao: null })
-    }
+    // The shell's ad overlay, stood in for by a stub that shows what it was given.
+    const stubs = { GuanggaoOverlay: Ad }
+    replying({ isdiy: 1, pagecontent: [], guanggaopic: 'ad.png', guanggaourl: '/pages/index/index' })
+    const w = await open(CtrlWindow, '1', stubs)
+    const ad = w.findComponent(Ad)
+    expect(ad.props()).toEqual({ guanggaopic: 'ad.png', guanggaourl: '/pages/index/index' })
+    expect(w.find('.ctrl-diy').element.lastElementChild?.className).toBe('ad-stub')
+    w.unmount()
+    replying({ isdiy: 0, guanggaopic: 'ad.png' })
+    const fixed = await open(CtrlWindow, '1', stubs)
+    expect(fixed.findComponent(Ad).exists()).toBe(false)
+    fixed.unmount()
   })
 
   it('isdiy 1 with no blocks draws the empty area and no buttons', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '../../runtime/clock'
-import { AudioCache, isPlainFileName } from './audioCache'
+import { isPlainFileName } from '../../shell/live/audioCacheFolder'
+import { AudioCache } from './audioCache'
 import { parseRunAudio, parseSceneRunData, type RunAudio, type SceneRunData } from './runData'
 import { runScriptCheck, scriptFindings } from './scriptCheck'
 import { FakeDialogs, FakeHttp, MemoryFiles, rule, voice } from './testHarness'

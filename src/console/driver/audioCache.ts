@@ -4,21 +4,12 @@
  */
 import type { FileStorePlugin } from '../../plugins/files'
 import type { HttpClientPlugin } from '../../plugins/http'
+import { AUDIO_FOLDER, isPlainFileName, PARTIAL_SUFFIX } from '../../shell/live/audioCacheFolder'
 import type { DriverLog, SharedStrings } from '../ports'
 import { TTS_MARKER, type RunAudio } from './runData'
 
-export const AUDIO_FOLDER = 'audio'
-
 /** How one fetch ended. "status": the server answered other than 200 (dropped without a message). */
 export type FetchOutcome = 'cached' | 'saved' | 'refused' | 'status' | 'download-failed' | 'save-failed'
-
-const PARTIAL_SUFFIX = '.part'
-
-/** A plain base name: not empty, not "." or "..", no separator, no NUL. */
-export function isPlainFileName(name: string): boolean {
-  if (name === '' || name === '.' || name === '..') return false
-  return !/[/\\\0]/.test(name)
-}
 
 export class AudioCache {
   /** Absolute folder path ending with a separator; "" until known. */

@@ -3,7 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { HostSqlite } from '../../host/sqlite'
-import { CommentLog, commentRow, commentTableName } from './commentLog'
+import { commentTableName } from '../../shell/live/commentLogNames'
+import { CommentLog, commentRow } from './commentLog'
 import { MemorySqlite } from './testHarness'
 
 describe('comment log', () => {

@@ -3,9 +3,8 @@
  * Rows are handed over as bound values; the table name is built only from a whole-number scene id.
  */
 import type { ColumnDescriptor, SqlitePlugin } from '../../plugins/sqlite'
+import { COMMENT_DB, commentTableName } from '../../shell/live/commentLogNames'
 import type { DriverLog } from '../ports'
-
-export const COMMENT_DB = 'replys.db'
 
 export interface CommentLogRow {
   reply_text: string
@@ -28,14 +27,6 @@ export const COMMENT_LOG_COLUMNS: ColumnDescriptor[] = [
   { name: 'ishuifu', type: 'int', desc: '是否回复，0未回复1已回复' },
   { name: 'isshoulu', type: 'int', desc: '是否收录，0未收录1收录' },
 ]
-
-/** `replys_` + the scene id as a decimal whole number; null for any other id. */
-export function commentTableName(sceneId: string | number | undefined): string | null {
-  if (sceneId === undefined) return null
-  const s = String(sceneId)
-  if (!/^\d{1,15}$/.test(s)) return null
-  return 'replys_' + String(Number(s))
-}
 
 const two = (n: number) => String(n).padStart(2, '0')
 

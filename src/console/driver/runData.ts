@@ -2,6 +2,7 @@
  * The run form of one scene (`ApiLiveData2/getlive`), parsed and checked once where it enters.
  * Everything past the parser may assume the types hold and the defaults are applied.
  */
+import type { LiveEndMetricsOf } from '../../shell/live/liveEndProtocol'
 import type { GetLiveRequest, SessionFields, StickerLayerRecord } from '../ports'
 
 /** One playable voice. */
@@ -220,7 +221,7 @@ export function parseSceneRunData(
 /** The live end's screen metrics as the scene lists stored them; 0 when none ever connected. */
 export function buildGetLiveRequest(
   sceneId: string | undefined,
-  metrics: { windowWidth: unknown; windowHeight: unknown; devicePixelRatio: unknown },
+  metrics: LiveEndMetricsOf<unknown>,
   session: SessionFields,
 ): GetLiveRequest {
   // The body goes out in this key order, `id` first when there is one.

@@ -1,9 +1,8 @@
-/** The music strip, the contact dialog and the player test screen. */
+/** The music strip and the player test screen. */
 import { registerOverlayPanel } from '../../shell/popup/overlayHost'
-import ContactDialog from './ContactDialog.vue'
 import MusicStrip from './MusicStrip.vue'
 
-export { ContactDialog, MusicStrip }
+export { MusicStrip }
 
 /** Makes the overlay host show the strip for `from` "bgm". */
 export function registerMusicStrip(): void {

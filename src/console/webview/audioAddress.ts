@@ -4,7 +4,7 @@
  * the host's loopback address for it, which the host serves only with this run's secret.
  */
 import type { FileStorePlugin } from '../../plugins/files'
-import { isPlainFileName } from '../driver/audioCache'
+import { isPlainFileName, PARTIAL_SUFFIX } from '../../shell/live/audioCacheFolder'
 
 /** The host's route for files of the audio cache folder. */
 export const AUDIO_ROUTE = '/audio/'
@@ -24,7 +24,7 @@ export function storeFileAddress(route: string, path: string, folder: string, se
   if (!path.startsWith(dir)) return null
   const name = path.slice(dir.length)
   // The host refuses a ".part" file, so the address would only ever fail.
-  if (!isPlainFileName(name) || name.endsWith('.part')) return null
+  if (!isPlainFileName(name) || name.endsWith(PARTIAL_SUFFIX)) return null
   return `${route}${encodeURIComponent(name)}?${SECRET_KEY}=${encodeURIComponent(secret)}`
 }
 

@@ -1,6 +1,5 @@
-/** Route → screen loader for every screen of the home (with its update dialog), web-view and player test families. */
-import { musicStripScreens } from '../../console/musicstrip'
-import type { ScreenLoader } from '../routes'
+/** Route → screen loader for every screen of the home (with its update dialog) and web-view families. */
+import type { ScreenLoader } from '../../runtime/routeConfig'
 import { webViewScreens } from '../webviews/screens'
 
 export const homeScreens: Readonly<Record<string, ScreenLoader>> = {
@@ -10,5 +9,4 @@ export const homeScreens: Readonly<Record<string, ScreenLoader>> = {
   'pages/update/update': () => import('./UpdateScreen.vue'),
   'pages/update/popup': () => import('./UpdateScreen.vue'),
   ...webViewScreens,
-  ...musicStripScreens,
 }

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
+import { installPlugins } from '../../plugins'
 import { flushPromises } from '../../runtime/clock'
 import type { RouteConfig } from '../../runtime/routeConfig'
 import { SCREEN_CONTEXT } from '../../runtime/screenHooks'
@@ -15,12 +16,15 @@ import WebViewProbedScreen from './WebViewProbedScreen.vue'
 import WebViewScreen from './WebViewScreen.vue'
 import { PROBE_FAILED_TEXT, PROBE_FAILED_TITLE } from './webViewProbe'
 
-const sdkInits = vi.hoisted(() => [] as unknown[])
-vi.mock('../../liveend/browserStickerSdk', () => ({
-  createBrowserStickerSdk: () => ({
-    initStickerSdk: async (o: unknown) => (sdkInits.push(o), { ok: true }),
-  }),
-}))
+const sdkInits: unknown[] = []
+installPlugins({
+  stickerSdk: {
+    initStickerSdk: async (o) => (sdkInits.push(o), { code: 1 }),
+    createView: () => {
+      throw new Error('the bench makes no view')
+    },
+  },
+})
 vi.mock('./scanner', () => ({ scanner: { openScan: async () => ({ ok: true, result: 'QR-1' }) } }))
 
 let rt: FakeRuntime

@@ -1,5 +1,5 @@
 /** The web-view, hand-off and test bench screens by route. */
-import type { ScreenLoader } from '../routes'
+import type { ScreenLoader } from '../../runtime/routeConfig'
 
 const probed: ScreenLoader = () => import('./WebViewProbedScreen.vue')
 const business: ScreenLoader = () => import('./BusinessRedirect.vue')

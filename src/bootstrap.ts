@@ -2,16 +2,16 @@
  * The start-up hooks of the app page, run in order by `main.ts` before the first screen opens:
  * the bridge to the device host, the shared string mirror, then the application start-up.
  */
-import { connectFromPage } from '../plugins/bridgeClient'
-import { readHostConfig } from '../plugins/hostConfig'
-import { plugins } from '../plugins/index'
-import { getApp } from '../shell/app'
-import { parseHostSettings, setHostSettings } from '../shell/hostSettings'
-import type { PageStartSteps } from './startPage'
-import type { Navigator } from './api'
-import type { Clock } from './clock'
-import type { KeyValueStore } from './kvStore'
-import { installServices, installWebViewListeners } from '../wiring'
+import { connectFromPage } from './plugins/bridgeClient'
+import { readHostConfig } from './plugins/hostConfig'
+import { plugins } from './plugins/index'
+import type { Navigator } from './runtime/api'
+import type { Clock } from './runtime/clock'
+import type { KeyValueStore } from './runtime/kvStore'
+import type { PageStartSteps } from './runtime/startPage'
+import { getApp } from './shell/app'
+import { parseHostSettings, setHostSettings } from './shell/hostSettings'
+import { installServices, installWebViewListeners } from './wiring'
 
 export const bootstrap: PageStartSteps = {
   connectBridge: async () => {

@@ -4,41 +4,33 @@
  */
 import type { HttpClientPlugin, HttpRequest, HttpResult } from '../../plugins/http'
 import { systemClock, type Clock } from '../../runtime/clock'
+import {
+  CONNECT_OPS,
+  isConnectOpOf,
+  LIVE_END_CONNECT_PATH,
+  LIVE_END_POST_PATH,
+  type ConnectOp,
+  type DisplayKind,
+  type LiveEndMetricsOf,
+} from '../../shell/live/liveEndProtocol'
 import type { LiveEndPort, PresenterCommandType, StickerLayerType, StickerPic } from '../ports'
 
-export const LIVE_END_PORT = 8168
 /** Connects, the background push and the audio consoles' sticker pushes. */
 export const LIVE_END_SHORT_TIMEOUT_MS = 2000
 /** The product query of the presenter bench and rehearsal. */
 export const BENCH_PRODUCT_QUERY_TIMEOUT_MS = 1000
 
-/** The base address of a live end: "http://", its address and ":8168", no trailing slash. */
-export function liveEndBase(ip: string): string {
-  return `http://${ip}:${LIVE_END_PORT}`
-}
-
-export type DisplayKind = 'sticker' | 'presenter'
-export type ConnectOp = 'connect' | 'connect2' | 'connect_shuziren' | 'connect_shuziren2'
-
-const OP_PAIRS: Record<DisplayKind, [ConnectOp, ConnectOp]> = {
-  sticker: ['connect', 'connect2'],
-  presenter: ['connect_shuziren', 'connect_shuziren2'],
-}
-
-/** The first op of the pair when the layer order `xxtype` is 0; the second otherwise and when absent. */
+/**
+ * The first op of the pair when the layer order `xxtype` is 0; the second otherwise and when absent.
+ * The scene lists read `xxtype` their own way (there "" picks the plain op): both readings are wanted.
+ */
 export function connectOp(kind: DisplayKind, xxtype: string | number | undefined | null): ConnectOp {
   const first = xxtype !== undefined && xxtype !== null && xxtype !== '' && Number(xxtype) === 0
-  return OP_PAIRS[kind][first ? 0 : 1]
-}
-
-export interface LiveEndMetrics {
-  windowWidth: number
-  windowHeight: number
-  devicePixelRatio: number
+  return CONNECT_OPS[kind][first ? 0 : 1]
 }
 
 export type ConnectOutcome =
-  | { kind: 'connected'; metrics: LiveEndMetrics }
+  | { kind: 'connected'; metrics: LiveEndMetricsOf<number> }
   /** The live end answered with an op of neither display of this kind. */
   | { kind: 'wrong-op' }
   /** Failed or timed out: ignored by the caller. */
@@ -53,10 +45,15 @@ export async function connectLiveEnd(
   id: string,
   timeoutMs = LIVE_END_SHORT_TIMEOUT_MS,
 ): Promise<ConnectOutcome> {
-  const res = await settled(http, { url: `${base}/get`, method: 'GET', data: { op, id }, timeout: timeoutMs })
+  const res = await settled(http, {
+    url: base + LIVE_END_CONNECT_PATH,
+    method: 'GET',
+    data: { op, id },
+    timeout: timeoutMs,
+  })
   if (!res.ok) return { kind: 'failed' }
   const answer = asRecord(res.data)
-  if (!answer || !OP_PAIRS[kind].includes(answer.op as ConnectOp)) return { kind: 'wrong-op' }
+  if (!answer || !isConnectOpOf(kind, answer.op)) return { kind: 'wrong-op' }
   return {
     kind: 'connected',
     metrics: {
@@ -165,7 +162,12 @@ export class HttpLiveEnd implements LiveEndPort {
   private async post(body: Record<string, unknown>, timeout: number | undefined): Promise<unknown> {
     const base = this.opts.address()
     if (!base) return null
-    const res = await settled(this.opts.http, { url: `${base}/post`, method: 'POST', data: body, timeout })
+    const res = await settled(this.opts.http, {
+      url: base + LIVE_END_POST_PATH,
+      method: 'POST',
+      data: body,
+      timeout,
+    })
     if (!res.ok) {
       this.opts.debug?.(`live end: ${res.errMsg}`)
       return null

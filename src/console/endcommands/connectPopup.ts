@@ -4,13 +4,8 @@
  */
 import type { HttpClientPlugin } from '../../plugins/http'
 import type { Dialogs } from '../../runtime/api'
-import {
-  connectLiveEnd,
-  connectOp,
-  liveEndBase,
-  LIVE_END_SHORT_TIMEOUT_MS,
-  type DisplayKind,
-} from './liveEndLink'
+import { isDottedIPv4, liveEndBase, type DisplayKind } from '../../shell/live/liveEndProtocol'
+import { connectLiveEnd, connectOp, LIVE_END_SHORT_TIMEOUT_MS } from './liveEndLink'
 
 export const WRONG_SERVICE_TEXT = '直播端服务错误，请重启直播端APP'
 export const SCAN_NOT_IP_TEXT = '扫码结果非IP地址'
@@ -22,14 +17,6 @@ export type QrScanResult = { kind: 'text'; text: string } | { kind: 'cancelled' 
 /** Reads one QR code (the camera on a phone; a chosen picture here). */
 export interface QrScanner {
   scan(): Promise<QrScanResult>
-}
-
-/** Four decimal numbers 0 … 255 without leading zeros, joined by dots, nothing around them. */
-const OCTET = '(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])'
-const DOTTED_IPV4 = new RegExp(`^${OCTET}(?:\\.${OCTET}){3}$`)
-
-export function isDottedIPv4(text: string): boolean {
-  return DOTTED_IPV4.test(text)
 }
 
 export interface ConnectPopupOptions {

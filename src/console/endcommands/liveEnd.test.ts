@@ -16,7 +16,7 @@ import {
 } from './liveEndLink'
 import { FakeClock } from '../../runtime/clock'
 import type { HttpClientPlugin, HttpRequest } from '../../plugins/http'
-import { isDottedIPv4, LiveEndConnectPopup, type QrScanResult } from './connectPopup'
+import { LiveEndConnectPopup, type QrScanResult } from './connectPopup'
 import { decodeQrPicture, PictureQrScanner } from './qrPicture'
 
 // A stand-in live end on the fixed port of its own loopback address.
@@ -159,16 +159,6 @@ describe('the address field and the scan', () => {
     await p.ipscan()
     expect(toasts).toEqual(toastsWanted)
     expect(kv.get('livepath')).toBe(livepath)
-  })
-
-  it.each([
-    ['0.0.0.0', true],
-    ['255.255.255.255', true],
-    ['256.1.1.1', false],
-    ['1.2.3', false],
-    ['01.2.3.4', false],
-  ])('%s is a dotted address: %s', (text, yes) => {
-    expect(isDottedIPv4(text)).toBe(yes)
   })
 
   it('decodes a chosen QR picture; no picture is a cancelled scan', async () => {
