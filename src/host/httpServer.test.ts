@@ -220,6 +220,26 @@ describe('HostHttpServer static site', () => {
   ])('GET %s', async (urlPath, status, body) => {
     expect(await send(port, 'GET', urlPath)).toEqual({ status, body })
   })
+
+  it('follows a link only to a file inside the site folder', async () => {
+    const web = path.join(baseDir, 'web')
+    fs.mkdirSync(path.join(baseDir, 'outside'))
+    fs.writeFileSync(path.join(baseDir, 'outside', 'index.html'), 'secret')
+    fs.symlinkSync(path.join(baseDir, 'secret.txt'), path.join(web, 'leak.txt'))
+    fs.symlinkSync(path.join(baseDir, 'outside'), path.join(web, 'out'))
+    fs.symlinkSync(path.join(web, 'index.html'), path.join(web, 'home.html'))
+    expect(await send(port, 'GET', '/leak.txt')).toEqual({ status: 404, body: 'not found' })
+    expect(await send(port, 'GET', '/out/index.html')).toEqual({ status: 404, body: 'not found' })
+    expect(await send(port, 'GET', '/out/')).toEqual({ status: 404, body: 'not found' })
+    expect(await send(port, 'GET', '/home.html')).toEqual({ status: 200, body: '<p>live end</p>' })
+  })
+
+  it('serves a site whose own folder is reached through a link', async () => {
+    const linked = path.join(baseDir, 'linked-web')
+    fs.symlinkSync(path.join(baseDir, 'web'), linked)
+    await server.addWebsite({ url: '/', fileDir: linked })
+    expect(await send(port, 'GET', '/')).toEqual({ status: 200, body: '<p>live end</p>' })
+  })
 })
 
 describe('HostHttpServer lifecycle', () => {
