@@ -114,6 +114,28 @@ describe('bridge in the browser', () => {
     })
   })
 
+  it('answers 404 to the app page for a link planted in the audio folder that leads outside it', async () => {
+    const audio = path.join(dir, 'data', 'files', 'audio')
+    fs.mkdirSync(audio, { recursive: true })
+    fs.writeFileSync(path.join(audio, 'voice.mp3'), 'voice')
+    fs.writeFileSync(path.join(dir, 'outside.txt'), 'private')
+    fs.symlinkSync(path.join(dir, 'outside.txt'), path.join(audio, 'leak.mp3'))
+    const answers = await page.evaluate(
+      async (secret) =>
+        Promise.all(
+          ['voice.mp3', 'leak.mp3'].map(async (name) => {
+            const r = await fetch(`/audio/${name}?k=${encodeURIComponent(secret)}`)
+            return [r.status, await r.text()]
+          }),
+        ),
+      host.secret,
+    )
+    expect(answers).toEqual([
+      [200, 'voice'],
+      [404, 'not found'],
+    ])
+  })
+
   it('refuses the bridge to a page of another origin, even with the secret', async () => {
     const other = await browser.newPage()
     await other.goto(foreignUrl)

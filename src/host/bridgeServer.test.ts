@@ -47,9 +47,14 @@ function socketFrom(origin: string | undefined): SocketFactory {
 }
 
 /** Opens a raw handshake and reports the HTTP status it got (101 when admitted). */
-function handshake(url: string, origin: string | undefined, protocols?: string[]): Promise<number> {
+function handshake(
+  url: string,
+  origin: string | undefined,
+  protocols?: string[],
+  headers: Record<string, string> = {},
+): Promise<number> {
   return new Promise((resolve) => {
-    const ws = new WebSocket(url, protocols, origin ? { origin } : {})
+    const ws = new WebSocket(url, protocols, { ...(origin ? { origin } : {}), headers })
     ws.on('open', () => {
       ws.close()
       resolve(101)
@@ -109,6 +114,18 @@ describe('bridge handshake guard', () => {
   ])('with %s: %i', async (_what, query, origin, protocols, status) => {
     const s = host.bridge.secret
     expect(await handshake(host.url + query(s), origin, protocols?.(s))).toBe(status)
+  })
+
+  it.each([
+    ['another name re-pointed at loopback', (port: string) => `rebound.example:${port}`],
+    ['another loopback port', () => '127.0.0.1:1'],
+    ['the address without its port', () => '127.0.0.1'],
+    ['localhost for 127.0.0.1', (port: string) => `localhost:${port}`],
+  ])('refuses the right secret and origin under %s as Host', async (_what, hostHeader) => {
+    const { port } = new URL(host.url)
+    const url = `${host.url}?secret=${host.bridge.secret}`
+    expect(await handshake(url, APP_ORIGIN, undefined, { host: hostHeader(port) })).toBe(403)
+    expect(await handshake(url, APP_ORIGIN, undefined, { host: `127.0.0.1:${port}` })).toBe(101)
   })
 
   it('refuses the right secret on another path', async () => {

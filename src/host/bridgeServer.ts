@@ -4,7 +4,9 @@
  *
  * The bridge reaches files, databases and the network, so only the app's own page may use it:
  * it listens on loopback only, and a handshake must carry this run's secret (query `secret=` or a
- * subprotocol `lumora.<secret>`) and come from an allowed Origin. Anything else gets a 403.
+ * subprotocol `lumora.<secret>`), come from an allowed Origin and name the bridge's own address as
+ * its Host (a page that re-points some other name at loopback can't reach it). Anything else gets
+ * a 403.
  */
 import crypto from 'node:crypto'
 import http from 'node:http'
@@ -23,6 +25,11 @@ export const SECRET_PROTOCOL_PREFIX = 'lumora.'
 export interface BridgeServerOptions {
   /** Origins whose pages may connect (e.g. "http://127.0.0.1:5170"). More can be allowed later. */
   origins?: string[]
+  /**
+   * Host headers the bridge answers to ("127.0.0.1:5170"): its own address, known once it listens.
+   * More can be allowed later; no handshake is admitted while there is none.
+   */
+  hosts?: string[]
   /** Path of the bridge on a shared HTTP server; any path when not set. */
   path?: string
   /** Only for tests that need a known secret; a fresh random one otherwise. */
@@ -64,6 +71,7 @@ function parseCall(raw: RawData): BridgeCall | { id: number | null; error: strin
 export class BridgeServer {
   readonly secret: string
   private readonly origins: Set<string>
+  private readonly hosts: Set<string>
   private readonly path: string | undefined
   private readonly plugins = new Map<string, Entry>()
   private readonly wss: WebSocketServer
@@ -71,6 +79,7 @@ export class BridgeServer {
   constructor(opts: BridgeServerOptions = {}) {
     this.secret = opts.secret ?? crypto.randomBytes(32).toString('base64url')
     this.origins = new Set(opts.origins ?? [])
+    this.hosts = new Set(opts.hosts ?? [])
     this.path = opts.path
     this.wss = new WebSocketServer({
       noServer: true,
@@ -83,6 +92,10 @@ export class BridgeServer {
 
   allowOrigin(origin: string): void {
     this.origins.add(origin)
+  }
+
+  allowHost(host: string): void {
+    this.hosts.add(host)
   }
 
   /**
@@ -108,6 +121,7 @@ export class BridgeServer {
     const url = requestUrl(req)
     if (!url) return false
     if (this.path && url.pathname !== this.path) return false
+    if (!this.hosts.has(req.headers.host ?? '')) return false
     const origin = req.headers.origin
     if (!origin || !this.origins.has(origin)) return false
     const offered = [url.searchParams.get('secret') ?? '']
@@ -200,9 +214,11 @@ export async function listenBridge(
     server.listen(opts.port ?? 0, host, resolve)
   })
   const port = (server.address() as AddressInfo).port
+  const address = `${host.includes(':') ? `[${host}]` : host}:${port}`
+  bridge.allowHost(address)
   return {
     bridge,
-    url: `ws://${host.includes(':') ? `[${host}]` : host}:${port}${opts.path ?? '/'}`,
+    url: `ws://${address}${opts.path ?? '/'}`,
     close: async () => {
       bridge.close()
       await new Promise<void>((r) => {

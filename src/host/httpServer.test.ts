@@ -184,6 +184,50 @@ describe('HostHttpServer and what a LAN peer may send', () => {
     expect((await send(port, 'GET', '/')).status).toBe(200)
   })
 
+  it.each([
+    ['trickles', 'Content-Length: 20', '{"pic":'],
+    ['never ends', 'Transfer-Encoding: chunked', '7\r\n{"pic":\r\n'],
+  ])('answers 408 and closes a body that %s past the body time-out', async (_what, length, part) => {
+    let handed = 0
+    const off = server.addListener('request', () => handed++)
+    const c = net.connect(port, '127.0.0.1')
+    const got: Buffer[] = []
+    c.on('data', (d: Buffer) => got.push(d))
+    const closed = new Promise<void>((resolve) => c.on('close', () => resolve()))
+    c.write(`POST /post HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${length}\r\n\r\n${part}`)
+    // The body clock starts once the headers are in.
+    await vi.waitFor(() => expect(clock.pending()).toBe(1))
+    clock.advance(29999)
+    expect(got).toEqual([])
+    clock.advance(1)
+    await closed
+    expect(String(Buffer.concat(got)).split('\r\n')[0]).toBe('HTTP/1.1 408 Request Timeout')
+    expect(clock.pending()).toBe(0)
+    off()
+    expect(handed).toBe(0)
+    expect((await send(port, 'GET', '/')).status).toBe(200)
+  })
+
+  it('lets a body that completes in time through and stops its body clock', async () => {
+    const seen = nextRequests(server, 1)
+    const c = net.connect(port, '127.0.0.1')
+    c.write(
+      'POST /post HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 11\r\n\r\n{"pic"',
+    )
+    await vi.waitFor(() => expect(clock.pending()).toBe(1))
+    clock.advance(29000)
+    c.write(':"a"}')
+    const [req] = await seen
+    expect(req.body).toEqual({ pic: 'a' })
+    // Only the wait for the app's answer is left.
+    expect(clock.pending()).toBe(1)
+    clock.advance(1000)
+    expect(server.pendingCount()).toBe(1)
+    c.destroy()
+    await vi.waitFor(() => expect(server.pendingCount()).toBe(0))
+    expect(clock.pending()).toBe(0)
+  })
+
   it.runIf(fs.existsSync('/proc/self/fd'))('closes the file of a static answer the peer left', async () => {
     fs.writeFileSync(path.join(baseDir, 'web', 'big.bin'), Buffer.alloc(8 * 1024 * 1024))
     const openFiles = () =>
@@ -219,6 +263,26 @@ describe('HostHttpServer static site', () => {
     ['/%00', 404, 'not found'],
   ])('GET %s', async (urlPath, status, body) => {
     expect(await send(port, 'GET', urlPath)).toEqual({ status, body })
+  })
+
+  it('follows a link only to a file inside the site folder', async () => {
+    const web = path.join(baseDir, 'web')
+    fs.mkdirSync(path.join(baseDir, 'outside'))
+    fs.writeFileSync(path.join(baseDir, 'outside', 'index.html'), 'secret')
+    fs.symlinkSync(path.join(baseDir, 'secret.txt'), path.join(web, 'leak.txt'))
+    fs.symlinkSync(path.join(baseDir, 'outside'), path.join(web, 'out'))
+    fs.symlinkSync(path.join(web, 'index.html'), path.join(web, 'home.html'))
+    expect(await send(port, 'GET', '/leak.txt')).toEqual({ status: 404, body: 'not found' })
+    expect(await send(port, 'GET', '/out/index.html')).toEqual({ status: 404, body: 'not found' })
+    expect(await send(port, 'GET', '/out/')).toEqual({ status: 404, body: 'not found' })
+    expect(await send(port, 'GET', '/home.html')).toEqual({ status: 200, body: '<p>live end</p>' })
+  })
+
+  it('serves a site whose own folder is reached through a link', async () => {
+    const linked = path.join(baseDir, 'linked-web')
+    fs.symlinkSync(path.join(baseDir, 'web'), linked)
+    await server.addWebsite({ url: '/', fileDir: linked })
+    expect(await send(port, 'GET', '/')).toEqual({ status: 200, body: '<p>live end</p>' })
   })
 })
 

@@ -27,12 +27,16 @@ export const HTTP_SERVER_METHODS = [
 ] as const satisfies readonly (keyof HttpServerPlugin)[]
 
 export const MAX_BODY_BYTES = 1024 * 1024
+/** Time a request body may take to arrive after its headers. */
+export const BODY_TIMEOUT_MS = 30000
 
 export interface HttpServerOptions {
   clock?: Clock
   /** Milliseconds before an unanswered request is closed. */
   unansweredMs?: number
   maxBodyBytes?: number
+  /** Milliseconds after the headers by which the body must be complete, or it is answered 408. */
+  bodyTimeoutMs?: number
   /** Folder that a relative `fileDir` of `addWebsite` is resolved against. */
   resourceRoot?: string
 }
@@ -76,6 +80,7 @@ export class HostHttpServer extends HostEvents implements HttpServerPlugin {
   private readonly clock: Clock
   private readonly unansweredMs: number
   private readonly maxBody: number
+  private readonly bodyTimeoutMs: number
   private readonly resourceRoot: string
   private readonly websites: { prefix: string; dir: string }[] = []
   private readonly routes = new Set<string>()
@@ -90,6 +95,7 @@ export class HostHttpServer extends HostEvents implements HttpServerPlugin {
     this.clock = opts.clock ?? systemClock
     this.unansweredMs = opts.unansweredMs ?? UNANSWERED_REQUEST_MS
     this.maxBody = opts.maxBodyBytes ?? MAX_BODY_BYTES
+    this.bodyTimeoutMs = opts.bodyTimeoutMs ?? BODY_TIMEOUT_MS
     this.resourceRoot = path.resolve(opts.resourceRoot ?? process.cwd())
   }
 
@@ -228,25 +234,50 @@ export class HostHttpServer extends HostEvents implements HttpServerPlugin {
 
   private readBody(req: http.IncomingMessage, res: http.ServerResponse, then: (raw: string) => void): void {
     const declared = Number(req.headers['content-length'] ?? 0)
-    if (declared > this.maxBody) return this.tooLarge(req, res)
+    if (declared > this.maxBody) return this.refuseBody(req, res, 413, 'request body too large')
     const chunks: Buffer[] = []
     let size = 0
+    let done = false
+    // A peer that sends its headers and then trickles (or never ends) its body would otherwise
+    // hold a connection and its buffered chunks for as long as it likes.
+    const timer = this.clock.setTimeout(() => {
+      stop()
+      this.refuseBody(req, res, 408, 'request body not complete in time')
+    }, this.bodyTimeoutMs)
+    const stop = () => {
+      done = true
+      this.clock.clearTimeout(timer)
+      req.removeAllListeners('data')
+    }
     req.on('data', (c: Buffer) => {
       size += c.length
       if (size > this.maxBody) {
-        req.removeAllListeners('data')
-        this.tooLarge(req, res)
+        stop()
+        this.refuseBody(req, res, 413, 'request body too large')
       } else chunks.push(c)
     })
     req.on('end', () => {
-      if (size <= this.maxBody) then(Buffer.concat(chunks).toString('utf8'))
+      if (done) return
+      stop()
+      then(Buffer.concat(chunks).toString('utf8'))
     })
-    req.on('error', () => res.destroy())
+    req.on('error', () => {
+      stop()
+      res.destroy()
+    })
+    res.on('close', stop)
   }
 
-  private tooLarge(req: http.IncomingMessage, res: http.ServerResponse): void {
-    res.writeHead(413, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' })
-    res.end('request body too large', () => req.socket.destroy())
+  /** Answers a body that can't be taken and closes the connection, whose rest is unread. */
+  private refuseBody(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    status: number,
+    text: string,
+  ): void {
+    if (res.writableEnded || res.destroyed) return
+    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' })
+    res.end(text, () => req.socket.destroy())
   }
 
   private hand(

@@ -109,6 +109,21 @@ describe('startHost', () => {
     client.close()
   })
 
+  it('opens the bridge only under its own address as Host', async () => {
+    const status = (headers: Record<string, string>) =>
+      new Promise<number>((resolve) => {
+        const ws = new WebSocket(`${host.bridgeUrl}?secret=${host.secret}`, { origin: host.origin, headers })
+        ws.on('open', () => {
+          ws.close()
+          resolve(101)
+        })
+        ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0))
+        ws.on('error', () => resolve(-1))
+      })
+    expect(await status({ host: `rebound.example:${new URL(host.origin).port}` })).toBe(403)
+    expect(await status({})).toBe(101)
+  })
+
   it('answers a request target that is no address with 400 and goes on serving', async () => {
     const { port } = new URL(host.origin)
     const status = await new Promise<string>((resolve, reject) => {
@@ -123,6 +138,14 @@ describe('startHost', () => {
     })
     expect(status).toBe('HTTP/1.1 400 Bad Request')
     expect((await get(host.uiUrl)).status).toBe(200)
+  })
+
+  it('answers 404 for a link in the UI folder that leads outside it', async () => {
+    fs.writeFileSync(path.join(dir, 'outside.js'), 'secret')
+    fs.symlinkSync(path.join(dir, 'outside.js'), path.join(dir, 'ui', 'assets', 'leak.js'))
+    fs.symlinkSync(path.join(dir, 'data'), path.join(dir, 'ui', 'data'))
+    expect(await get(`${host.origin}/assets/leak.js`)).toMatchObject({ status: 404, body: 'not found' })
+    expect((await get(`${host.origin}/data/shared-store.json`)).status).toBe(404)
   })
 
   it('says so when the UI is not built', async () => {
@@ -187,6 +210,18 @@ describe('files of the store served to the app page', () => {
       const r = await get(host.origin + target(), headers)
       expect(r.status).toBe(status)
       expect(r.body).not.toMatch(/voice|video|partial|nested|private/)
+    })
+
+    it('answers 404 for a link in the folder that leads outside it', async () => {
+      const store = path.join(dir, 'data', 'files')
+      fs.symlinkSync(path.join(store, 'notes', 'private.txt'), path.join(store, folder, 'leak.wav'))
+      fs.symlinkSync(path.join(store, folder, 'sub'), path.join(store, folder, 'inner.webm'))
+      fs.symlinkSync(path.join(store, folder, 'sub', 'x.webm'), path.join(store, folder, 'inner2.webm'))
+      expect((await get(`${host.origin}/${folder}/leak.wav?k=${host.secret}`)).status).toBe(404)
+      expect((await get(`${host.origin}/${folder}/inner.webm?k=${host.secret}`)).status).toBe(404)
+      // A link to a file of the folder itself is still that file.
+      const inner = await get(`${host.origin}/${folder}/inner2.webm?k=${host.secret}`)
+      expect([inner.status, inner.body]).toEqual([200, 'nested'])
     })
 
     it('serves a plain file name of its folder with the secret, uncached', async () => {

@@ -30,7 +30,7 @@ import { HTTP_SERVER_METHODS, HostHttpServer, type HttpServerOptions } from './h
 import { SHARED_STORE_METHODS, HostSharedStore } from './sharedStore'
 import { scriptJson } from './sharedStore'
 import { SQLITE_METHODS, HostSqlite } from './sqlite'
-import { requestUrl, resolveStatic, sendFile, sendText } from './staticFiles'
+import { realFileInside, requestUrl, resolveStatic, sendFile, sendText } from './staticFiles'
 import { HostSystem, SYSTEM_METHODS, type SystemOptions } from './system'
 import { ChromiumWebView, WEBVIEW_METHODS } from './webview'
 
@@ -79,9 +79,11 @@ export function storeFileFor(
   }
   // A download still being written is no playable file.
   if (!checkSegment(name, 'file name').ok || name.endsWith('.part')) return { status: 404, text: 'not found' }
-  const file = path.join(storeRoot, route.folder, name)
+  const folder = path.join(storeRoot, route.folder)
+  // A link planted in the folder is followed only to a file inside that folder.
+  const file = realFileInside(folder, path.join(folder, name))
   try {
-    if (!fs.statSync(file).isFile()) return { status: 404, text: 'not found' }
+    if (!file || !fs.statSync(file).isFile()) return { status: 404, text: 'not found' }
   } catch {
     return { status: 404, text: 'not found' }
   }
@@ -240,6 +242,7 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
   hostHeader = `${host.includes(':') ? `[${host}]` : host}:${port}`
   const origin = `http://${hostHeader}`
   bridge.allowOrigin(origin)
+  bridge.allowHost(hostHeader)
   const bridgeUrl = `ws://${hostHeader}${BRIDGE_PATH}`
   config = { ...config, bridgeUrl }
 

@@ -1,7 +1,9 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CommentLog, commentRow } from '../console/driver/commentLog'
 import { HostSqlite } from './sqlite'
 
 let dir: string
@@ -223,5 +225,103 @@ describe('HostSqlite one open database', () => {
         ],
       }),
     ).toEqual({ ok: true, id: 2 })
+  })
+})
+
+describe('HostSqlite and an unreadable database file', () => {
+  const file = () => path.join(dir, 'replys.db')
+  const asides = () => fs.readdirSync(dir).filter((f) => f.includes('.unreadable-'))
+  let warned: ReturnType<typeof vi.spyOn>
+  beforeEach(async () => {
+    await db.closeDb()
+    warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    warned.mockRestore()
+    vi.restoreAllMocks()
+  })
+
+  const spoil = {
+    garbage: () => fs.writeFileSync(file(), 'not a database, just text\n'.repeat(200)),
+    'cut in half': async () => {
+      const full = new HostSqlite(dir)
+      await full.openOrCreate({ dbName: 'replys.db' })
+      await full.insert({
+        tableName: 'replys_7',
+        values: Array.from({ length: 500 }, (_, i) => row(`c${i}`)),
+      })
+      await full.closeDb()
+      fs.truncateSync(file(), Math.floor(fs.statSync(file()).size / 2))
+    },
+  }
+
+  it.each(Object.keys(spoil) as (keyof typeof spoil)[])(
+    'sets a %s file aside and the comment log goes on writing',
+    async (how) => {
+      await spoil[how]()
+      const spoiled = fs.readFileSync(file())
+      const debug: string[] = []
+      const log = new CommentLog(db, { debug: (m: string) => debug.push(m) })
+      await log.open('7')
+      await log.write(commentRow('还有货吗', true, new Date(2026, 0, 3, 9, 5, 7)))
+      await log.write(commentRow('多少钱', false, new Date(2026, 0, 3, 9, 5, 8)))
+      const rows = await db.query({ tableName: 'replys_7', orderBy: '_id' })
+      expect(rows.data.map((r) => [r.reply_text, r.ishuifu, r.times])).toEqual([
+        ['还有货吗', 1, '09:05:07'],
+        ['多少钱', 0, '09:05:08'],
+      ])
+      expect(debug.filter((m) => /failed|dropped/.test(m))).toEqual([])
+      const [aside] = asides()
+      expect(aside).toMatch(/^replys\.db\.unreadable-\d+$/)
+      expect(fs.readFileSync(path.join(dir, aside))).toEqual(spoiled)
+      expect(warned).toHaveBeenCalledWith(expect.stringContaining(aside))
+      // A second start finds the fresh file good and keeps it.
+      await log.close()
+      await db.openOrCreate({ dbName: 'replys.db' })
+      expect((await db.query({ tableName: 'replys_7' })).data).toHaveLength(2)
+      expect(asides()).toEqual([aside])
+    },
+  )
+
+  it('never overwrites a file set aside before', async () => {
+    for (let i = 0; i < 2; i++) {
+      await db.closeDb()
+      spoil.garbage()
+      expect((await db.openOrCreate({ dbName: 'replys.db' })).ok).toBe(true)
+    }
+    expect(asides()).toHaveLength(2)
+  })
+
+  // Errors that say nothing about the file's contents leave it where it is.
+  it.each([
+    'SQLITE_BUSY',
+    'SQLITE_LOCKED',
+    'SQLITE_FULL',
+    'SQLITE_PERM',
+    'SQLITE_READONLY',
+    'SQLITE_CANTOPEN',
+    'SQLITE_IOERR',
+    'SQLITE_NOMEM',
+  ])('keeps the file on %s and answers the failure', async (code) => {
+    const before = fs.readFileSync(file())
+    vi.spyOn(Database.prototype, 'pragma').mockImplementation(() => {
+      throw new Database.SqliteError(`faked ${code}`, code)
+    })
+    expect(await db.openOrCreate({ dbName: 'replys.db' })).toEqual({ ok: false, msg: `faked ${code}` })
+    vi.restoreAllMocks()
+    expect(asides()).toEqual([])
+    expect(fs.readFileSync(file())).toEqual(before)
+    expect(warned).not.toHaveBeenCalled()
+    await db.openOrCreate({ dbName: 'replys.db' })
+    expect((await db.isHasTable({ tableName: 'replys_7' })).isHasTable).toBe(true)
+  })
+
+  it.each(['SQLITE_NOTADB', 'SQLITE_CORRUPT'])('sets the file aside on %s', async (code) => {
+    vi.spyOn(Database.prototype, 'pragma').mockImplementationOnce(() => {
+      throw new Database.SqliteError(`faked ${code}`, code)
+    })
+    expect(await db.openOrCreate({ dbName: 'replys.db' })).toMatchObject({ ok: true })
+    expect(asides()).toHaveLength(1)
+    expect((await db.isHasTable({ tableName: 'replys_7' })).isHasTable).toBe(false)
   })
 })

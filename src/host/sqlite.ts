@@ -36,6 +36,43 @@ const TYPES: Record<string, string> = {
 
 class Refused extends Error {}
 
+/**
+ * SQLite's answers that the file itself is no (longer a) database: garbage, or cut short. Busy,
+ * locked, full, read-only or permission errors say nothing about the file's contents and never
+ * count: a file set aside for them would be good data the app no longer sees.
+ */
+const UNREADABLE_FILE = /^SQLITE_(NOTADB|CORRUPT|CORRUPT_INDEX|CORRUPT_SEQUENCE)$/
+
+export function isUnreadableDatabase(e: unknown): boolean {
+  return e instanceof Database.SqliteError && UNREADABLE_FILE.test(e.code)
+}
+
+/** Opens `file` and reads its header and schema, so an unreadable file shows at once. */
+function openChecked(file: string): Database.Database {
+  const db = new Database(file)
+  try {
+    db.pragma('journal_mode = WAL')
+    db.prepare('SELECT count(*) FROM sqlite_master').get()
+    return db
+  } catch (e) {
+    db.close()
+    throw e
+  }
+}
+
+/**
+ * Renames an unreadable database, with its journal files, to a free name beside it (kept for
+ * inspection, never deleted); answers that name.
+ */
+function setAside(file: string): string {
+  const companions = ['', '-wal', '-shm']
+  let aside = `${file}.unreadable-${process.pid}`
+  for (let n = 2; companions.some((c) => fs.existsSync(aside + c)); n++)
+    aside = `${file}.unreadable-${process.pid}-${n}`
+  for (const c of companions) if (fs.existsSync(file + c)) fs.renameSync(file + c, aside + c)
+  return aside
+}
+
 function ident(name: unknown, what: string): string {
   if (typeof name !== 'string' || !IDENT.test(name))
     throw new Refused(`${what} is not a plain name: ${String(name)}`)
@@ -135,10 +172,20 @@ export class HostSqlite implements SqlitePlugin {
     try {
       this.closeOpen()
       fs.mkdirSync(this.dir, { recursive: true })
-      this.db = new Database(path.join(this.dir, name))
-      this.db.pragma('journal_mode = WAL')
+      const file = path.join(this.dir, name)
+      let msg: string | undefined
+      try {
+        this.db = openChecked(file)
+      } catch (e) {
+        if (!isUnreadableDatabase(e)) throw e
+        // An unreadable file would fail every later write; a fresh one lets the app go on.
+        const aside = setAside(file)
+        msg = `${name} was unreadable (${(e as Error).message}); kept as ${path.basename(aside)}, started afresh`
+        console.warn(`database ${file}: ${msg}`)
+        this.db = openChecked(file)
+      }
       this.dbName = name
-      return { ok: true }
+      return msg ? { ok: true, msg } : { ok: true }
     } catch (e) {
       return { ok: false, msg: e instanceof Error ? e.message : String(e) }
     }

@@ -35,8 +35,23 @@ export function contentType(file: string): string {
 }
 
 /**
+ * The real path of `file` when it lies inside the real path of `root`, or null (missing, or a link
+ * somewhere on the way leads out of the folder). The answer is what gets opened, so a link is only
+ * ever followed to where it was checked to lead.
+ */
+export function realFileInside(root: string, file: string): string | null {
+  try {
+    const real = fs.realpathSync(file)
+    return isInside(fs.realpathSync(root), real) ? real : null
+  } catch {
+    return null
+  }
+}
+
+/**
  * The file under `root` that the URL path `rel` (already stripped of its mount prefix) names, or
- * null when it is malformed, leaves the folder or is missing. A folder answers with its index.html.
+ * null when it is malformed, leaves the folder (by its name or through a link) or is missing. A
+ * folder answers with its index.html.
  */
 export function resolveStatic(root: string, rel: string): string | null {
   let decoded: string
@@ -47,11 +62,12 @@ export function resolveStatic(root: string, rel: string): string | null {
   }
   if (decoded.includes('\0') || decoded.includes('\\')) return null
   if (decoded.split('/').includes('..')) return null
-  let file = path.resolve(root, '.' + path.posix.normalize('/' + decoded))
-  if (!isInside(root, file)) return null
+  const named = path.resolve(root, '.' + path.posix.normalize('/' + decoded))
+  if (!isInside(root, named)) return null
+  let file = realFileInside(root, named)
   try {
-    if (fs.statSync(file).isDirectory()) file = path.join(file, 'index.html')
-    return fs.statSync(file).isFile() ? file : null
+    if (file && fs.statSync(file).isDirectory()) file = realFileInside(root, path.join(file, 'index.html'))
+    return file && fs.statSync(file).isFile() ? file : null
   } catch {
     return null
   }

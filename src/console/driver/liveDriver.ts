@@ -468,7 +468,7 @@ export class LiveDriver implements RoomPushHandlers {
 
   /** The script check (`jbtest`). */
   jbtest(): Promise<void> {
-    return runScriptCheck(this.run, this.cache, this.ports.shared, this.ports.dialogs)
+    return runScriptCheck(this.run, this.cache, this.ports.shared, this.ports.dialogs, () => !this.closed)
   }
 
   // ---- ticks ------------------------------------------------------------------------------

@@ -43,15 +43,20 @@ function parseStoredList(textValue: string): RunAudio[] {
 
 /**
  * Runs the check. Resolves once the completion message (or the listing failure) has been shown;
- * download failures are reported as they come, possibly after it.
+ * download failures are reported as they come, possibly after it. Once `stillOpen` says the console
+ * has closed, nothing more is shown: a download that fails a minute later would otherwise pop up
+ * over whatever screen the user went on to.
  */
 export async function runScriptCheck(
   run: SceneRunData | null,
   cache: AudioCache,
   shared: SharedStrings,
   dialogs: Dialogs,
+  stillOpen: () => boolean = () => true,
 ): Promise<void> {
-  const notice = (content: string) => dialogs.showModal({ title: '提示信息', content, showCancel: false })
+  const notice = async (content: string) => {
+    if (stillOpen()) await dialogs.showModal({ title: '提示信息', content, showCancel: false })
+  }
   for (const finding of scriptFindings(run)) await notice(finding)
 
   const all = parseStoredList(shared.get('alldatalist'))
