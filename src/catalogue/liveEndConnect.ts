@@ -4,7 +4,8 @@
  */
 import type { Clock } from '../runtime/clock'
 import type { HttpResult } from '../plugins/http'
-import { isRecord, type Scalar } from './types'
+import { isRecord } from '../runtime/wire'
+import type { Scalar } from './types'
 import { SceneKind } from './variants'
 
 export const LIVE_END_PORT = 8168

@@ -2,7 +2,8 @@
  * The server calls of the scene lists, each with its request and reply types. They go through a
  * small `CatalogueServer` port that the app wires to its server envelope.
  */
-import { isRecord, parseListReply, type Scalar, type SceneListReply } from './types'
+import { isRecord } from '../runtime/wire'
+import { parseListReply, type Scalar, type SceneListReply } from './types'
 import type { SceneListVariant } from './variants'
 
 /**

@@ -21,15 +21,8 @@ import {
 import { chooseConnect, isStrictIPv4, liveEndBase, sendConnect, type LiveEndHttp } from './liveEndConnect'
 import { buildListRequest, copyScene, deleteScene, listScenes, type CatalogueServer } from './sceneApi'
 import type { CodeScanner } from './services'
-import {
-  isSet,
-  looseEquals,
-  type PageContentBlock,
-  type PlatformTab,
-  type Scalar,
-  type SceneListReply,
-  type SceneListRow,
-} from './types'
+import { isSet, looseEquals } from '../runtime/wire'
+import type { PageContentBlock, PlatformTab, Scalar, SceneListReply, SceneListRow } from './types'
 import { SCENE_LIST_TITLE, type RowIcon, type SceneListVariant } from './variants'
 
 export const COMMENT_DB = 'replys.db'

@@ -18,7 +18,7 @@ import {
   type ScreenMetrics,
 } from './liveEndLink'
 import { liveEnd } from './liveEndEnv'
-import { isRecord, toNumber, toText } from './wireValues'
+import { isRecord, toNumber, toText } from '../runtime/wire'
 
 export const HOME_TITLE = '直播贴图—直播端'
 export const SERVER_START_FAILED = '直播端服务启动失败'

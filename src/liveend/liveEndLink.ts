@@ -5,7 +5,7 @@
  */
 import type { HttpServerPlugin, HttpServerRequest } from '../plugins/httpServer'
 import { parsePic, type PicValue } from './stickerLayer'
-import { isRecord, toNumber, toText } from './wireValues'
+import { isRecord, toNumber, toText } from '../runtime/wire'
 
 export const LIVE_END_PORT = 8168
 

@@ -19,7 +19,7 @@ import {
   type PresenterPlayer,
   type RandomSource,
 } from './presenterProgramme'
-import { toNumber, toText } from './wireValues'
+import { toNumber, toText } from '../runtime/wire'
 
 export interface PresenterDisplayState {
   layers: PresenterLayers

@@ -6,6 +6,7 @@
  */
 import { runtime } from '../runtime/api'
 import type { KeyValueStore } from '../runtime/kvStore'
+import { isRecord, isSet } from '../runtime/wire'
 import type { HttpClientPlugin } from '../plugins/http'
 import { plugins } from '../plugins'
 import type { AppState } from './appState'
@@ -43,10 +44,6 @@ export function isFullUrl(endpoint: string): boolean {
 
 type Record_ = Record<string, unknown>
 
-function isRecord(v: unknown): v is Record_ {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 function statusOf(reply: unknown): number | undefined {
   if (!isRecord(reply)) return undefined
   const s = reply.status
@@ -54,8 +51,6 @@ function statusOf(reply: unknown): number | undefined {
   if (typeof s === 'string' && s.trim() !== '' && Number.isFinite(Number(s))) return Number(s)
   return undefined
 }
-
-const set = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
 
 /** What the debug log may show of an address: no query, so no session. */
 function safeTarget(endpoint: string): string {
@@ -96,13 +91,13 @@ export class ServerEnvelope {
     if (Number(s.scene) === 1154) pairs.push(['scene', 1154])
     if (!s.isinit) {
       pairs.push(['needinit', 1])
-      if (set(s.uid)) pairs.push(['uid', s.uid])
+      if (isSet(s.uid)) pairs.push(['uid', s.uid])
     }
     // Any viewing mode that is not empty travels, "0" too; scene and priceRate only when non-zero.
     if (s.seetype !== undefined && s.seetype !== null && String(s.seetype) !== '')
       pairs.push(['seetype', s.seetype])
-    if (set(s.scene)) pairs.push(['scene', s.scene])
-    if (set(s.priceRate)) pairs.push(['priceRate', s.priceRate])
+    if (isSet(s.scene)) pairs.push(['scene', s.scene])
+    if (isSet(s.priceRate)) pairs.push(['priceRate', s.priceRate])
     // Values are encoded so a stored or launched value can't add parameters of its own.
     return url + pairs.map(([k, v]) => `${k}=${encodeURIComponent(String(v ?? ''))}`).join('&')
   }

@@ -2,6 +2,7 @@
  * The control panel's state and layout: whether the server designed the panel (`isdiy`), its
  * blocks, and the buttons of the fixed panel of each variant.
  */
+import { isRecord, textOr } from '../../runtime/wire'
 import type { CallOutcome } from '../../shell/envelope'
 import type { ReplyConventions } from '../../shell/envelopeTypes'
 import { PANEL_OPERATIONS, type PanelCommand, type PanelOperation } from './consoleCommand'
@@ -42,17 +43,12 @@ export function initialCtrlPanelState(): CtrlPanelState {
   return { isdiy: true, pagecontent: [], pageinfo: {}, guanggaopic: '', guanggaourl: '', menuindex: -1 }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** 0, "0", false or absent select the fixed panel; any other value the designed one. */
 function diyFlag(v: unknown): boolean {
   if (v === undefined || v === null || v === false || v === '') return false
   const n = Number(v)
   return Number.isNaN(n) ? true : n !== 0
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** Takes every field from the reply whatever its status; a missing field becomes empty. */
 export function stateFromReply(reply: CtrlReply): CtrlPanelState {
@@ -62,8 +58,8 @@ export function stateFromReply(reply: CtrlReply): CtrlPanelState {
     isdiy: diyFlag(reply.isdiy),
     pagecontent: Array.isArray(reply.pagecontent) ? reply.pagecontent : [],
     pageinfo: typeof info.bgcolor === 'string' ? { bgcolor: info.bgcolor } : {},
-    guanggaopic: text(reply.guanggaopic),
-    guanggaourl: text(reply.guanggaourl),
+    guanggaopic: textOr(reply.guanggaopic),
+    guanggaourl: textOr(reply.guanggaourl),
   }
 }
 

@@ -2,6 +2,7 @@
  * The block kinds of server-designed pages and how a `pagecontent` list becomes drawn blocks. The
  * renderer only dispatches: it neither checks a block's settings nor refuses entries.
  */
+import { isRecord } from '../../runtime/wire'
 
 /** One entry of a reply's `pagecontent`, as the server builds it. */
 export interface PageContentBlock {
@@ -117,9 +118,6 @@ export interface DrawnBlock {
   kind: BlockKind
   props: Record<string, unknown>
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The blocks to draw, top to bottom; a block of no known kind (or no block at all) is left out. */
 export function drawList(pagecontent: unknown, inputs: RendererInputs): DrawnBlock[] {
