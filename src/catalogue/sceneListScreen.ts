@@ -22,7 +22,8 @@ import { chooseConnect, isStrictIPv4, liveEndBase, sendConnect, type LiveEndHttp
 import { buildListRequest, copyScene, deleteScene, listScenes, type CatalogueServer } from './sceneApi'
 import type { CodeScanner } from './services'
 import { isSet, looseEquals } from '../runtime/wire'
-import type { PageContentBlock, PlatformTab, Scalar, SceneListReply, SceneListRow } from './types'
+import type { PageContentBlock } from '../shell/dp'
+import type { PlatformTab, Scalar, SceneListReply, SceneListRow } from './types'
 import { SCENE_LIST_TITLE, type RowIcon, type SceneListVariant } from './variants'
 
 export const COMMENT_DB = 'replys.db'

@@ -3,6 +3,7 @@
  * the form the server gave (number or digits as text): the launch passes them on unchanged.
  */
 import { isRecord, textOr } from '../runtime/wire'
+import type { PageContentBlock } from '../shell/dp'
 
 export type Scalar = string | number
 
@@ -30,14 +31,6 @@ export interface SceneListRow {
 export interface PlatformTab {
   id: Scalar
   name: string
-}
-
-export interface PageContentBlock {
-  temp: string
-  params?: unknown
-  data?: unknown
-  content?: unknown
-  [k: string]: unknown
 }
 
 /** The list reply after parsing: `data` is null when the reply carried no row list (a refusal). */

@@ -4,7 +4,10 @@
  */
 import { isRecord } from '../../runtime/wire'
 
-/** One entry of a reply's `pagecontent`, as the server builds it. */
+/**
+ * One entry of a reply's `pagecontent`, as the server builds it; the renderer draws it by `temp`.
+ * Every screen that shows designed blocks (home, designed pages, lists, panels) uses this one type.
+ */
 export interface PageContentBlock {
   temp: string
   id?: number | string
@@ -12,6 +15,7 @@ export interface PageContentBlock {
   data?: Record<string, unknown>[] | Record<string, unknown>
   content?: unknown
   shopinfo?: Record<string, unknown>
+  [extra: string]: unknown
 }
 
 /** What the host hands the renderer beside the list. */

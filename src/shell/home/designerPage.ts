@@ -9,7 +9,8 @@ import type { ExpiringCache, LocationCacheRecord } from '../cache'
 import type { CallOutcome } from '../envelope'
 import type { OpenType } from '../navigation'
 import { getopts, isNull } from '../utils'
-import type { DesignerIndexQuery, DesignedPageReply, PageContentBlock, PageInfo } from './homeTypes'
+import type { PageContentBlock } from '../dp/blockKinds'
+import type { DesignerIndexQuery, DesignedPageReply, PageInfo } from './homeTypes'
 import { NO_PERMISSION_TEXT } from './homePage'
 
 /** Launch scenes of a Wi-Fi card (scanned or long-pressed codes). */

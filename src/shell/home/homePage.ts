@@ -8,18 +8,11 @@ import type { KeyValueStore } from '../../runtime/kvStore'
 import { present, stringOf } from '../../runtime/wire'
 import type { AppState } from '../appState'
 import type { ExpiringCache, LocationCacheRecord } from '../cache'
+import type { PageContentBlock } from '../dp/blockKinds'
 import type { CallOutcome } from '../envelope'
 import type { OpenType } from '../navigation'
 import { getDistance, getopts, isNull } from '../utils'
-import type {
-  Business,
-  CartData,
-  HomeIndexQuery,
-  HomeIndexReply,
-  PageContentBlock,
-  PageInfo,
-  Sysset,
-} from './homeTypes'
+import type { Business, CartData, HomeIndexQuery, HomeIndexReply, PageInfo, Sysset } from './homeTypes'
 import { isNewerVersion } from './versions'
 
 export const HOME_ROUTE = '/pages/index/index'
