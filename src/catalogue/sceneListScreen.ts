@@ -19,7 +19,8 @@ import {
   type SubmitPlan,
 } from './launch'
 import { chooseConnect, isStrictIPv4, liveEndBase, sendConnect, type LiveEndHttp } from './liveEndConnect'
-import { buildListRequest, copyScene, deleteScene, listScenes, type CatalogueServer } from './sceneApi'
+import type { ServerPort } from '../shell/serverPort'
+import { buildListRequest, copyScene, deleteScene, listScenes } from './sceneApi'
 import type { CodeScanner } from './services'
 import { isSet, looseEquals } from '../runtime/wire'
 import type { PageContentBlock } from '../shell/dp'
@@ -128,7 +129,7 @@ export function initialState(): SceneListState {
 }
 
 export interface SceneListDeps {
-  server: CatalogueServer
+  server: ServerPort
   kv: KeyValueStore
   dialogs: Dialogs
   nav: Pick<Navigator, 'push' | 'back' | 'setTitle' | 'stopPullDownRefresh'>

@@ -62,9 +62,9 @@ describe('server start on the home screen', () => {
       backend: {
         get: async (_e, data) => {
           asked.push(data)
-          return { status: 1, url: '/qr.png', pagecontent: [], pageinfo: {} }
+          return { kind: 'reply', reply: { status: 1, url: '/qr.png', pagecontent: [], pageinfo: {} } }
         },
-        post: async () => null,
+        post: async () => ({ kind: 'failed', errMsg: 'request:fail' }),
       },
     })
     const home = new LiveEndHome(initialHomeState())

@@ -5,17 +5,20 @@
  */
 import type { StickerSdkPlugin } from '../plugins/stickerSdk'
 import { plugins } from '../plugins'
+import { serviceHolder } from '../runtime/serviceHolder'
+import { isRecord } from '../runtime/wire'
 import { appState } from '../shell/appState'
+import { unwiredServer, type CallOutcome } from '../shell/envelope'
+import type { ServerPort } from '../shell/serverPort'
 import { themeValue } from '../shell/utils'
 import { createBrowserStickerSdk } from './browserStickerSdk'
 
-/** A reply body, or null when the call failed on the network (the envelope then calls nothing). */
-export type BackendReply = Record<string, unknown> | null
-
-export interface LiveEndBackend {
-  /** A server call; an endpoint that begins "http://" or "https://" is sent as a full address. */
-  get(endpoint: string, data: Record<string, unknown>): Promise<BackendReply>
-  post(endpoint: string, data: Record<string, unknown>): Promise<BackendReply>
+/**
+ * The record of a reply for the screen, or null when there is none to act on: the call failed on
+ * the network, the envelope took the status over, or the reply was no record.
+ */
+export function replyRecord(outcome: CallOutcome<unknown>): Record<string, unknown> | null {
+  return outcome.kind === 'reply' && isRecord(outcome.reply) ? outcome.reply : null
 }
 
 export interface ScreenSize {
@@ -31,7 +34,8 @@ export interface FullScreenControl {
 }
 
 export interface LiveEndEnv {
-  backend: LiveEndBackend
+  /** The back end, through the server envelope. */
+  backend: ServerPort
   stickerSdk: StickerSdkPlugin
   /**
    * The address a video file path plays from (the device host's media folder), or null for a path
@@ -48,11 +52,6 @@ export interface LiveEndEnv {
   liveDataRoot(): string
   /** The site's theme colour `color1`. */
   themeColor(): string
-}
-
-const unwired: LiveEndBackend = {
-  get: async () => null,
-  post: async () => null,
 }
 
 function browserScreenSize(): Promise<ScreenSize> {
@@ -102,10 +101,15 @@ export function pageBindHost(scope: object = globalThis): string {
   return typeof raw === 'string' && DOTTED_IPV4.test(raw) ? raw : ''
 }
 
-export const liveEnd: LiveEndEnv = {
-  backend: unwired,
-  // Through the holder, so a resolver wired after this is made is the one asked.
-  stickerSdk: createBrowserStickerSdk({ resolveMediaPath: (path) => liveEnd.resolveMediaPath(path) }),
+// Made once: the sticker renderer keeps its views, and asks the holder for the media resolver of
+// the moment, so a resolver wired after it is made is the one asked.
+const browserStickerSdk = createBrowserStickerSdk({
+  resolveMediaPath: (path) => liveEnd.resolveMediaPath(path),
+})
+
+const holder = serviceHolder<LiveEndEnv>(() => ({
+  backend: unwiredServer('liveend'),
+  stickerSdk: browserStickerSdk,
   resolveMediaPath: () => null,
   screenSize: browserScreenSize,
   platform: systemPlatform,
@@ -114,9 +118,12 @@ export const liveEnd: LiveEndEnv = {
   liveDataRoot: () => '',
   // The site's colour from its start data; the app's own red before that has arrived.
   themeColor: () => themeValue(appState.initdata, 'color1') || '#fd4a46',
-}
+}))
+
+export const liveEnd: LiveEndEnv = holder.services
 
 /** Wires (or, in tests, replaces) parts of the live end's surroundings. */
-export function configureLiveEnd(parts: Partial<LiveEndEnv>): void {
-  Object.assign(liveEnd, parts)
-}
+export const configureLiveEnd = holder.install
+
+/** Puts the live end's default surroundings back. */
+export const resetLiveEnd = holder.reset

@@ -112,10 +112,13 @@ describe('the link over HTTP', () => {
       bindHost: HOST,
       screenSize: async () => ({ screenWidth: 375, screenHeight: 812, pixelRatio: 3 }),
       backend: {
-        get: async () => ({ status: 1, url: '/qr.png', pagecontent: [], pageinfo: {} }),
+        get: async () => ({
+          kind: 'reply',
+          reply: { status: 1, url: '/qr.png', pagecontent: [], pageinfo: {} },
+        }),
         post: async () => ({
-          status: 1,
-          data: [[{ id: 5, type: 1, videotype: 0, url: 'a.webm', product_id2: 7 }]],
+          kind: 'reply',
+          reply: { status: 1, data: [[{ id: 5, type: 1, videotype: 0, url: 'a.webm', product_id2: 7 }]] },
         }),
       },
     })
@@ -198,7 +201,8 @@ describe('the link over HTTP', () => {
   })
 
   it('keeps loading with the content hidden when the address block fails on the network', async () => {
-    configureLiveEnd({ backend: { get: async () => null, post: async () => null } })
+    const noNetwork = async () => ({ kind: 'failed', errMsg: 'request:fail' }) as const
+    configureLiveEnd({ backend: { get: noNetwork, post: noNetwork } })
     const offline = new LiveEndHome(initialHomeState())
     await offline.load()
     expect(offline.state).toMatchObject({ ip: HOST, urlurl: '', loading: true, isload: false })

@@ -11,7 +11,7 @@ import { getopts } from '../shell/utils'
 import { applyChangeReport, DisplayControls, type ControlState } from './displayControls'
 import { readMetrics } from './displayMetrics'
 import { connectReply, parseLinkPost, sendJsonReply, type ScreenMetrics } from './liveEndLink'
-import { liveEnd } from './liveEndEnv'
+import { liveEnd, replyRecord } from './liveEndEnv'
 import {
   parseVideoRunData,
   PresenterProgramme,
@@ -62,9 +62,8 @@ export class PresenterDisplayScreen {
       platform: appState.platform,
       session_id: appState.session_id,
     }
-    const reply = await liveEnd.backend.post(
-      liveEnd.liveDataRoot() + '/?s=/ApiLiveData2/getlive_shuziren',
-      body,
+    const reply = replyRecord(
+      await liveEnd.backend.post(liveEnd.liveDataRoot() + '/?s=/ApiLiveData2/getlive_shuziren', body),
     )
     if (!reply || this.closed) return
     if (toNumber(reply.status) === 0) {

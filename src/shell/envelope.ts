@@ -6,11 +6,13 @@
  */
 import { runtime } from '../runtime/api'
 import type { KeyValueStore } from '../runtime/kvStore'
+import { notWiredText } from '../runtime/serviceHolder'
 import { isRecord, isSet } from '../runtime/wire'
 import type { HttpClientPlugin } from '../plugins/http'
 import { plugins } from '../plugins'
 import type { AppState } from './appState'
 import type { AppLoginReply, InitData, ReplyConventions } from './envelopeTypes'
+import type { ServerPort } from './serverPort'
 import { debugLog } from './debugLog'
 import { device, type OAuthService } from './device'
 import { alert, success } from './dialogs'
@@ -292,4 +294,22 @@ export class ServerEnvelope {
 export function endpoint<D extends object, R>(env: () => ServerEnvelope, method: HttpMethod, path: string) {
   return (data: D, callback?: ReplyCallback<R>): Promise<CallOutcome<R>> =>
     env().request<R, D>(method, path, data, callback)
+}
+
+/** The subsystems' server: the envelope of the moment (the app's, which a test may replace). */
+export function serverPortOf(env: () => ServerEnvelope): ServerPort {
+  return {
+    get: (path, data) => env().get(path, data),
+    post: (path, data) => env().post(path, data),
+  }
+}
+
+/** A holder's server until the app wires one: every call fails as on a dead network, and says why. */
+export function unwiredServer(subsystem: string): ServerPort {
+  const refuse = async (path: string): Promise<CallOutcome<unknown>> => {
+    const errMsg = `${notWiredText(subsystem, 'server')}, ${path} not sent`
+    console.error(errMsg)
+    return { kind: 'failed', errMsg }
+  }
+  return { get: refuse, post: refuse }
 }

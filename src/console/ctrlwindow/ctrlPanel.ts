@@ -51,7 +51,7 @@ function diyFlag(v: unknown): boolean {
 }
 
 /** Takes every field from the reply whatever its status; a missing field becomes empty. */
-export function stateFromReply(reply: CtrlReply): CtrlPanelState {
+export function stateFromReply(reply: CtrlReply | Record<string, unknown>): CtrlPanelState {
   const info = isRecord(reply.pageinfo) ? reply.pageinfo : {}
   return {
     ...initialCtrlPanelState(),
@@ -68,7 +68,7 @@ export function stateFromReply(reply: CtrlReply): CtrlPanelState {
  * failed on the network (so the live can still be steered); a status the envelope took over
  * leaves the initial state.
  */
-export function stateAfter(outcome: CallOutcome<CtrlReply>): CtrlPanelState | null {
+export function stateAfter(outcome: CallOutcome<unknown>): CtrlPanelState | null {
   switch (outcome.kind) {
     case 'reply':
       return stateFromReply(isRecord(outcome.reply) ? outcome.reply : {})
