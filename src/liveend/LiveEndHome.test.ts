@@ -12,7 +12,7 @@ import { appState } from '../shell/appState'
 import { blockComponents } from '../shell/dp'
 import LiveEndHome from './LiveEndHome.vue'
 import type { CallOutcome } from '../shell/envelope'
-import { configureLiveEnd, liveEnd } from './liveEndEnv'
+import { configureLiveEnd, resetLiveEnd } from './liveEndEnv'
 import { useRecordingRuntime } from './testRuntime'
 
 installPlugins({
@@ -41,7 +41,6 @@ afterAll(() => {
 })
 
 const rt = useRecordingRuntime()
-const savedEnv = { ...liveEnd }
 const savedInit = appState.initdata
 let asked: Record<string, unknown>[]
 
@@ -72,7 +71,7 @@ beforeEach(() => {
   rt.backs = 0
 })
 afterEach(() => {
-  configureLiveEnd(savedEnv)
+  resetLiveEnd()
   appState.initdata = savedInit
 })
 

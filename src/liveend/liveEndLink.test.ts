@@ -6,7 +6,7 @@ import type { HttpServerRequest } from '../plugins/httpServer'
 import type { ScreenHandlers } from '../runtime/api'
 import { FakeClock, flushPromises } from '../runtime/clock'
 import { connectReply, displayRouteForOp } from './liveEndLink'
-import { configureLiveEnd, liveEnd } from './liveEndEnv'
+import { configureLiveEnd, resetLiveEnd } from './liveEndEnv'
 import { initialHomeState, LiveEndHome } from './liveEndHome'
 import { initialControls } from './displayControls'
 import { initialMetrics } from './displayMetrics'
@@ -76,7 +76,6 @@ describe('the link over HTTP', () => {
   let home: LiveEndHome
   let sticker: StickerDisplayScreen | null
   let presenter: PresenterDisplayScreen | null
-  const savedEnv = { ...liveEnd }
 
   beforeEach(async () => {
     hostClock = new FakeClock()
@@ -138,7 +137,7 @@ describe('the link over HTTP', () => {
   afterEach(async () => {
     await server.stop()
     rt.restore()
-    configureLiveEnd(savedEnv)
+    resetLiveEnd()
   })
 
   it('connects, pushes and clears the three layers, and answers a product query with status alone', async () => {

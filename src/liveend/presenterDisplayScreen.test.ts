@@ -5,11 +5,10 @@ import { appState } from '../shell/appState'
 import { initialControls } from './displayControls'
 import { initialMetrics } from './displayMetrics'
 import type { CallOutcome } from '../shell/envelope'
-import { configureLiveEnd, liveEnd } from './liveEndEnv'
+import { configureLiveEnd, resetLiveEnd } from './liveEndEnv'
 import { PresenterDisplayScreen } from './presenterDisplayScreen'
 import { useRecordingRuntime, type RecordingRuntime } from './testRuntime'
 
-const savedEnv = { ...liveEnd }
 const savedApp = { ...appState }
 let rt: RecordingRuntime
 let calls: { endpoint: string; data: Record<string, unknown> }[]
@@ -45,7 +44,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   rt.restore()
-  configureLiveEnd(savedEnv)
+  resetLiveEnd()
   Object.assign(appState, savedApp)
 })
 
