@@ -6,7 +6,7 @@
 import type { StickerSdkPlugin } from '../plugins/stickerSdk'
 import { plugins } from '../plugins'
 import { serviceHolder } from '../runtime/serviceHolder'
-import { isRecord } from '../runtime/wire'
+import { isObjectOrArray } from '../runtime/wire'
 import { appState } from '../shell/appState'
 import { unwiredServer, type CallOutcome } from '../shell/envelope'
 import type { ServerPort } from '../shell/serverPort'
@@ -14,11 +14,12 @@ import { themeValue } from '../shell/utils'
 import { createBrowserStickerSdk } from './browserStickerSdk'
 
 /**
- * The record of a reply for the screen, or null when there is none to act on: the call failed on
- * the network, the envelope took the status over, or the reply was no record.
+ * The reply for the screen, or null when there is none to act on: the call failed on the network,
+ * the envelope took the status over, or the reply was no object. A list counts as an object (it
+ * simply carries none of the fields), as the screens have always read it.
  */
 export function replyRecord(outcome: CallOutcome<unknown>): Record<string, unknown> | null {
-  return outcome.kind === 'reply' && isRecord(outcome.reply) ? outcome.reply : null
+  return outcome.kind === 'reply' && isObjectOrArray(outcome.reply) ? outcome.reply : null
 }
 
 export interface ScreenSize {

@@ -7,7 +7,7 @@
 import { runtime } from '../runtime/api'
 import type { KeyValueStore } from '../runtime/kvStore'
 import { notWiredText } from '../runtime/serviceHolder'
-import { isRecord, isSet } from '../runtime/wire'
+import { isRecord, present } from '../runtime/wire'
 import type { HttpClientPlugin } from '../plugins/http'
 import { plugins } from '../plugins'
 import type { AppState } from './appState'
@@ -39,6 +39,9 @@ const defaultDeps: EnvelopeDeps = {
 }
 
 const LOGIN_SCREENS = ['/pages/index/login', '/pages/index/reg', '/pages/index/getpwd']
+
+/** A launch field worth sending: given, and not the zero that stands for none. */
+const sendable = (v: unknown): boolean => present(v) && v !== 0 && v !== '0'
 
 export function isFullUrl(endpoint: string): boolean {
   return endpoint.startsWith('https://') || endpoint.startsWith('http://')
@@ -93,13 +96,13 @@ export class ServerEnvelope {
     if (Number(s.scene) === 1154) pairs.push(['scene', 1154])
     if (!s.isinit) {
       pairs.push(['needinit', 1])
-      if (isSet(s.uid)) pairs.push(['uid', s.uid])
+      if (sendable(s.uid)) pairs.push(['uid', s.uid])
     }
     // Any viewing mode that is not empty travels, "0" too; scene and priceRate only when non-zero.
     if (s.seetype !== undefined && s.seetype !== null && String(s.seetype) !== '')
       pairs.push(['seetype', s.seetype])
-    if (isSet(s.scene)) pairs.push(['scene', s.scene])
-    if (isSet(s.priceRate)) pairs.push(['priceRate', s.priceRate])
+    if (sendable(s.scene)) pairs.push(['scene', s.scene])
+    if (sendable(s.priceRate)) pairs.push(['priceRate', s.priceRate])
     // Values are encoded so a stored or launched value can't add parameters of its own.
     return url + pairs.map(([k, v]) => `${k}=${encodeURIComponent(String(v ?? ''))}`).join('&')
   }
