@@ -8,7 +8,8 @@ import { registerBrowserPanels } from './console/browser/panels'
 import { CtrlWindow, CtrlWindowPreview } from './console/ctrlwindow'
 import { installPageNavigation } from './console/room/pageNavigation'
 import { mediaPathResolver } from './console/webview/audioAddress'
-import { configureLiveEnd, liveEnd, pageBindHost, type BackendReply } from './liveend/liveEndEnv'
+import { installConsoleServices } from './console/services'
+import { configureLiveEnd, liveEnd, pageBindHost } from './liveend/liveEndEnv'
 import { readHostConfig } from './plugins/hostConfig'
 import { installPlugins, plugins } from './plugins/index'
 import { WEBVIEW_EVENTS } from './plugins/webview'
@@ -17,28 +18,19 @@ import { getApp } from './shell/app'
 import { installBehaviourBlocks } from './shell/dp'
 import { behaviourBlocks } from './shell/blocks'
 import { registerMusicStrip } from './console/musicstrip'
-import type { CallOutcome } from './shell/envelope'
+import { serverPortOf } from './shell/envelope'
 import { hostSettings } from './shell/hostSettings'
 import { scanChosenPicture } from './shell/pictureScan'
 import { loadLocale } from './shell/locale'
 import { registerOverlayPanel } from './shell/popup/overlayHost'
 
-function body(o: CallOutcome<unknown>): BackendReply {
-  return o.kind === 'reply' && typeof o.reply === 'object' && o.reply !== null
-    ? (o.reply as Record<string, unknown>)
-    : null
-}
-
 export function installServices(): void {
-  const envelope = () => getApp().envelope
+  // Every subsystem reaches the back end through the app's one envelope.
+  const server = serverPortOf(() => getApp().envelope)
   loadLocale(runtime.kv)
+  installConsoleServices({ server })
   installCatalogueServices({
-    server: {
-      post: async (endpoint, data) => {
-        const o = await envelope().post(endpoint, data)
-        return o.kind === 'reply' ? { ok: true, body: o.reply } : { ok: false, handled: o.kind === 'handled' }
-      },
-    },
+    server,
     theme: (key) => getApp().t(key),
     // No camera here: the scan decodes a picture of the code that the user chooses.
     scanner: {
@@ -52,10 +44,7 @@ export function installServices(): void {
   registerMusicStrip()
   registerBrowserPanels()
   configureLiveEnd({
-    backend: {
-      get: async (endpoint, data) => body(await envelope().get(endpoint, data)),
-      post: async (endpoint, data) => body(await envelope().post(endpoint, data)),
-    },
+    backend: server,
     liveDataRoot: () => hostSettings().liveDataRoot,
     // Video file paths play only from the store's media folder, which the host serves under the secret.
     resolveMediaPath: mediaPathResolver(plugins.files, readHostConfig()?.secret ?? ''),

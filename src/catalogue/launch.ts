@@ -3,7 +3,8 @@
  * asks first. Pure decisions; the screen carries them out.
  */
 import { findWebRoomAddress } from './roomAddress'
-import { looseEquals, type Scalar, type SceneListRow } from './types'
+import { looseEquals } from '../runtime/wire'
+import type { Scalar, SceneListRow } from './types'
 import { SceneKind, type SceneListVariant } from './variants'
 
 /** Console screens that exist in each console directory. */

@@ -9,7 +9,10 @@ export function liveSceneListDeps(screen: {
   stopPullDownRefresh(): void
 }): SceneListDeps {
   return {
-    server: { post: (e, b) => catalogueServices.server.post(e, b) },
+    server: {
+      get: (e, d) => catalogueServices.server.get(e, d),
+      post: (e, b) => catalogueServices.server.post(e, b),
+    },
     kv: runtime.kv,
     dialogs: runtime.dialogs,
     nav: {

@@ -11,7 +11,8 @@ import {
   type ConnectOp,
   type LiveEndMetricsOf,
 } from '../shell/live/liveEndProtocol'
-import { isRecord, type Scalar } from './types'
+import { isRecord } from '../runtime/wire'
+import type { Scalar } from './types'
 import { SceneKind } from './variants'
 
 export const CONNECT_TIMEOUT_MS = 2000

@@ -43,11 +43,12 @@ function deps(reply: unknown, opts: { failRemove?: string } = {}) {
   const posts: { endpoint: string; body: unknown }[] = []
   const d: PreDownloadDeps = {
     server: {
+      get: async () => ({ kind: 'failed', errMsg: 'not asked' }),
       post: async (endpoint, body) => {
         posts.push({ endpoint, body })
-        if (reply === null) return { ok: false }
-        if (reply === 'handled') return { ok: false, handled: true }
-        return { ok: true, body: reply }
+        if (reply === null) return { kind: 'failed', errMsg: 'request:fail' }
+        if (reply === 'handled') return { kind: 'handled', status: -1 }
+        return { kind: 'reply', reply }
       },
     },
     files: {

@@ -8,7 +8,8 @@ import type { HttpClientPlugin } from '../plugins/http'
 import type { SharedStorePlugin } from '../plugins/sharedStore'
 import { AUDIO_FOLDER, isPlainFileName } from '../shell/live/audioCacheFolder'
 import { getopts, type ScreenQuery } from './getopts'
-import { getLiveVoices, type CatalogueServer, type VoiceEntry } from './sceneApi'
+import type { ServerPort } from '../shell/serverPort'
+import { getLiveVoices, type VoiceEntry } from './sceneApi'
 
 /**
  * The saved-file area of the voices: the consoles' own voice folder, so what is fetched here is
@@ -24,7 +25,7 @@ export const PRE_DOWNLOAD_TEXTS = {
 } as const
 
 export interface PreDownloadDeps {
-  server: CatalogueServer
+  server: ServerPort
   files: Pick<FileStorePlugin, 'list' | 'remove'>
   http: Pick<HttpClientPlugin, 'download'>
   sharedStore: Pick<SharedStorePlugin, 'setItem'>

@@ -1,19 +1,13 @@
 /**
- * The server calls of the scene lists, each with its request and reply types. They go through a
- * small `CatalogueServer` port that the app wires to its server envelope.
+ * The server calls of the scene lists, each with its request and reply types. They go through the
+ * app's `ServerPort` (the catalogue's holder); a call the envelope answered with no reply for the
+ * list (a network failure, or a status it took over for a log-in or redirect) reaches the list as
+ * null.
  */
-import { isRecord, parseListReply, type Scalar, type SceneListReply } from './types'
+import { isRecord } from '../runtime/wire'
+import type { ServerPort } from '../shell/serverPort'
+import { parseListReply, type Scalar, type SceneListReply } from './types'
 import type { SceneListVariant } from './variants'
-
-/**
- * A call reaches the list only as a value: `ok: false` when the envelope calls nothing back (the
- * network failed, or it took the reply over itself for a log-in or redirect: `handled`).
- */
-export type ServerReply = { ok: true; body: unknown } | { ok: false; handled?: boolean }
-
-export interface CatalogueServer {
-  post(endpoint: string, body: Record<string, unknown>): Promise<ServerReply>
-}
 
 export interface ListScenesRequest {
   apppc?: number
@@ -38,12 +32,12 @@ export function buildListRequest(
 }
 
 export async function listScenes(
-  server: CatalogueServer,
+  server: ServerPort,
   variant: SceneListVariant,
   req: ListScenesRequest,
 ): Promise<SceneListReply | null> {
   const r = await server.post(variant.listEndpoint, { ...req })
-  return r.ok ? parseListReply(r.body) : null
+  return r.kind === 'reply' ? parseListReply(r.reply) : null
 }
 
 export interface CopySceneRequest {
@@ -56,13 +50,13 @@ export interface StatusReply {
 }
 
 export async function copyScene(
-  server: CatalogueServer,
+  server: ServerPort,
   endpoint: string,
   req: CopySceneRequest,
 ): Promise<StatusReply | null> {
   const r = await server.post(endpoint, { id: req.id, pt: req.pt })
-  if (!r.ok) return null
-  const b = isRecord(r.body) ? r.body : {}
+  if (r.kind !== 'reply') return null
+  const b = isRecord(r.reply) ? r.reply : {}
   return { status: b.status, msg: typeof b.msg === 'string' ? b.msg : '' }
 }
 
@@ -75,13 +69,13 @@ export interface CodeReply {
 }
 
 export async function deleteScene(
-  server: CatalogueServer,
+  server: ServerPort,
   endpoint: string,
   req: DeleteSceneRequest,
 ): Promise<CodeReply | null> {
   const r = await server.post(endpoint, { id: req.id })
-  if (!r.ok) return null
-  const b = isRecord(r.body) ? r.body : {}
+  if (r.kind !== 'reply') return null
+  const b = isRecord(r.reply) ? r.reply : {}
   return { code: b.code, msg: typeof b.msg === 'string' ? b.msg : '' }
 }
 
@@ -101,12 +95,12 @@ export interface GetLiveReply {
 }
 
 export async function getLiveVoices(
-  server: CatalogueServer,
+  server: ServerPort,
   req: GetLiveRequest,
 ): Promise<GetLiveReply | 'handled' | null> {
   const r = await server.post('ApiLive2/getlive', { id: req.id })
-  if (!r.ok) return r.handled ? 'handled' : null
-  const b = isRecord(r.body) ? r.body : {}
+  if (r.kind !== 'reply') return r.kind === 'handled' ? 'handled' : null
+  const b = isRecord(r.reply) ? r.reply : {}
   const data = Array.isArray(b.data)
     ? b.data.filter(isRecord).map((e) => ({
         ...e,

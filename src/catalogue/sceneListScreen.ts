@@ -21,17 +21,12 @@ import {
 import { chooseConnect, sendConnect, type LiveEndHttp } from './liveEndConnect'
 import { COMMENT_DB, commentTableName } from '../shell/live/commentLogNames'
 import { isDottedIPv4, liveEndBase } from '../shell/live/liveEndProtocol'
-import { buildListRequest, copyScene, deleteScene, listScenes, type CatalogueServer } from './sceneApi'
+import type { ServerPort } from '../shell/serverPort'
+import { buildListRequest, copyScene, deleteScene, listScenes } from './sceneApi'
 import type { CodeScanner } from './services'
-import {
-  isSet,
-  looseEquals,
-  type PageContentBlock,
-  type PlatformTab,
-  type Scalar,
-  type SceneListReply,
-  type SceneListRow,
-} from './types'
+import { isSet, looseEquals } from '../runtime/wire'
+import type { PageContentBlock } from '../shell/dp'
+import type { PlatformTab, Scalar, SceneListReply, SceneListRow } from './types'
 import { SCENE_LIST_TITLE, type RowIcon, type SceneListVariant } from './variants'
 
 export const RADIOLIST1 = [
@@ -134,7 +129,7 @@ export function initialState(): SceneListState {
 }
 
 export interface SceneListDeps {
-  server: CatalogueServer
+  server: ServerPort
   kv: KeyValueStore
   dialogs: Dialogs
   nav: Pick<Navigator, 'push' | 'back' | 'setTitle' | 'stopPullDownRefresh'>

@@ -1,10 +1,12 @@
 /**
  * The ports the catalogue needs beyond the runtime: the server envelope, the code scanner and the
- * live end's HTTP. The app wires them at start; tests install fakes.
+ * live end's HTTP. The app wires them at start; tests install fakes and reset.
  */
 import { plugins } from '../plugins'
+import { serviceHolder } from '../runtime/serviceHolder'
+import { unwiredServer } from '../shell/envelope'
+import type { ServerPort } from '../shell/serverPort'
 import type { ThemeKey } from '../shell/utils'
-import type { CatalogueServer } from './sceneApi'
 import type { LiveEndHttp } from './liveEndConnect'
 
 export type ScanResult = { ok: true; text: string } | { ok: false }
@@ -15,7 +17,7 @@ export interface CodeScanner {
 }
 
 export interface CatalogueServices {
-  server: CatalogueServer
+  server: ServerPort
   scanner: CodeScanner
   liveEnd: LiveEndHttp
   /** The shell's colour lookup (`t`). */
@@ -24,25 +26,18 @@ export interface CatalogueServices {
   log(message: string, data?: unknown): void
 }
 
-const notWiredServer: CatalogueServer = {
-  post: async (endpoint) => {
-    console.error(`catalogue: no server envelope wired, ${endpoint} not sent`)
-    return { ok: false }
-  },
-}
-
 export const pluginLiveEndHttp: LiveEndHttp = {
   get: (url, timeoutMs) => plugins.http.request({ url, method: 'GET', timeout: timeoutMs }),
 }
 
-export const catalogueServices: CatalogueServices = {
-  server: notWiredServer,
+const holder = serviceHolder<CatalogueServices>(() => ({
+  server: unwiredServer('catalogue'),
   scanner: { scan: async () => ({ ok: false }) },
   liveEnd: pluginLiveEndHttp,
   theme: () => '',
   log: (message, data) => console.debug(message, data ?? ''),
-}
+}))
 
-export function installCatalogueServices(s: Partial<CatalogueServices>): void {
-  Object.assign(catalogueServices, s)
-}
+export const catalogueServices: CatalogueServices = holder.services
+export const installCatalogueServices = holder.install
+export const resetCatalogueServices = holder.reset

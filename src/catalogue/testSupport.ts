@@ -5,13 +5,15 @@ import { KeyValueStore, MemoryBackend } from '../runtime/kvStore'
 import type { HttpResult } from '../plugins/http'
 import type { SqliteAnswer } from '../plugins/sqlite'
 import type { ThemeKey } from '../shell/utils'
-import type { CatalogueServer, ServerReply } from './sceneApi'
+import type { CallOutcome } from '../shell/envelope'
+import type { ServerPort } from '../shell/serverPort'
 import type { ScanResult } from './services'
 import { SceneListScreen, initialState, type SceneListDeps, type SceneListState } from './sceneListScreen'
 import type { SceneListRow } from './types'
 import { variantFor } from './variants'
 
 export interface ServerCall {
+  method: 'GET' | 'POST'
   endpoint: string
   body: Record<string, unknown>
   reply(body: unknown): void
@@ -19,15 +21,22 @@ export interface ServerCall {
 }
 
 /** Holds every call open until the test answers it. */
-export class FakeServer implements CatalogueServer {
+export class FakeServer implements ServerPort {
   calls: ServerCall[] = []
-  post(endpoint: string, body: Record<string, unknown>): Promise<ServerReply> {
-    return new Promise((resolve) => {
+  get(endpoint: string, body: Record<string, unknown>): Promise<CallOutcome<unknown>> {
+    return this.call('GET', endpoint, body)
+  }
+  post(endpoint: string, body: Record<string, unknown>): Promise<CallOutcome<unknown>> {
+    return this.call('POST', endpoint, body)
+  }
+  private call(method: ServerCall['method'], endpoint: string, body: Record<string, unknown>) {
+    return new Promise<CallOutcome<unknown>>((resolve) => {
       this.calls.push({
+        method,
         endpoint,
         body,
-        reply: (b) => resolve({ ok: true, body: b }),
-        fail: () => resolve({ ok: false }),
+        reply: (b) => resolve({ kind: 'reply', reply: b }),
+        fail: () => resolve({ kind: 'failed', errMsg: 'request:fail' }),
       })
     })
   }

@@ -2,6 +2,9 @@
  * Records of the scene lists as the server sends them, parsed once where they enter. Scalars keep
  * the form the server gave (number or digits as text): the launch passes them on unchanged.
  */
+import { isRecord, textOr } from '../runtime/wire'
+import type { PageContentBlock } from '../shell/dp'
+
 export type Scalar = string | number
 
 /** One scene of a list reply. Only the fields the lists read; others are dropped at parsing. */
@@ -30,14 +33,6 @@ export interface PlatformTab {
   name: string
 }
 
-export interface PageContentBlock {
-  temp: string
-  params?: unknown
-  data?: unknown
-  content?: unknown
-  [k: string]: unknown
-}
-
 /** The list reply after parsing: `data` is null when the reply carried no row list (a refusal). */
 export interface SceneListReply {
   data: SceneListRow[] | null
@@ -50,22 +45,10 @@ export interface SceneListReply {
   guanggaourl: string
 }
 
-type Obj = Record<string, unknown>
-
-export function isRecord(v: unknown): v is Obj {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 function scalar(v: unknown): Scalar | undefined {
   if (typeof v === 'number' && Number.isFinite(v)) return v
   if (typeof v === 'string') return v
   return undefined
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
 }
 
 /** A row without a usable `id` is dropped: every row action needs it. */
@@ -75,13 +58,13 @@ export function parseRow(v: unknown): SceneListRow | null {
   if (id === undefined || id === '') return null
   const row: SceneListRow = {
     id,
-    name: text(v.name),
-    avatar: text(v.avatar),
+    name: textOr(v.name),
+    avatar: textOr(v.avatar),
     type: scalar(v.type) ?? 0,
     pltype: scalar(v.pltype) ?? 0,
     pt: scalar(v.pt) ?? '',
-    url: text(v.url),
-    modeurl: text(v.modeurl),
+    url: textOr(v.url),
+    modeurl: textOr(v.modeurl),
     showgoods: scalar(v.showgoods) ?? '',
   }
   const xxtype = scalar(v.xxtype)
@@ -100,7 +83,7 @@ function parseTabs(v: unknown): PlatformTab[] | null {
     if (!isRecord(t)) continue
     const id = scalar(t.id)
     if (id === undefined) continue
-    out.push({ id, name: text(t.name) })
+    out.push({ id, name: textOr(t.name) })
   }
   return out
 }
@@ -118,23 +101,12 @@ export function parseListReply(body: unknown): SceneListReply {
     : []
   return {
     data,
-    url: b.url === undefined || b.url === null ? null : text(b.url),
+    url: b.url === undefined || b.url === null ? null : textOr(b.url),
     picstatus: scalar(b.picstatus) ?? 0,
     accounttype: parseTabs(b.accounttype),
     pageinfo,
     pagecontent,
-    guanggaopic: text(b.guanggaopic),
-    guanggaourl: text(b.guanggaourl),
+    guanggaopic: textOr(b.guanggaopic),
+    guanggaourl: textOr(b.guanggaourl),
   }
-}
-
-/** "Set" switches come as 1, "1", true …; 0, "0", "" and absence are unset. */
-export function isSet(v: unknown): boolean {
-  if (v === undefined || v === null || v === false || v === '' || v === 0 || v === '0') return false
-  return true
-}
-
-/** The loose test of the replies: 1 and "1" alike. */
-export function looseEquals(v: unknown, n: number): boolean {
-  return v === n || v === String(n)
 }

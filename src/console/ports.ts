@@ -9,6 +9,7 @@ import type { FileStorePlugin } from '../plugins/files'
 import type { HttpClientPlugin } from '../plugins/http'
 import type { MusicPlayerPlugin } from '../plugins/musicPlayer'
 import type { SqlitePlugin } from '../plugins/sqlite'
+import type { CallOutcome } from '../shell/envelope'
 
 /** A sticker layer record of the run data; the console passes it on to the live end unchanged. */
 export type StickerLayerRecord = Record<string, unknown>
@@ -84,16 +85,12 @@ export interface GetLiveRequest {
 }
 
 /**
- * The answer of the run-data request after the envelope's `_initdata` and negative-status handling.
- * `reply` is the server's record, not yet checked (the driver parses it once where it enters);
- * `handled` means the envelope took over (a negative status) and the console sees nothing;
- * `ok` false is a network failure, which reaches no handler either.
+ * Posts `ApiLiveData2/getlive` at the live-data root through the envelope, which keeps `_initdata`
+ * and takes the negative statuses over. A `reply` is the server's record, not yet checked (the
+ * driver parses it once where it enters); a status the envelope took over (`handled`) and a network
+ * failure reach no handler.
  */
-export type RunDataAnswer =
-  { ok: true; reply: unknown } | { ok: true; handled: true } | { ok: false; errMsg: string }
-
-/** Posts `ApiLiveData2/getlive` at the live-data root through the envelope. */
-export type RunDataSource = (req: GetLiveRequest) => Promise<RunDataAnswer>
+export type RunDataSource = (req: GetLiveRequest) => Promise<CallOutcome<unknown>>
 
 /** The session fields of `AppState` that travel in the run-data body. */
 export interface SessionFields {

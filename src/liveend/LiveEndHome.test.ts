@@ -11,7 +11,8 @@ import { OpenScreen, type ScreenStack } from '../runtime/screenStack'
 import { appState } from '../shell/appState'
 import { blockComponents } from '../shell/dp'
 import LiveEndHome from './LiveEndHome.vue'
-import { configureLiveEnd, liveEnd, type BackendReply } from './liveEndEnv'
+import type { CallOutcome } from '../shell/envelope'
+import { configureLiveEnd, resetLiveEnd } from './liveEndEnv'
 import { useRecordingRuntime } from './testRuntime'
 
 installPlugins({
@@ -40,20 +41,20 @@ afterAll(() => {
 })
 
 const rt = useRecordingRuntime()
-const savedEnv = { ...liveEnd }
 const savedInit = appState.initdata
 let asked: Record<string, unknown>[]
 
-function openWith(reply: BackendReply) {
+/** The address block's reply; null fails on the network. */
+function openWith(reply: Record<string, unknown> | null) {
   configureLiveEnd({
     bindHost: '',
     screenSize: async () => ({ screenWidth: 390, screenHeight: 844, pixelRatio: 2 }),
     backend: {
-      get: async (_endpoint, data) => {
+      get: async (_endpoint, data): Promise<CallOutcome<unknown>> => {
         asked.push(data)
-        return reply
+        return reply ? { kind: 'reply', reply } : { kind: 'failed', errMsg: 'request:fail' }
       },
-      post: async () => null,
+      post: async () => ({ kind: 'failed', errMsg: 'request:fail' }),
     },
   })
   const screen = new OpenScreen(1, 'pages/index/live', {}, {} as RouteConfig, LiveEndHome as Component, false)
@@ -70,7 +71,7 @@ beforeEach(() => {
   rt.backs = 0
 })
 afterEach(() => {
-  configureLiveEnd(savedEnv)
+  resetLiveEnd()
   appState.initdata = savedInit
 })
 

@@ -26,8 +26,8 @@ configureLiveEnd({
   screenSize: async () => ({ screenWidth: 390, screenHeight: 844, pixelRatio: 2 }),
   liveDataRoot: () => 'http://data.test',
   backend: {
-    get: async () => null,
-    post: async () => ({ status: 1, data: groups }),
+    get: async () => ({ kind: 'failed', errMsg: 'request:fail' }),
+    post: async () => ({ kind: 'reply', reply: { status: 1, data: groups } }),
   },
   stickerSdk: {
     initStickerSdk: async () => ({ code: 1 }),

@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { HttpServerRequest } from '../plugins/httpServer'
 import type { StickerSdkInit } from '../plugins/stickerSdk'
 import { flushPromises } from '../runtime/clock'
-import { configureLiveEnd, liveEnd } from './liveEndEnv'
+import { configureLiveEnd, resetLiveEnd } from './liveEndEnv'
 import { initialHomeState, LiveEndHome } from './liveEndHome'
 import { recordResponses, useRecordingRuntime, type RecordingRuntime } from './testRuntime'
 
-const savedEnv = { ...liveEnd }
 let rt: RecordingRuntime
 let log: string[]
 let answers: unknown[]
@@ -44,7 +43,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   rt.restore()
-  configureLiveEnd(savedEnv)
+  resetLiveEnd()
 })
 
 describe('display opener', () => {

@@ -3,11 +3,10 @@ import { installPlugins } from '../plugins'
 import type { HttpServerPlugin, StartAnswer } from '../plugins/httpServer'
 import { appState } from '../shell/appState'
 import { setDebugSink } from '../shell/debugLog'
-import { configureLiveEnd, liveEnd } from './liveEndEnv'
+import { configureLiveEnd, resetLiveEnd } from './liveEndEnv'
 import { initialHomeState, LiveEndHome, SERVER_START_FAILED } from './liveEndHome'
 import { useRecordingRuntime, type RecordingRuntime } from './testRuntime'
 
-const savedEnv = { ...liveEnd }
 let rt: RecordingRuntime
 let starts: unknown[]
 let asked: unknown[]
@@ -38,7 +37,7 @@ beforeEach(() => {
 afterEach(() => {
   rt.restore()
   setDebugSink(savedSink)
-  configureLiveEnd(savedEnv)
+  resetLiveEnd()
 })
 
 const started: StartAnswer = { ok: true, flag: true, host: '10.0.0.5' }
@@ -62,9 +61,9 @@ describe('server start on the home screen', () => {
       backend: {
         get: async (_e, data) => {
           asked.push(data)
-          return { status: 1, url: '/qr.png', pagecontent: [], pageinfo: {} }
+          return { kind: 'reply', reply: { status: 1, url: '/qr.png', pagecontent: [], pageinfo: {} } }
         },
-        post: async () => null,
+        post: async () => ({ kind: 'failed', errMsg: 'request:fail' }),
       },
     })
     const home = new LiveEndHome(initialHomeState())

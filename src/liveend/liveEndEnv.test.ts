@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import type { StickerViewSpec } from '../plugins/stickerSdk'
-import { configureLiveEnd, liveEnd, pageBindHost } from './liveEndEnv'
+import { configureLiveEnd, liveEnd, pageBindHost, resetLiveEnd } from './liveEndEnv'
 
 describe('the bind address the host page hands in', () => {
   it.each([
@@ -18,9 +18,8 @@ describe('the bind address the host page hands in', () => {
 })
 
 describe('video files of the live end', () => {
-  const unwired = liveEnd.resolveMediaPath
   afterEach(() => {
-    configureLiveEnd({ resolveMediaPath: unwired })
+    resetLiveEnd()
     document.body.replaceChildren()
   })
 

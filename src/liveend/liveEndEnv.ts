@@ -5,18 +5,22 @@
  */
 import type { StickerSdkPlugin } from '../plugins/stickerSdk'
 import { plugins } from '../plugins'
+import { serviceHolder } from '../runtime/serviceHolder'
+import { isObjectOrArray } from '../runtime/wire'
 import { appState } from '../shell/appState'
 import { isDottedIPv4 } from '../shell/live/liveEndProtocol'
+import { unwiredServer, type CallOutcome } from '../shell/envelope'
+import type { ServerPort } from '../shell/serverPort'
 import { themeValue } from '../shell/utils'
 import { createBrowserStickerSdk } from './browserStickerSdk'
 
-/** A reply body, or null when the call failed on the network (the envelope then calls nothing). */
-export type BackendReply = Record<string, unknown> | null
-
-export interface LiveEndBackend {
-  /** A server call; an endpoint that begins "http://" or "https://" is sent as a full address. */
-  get(endpoint: string, data: Record<string, unknown>): Promise<BackendReply>
-  post(endpoint: string, data: Record<string, unknown>): Promise<BackendReply>
+/**
+ * The reply for the screen, or null when there is none to act on: the call failed on the network,
+ * the envelope took the status over, or the reply was no object. A list counts as an object (it
+ * simply carries none of the fields), as the screens have always read it.
+ */
+export function replyRecord(outcome: CallOutcome<unknown>): Record<string, unknown> | null {
+  return outcome.kind === 'reply' && isObjectOrArray(outcome.reply) ? outcome.reply : null
 }
 
 export interface ScreenSize {
@@ -32,7 +36,8 @@ export interface FullScreenControl {
 }
 
 export interface LiveEndEnv {
-  backend: LiveEndBackend
+  /** The back end, through the server envelope. */
+  backend: ServerPort
   stickerSdk: StickerSdkPlugin
   /**
    * The address a video file path plays from (the device host's media folder), or null for a path
@@ -49,11 +54,6 @@ export interface LiveEndEnv {
   liveDataRoot(): string
   /** The site's theme colour `color1`. */
   themeColor(): string
-}
-
-const unwired: LiveEndBackend = {
-  get: async () => null,
-  post: async () => null,
 }
 
 function browserScreenSize(): Promise<ScreenSize> {
@@ -100,10 +100,15 @@ export function pageBindHost(scope: object = globalThis): string {
   return typeof raw === 'string' && isDottedIPv4(raw) ? raw : ''
 }
 
-export const liveEnd: LiveEndEnv = {
-  backend: unwired,
-  // Through the holder, so a resolver wired after this is made is the one asked.
-  stickerSdk: createBrowserStickerSdk({ resolveMediaPath: (path) => liveEnd.resolveMediaPath(path) }),
+// Made once: the sticker renderer keeps its views, and asks the holder for the media resolver of
+// the moment, so a resolver wired after it is made is the one asked.
+const browserStickerSdk = createBrowserStickerSdk({
+  resolveMediaPath: (path) => liveEnd.resolveMediaPath(path),
+})
+
+const holder = serviceHolder<LiveEndEnv>(() => ({
+  backend: unwiredServer('liveend'),
+  stickerSdk: browserStickerSdk,
   resolveMediaPath: () => null,
   screenSize: browserScreenSize,
   platform: systemPlatform,
@@ -112,9 +117,12 @@ export const liveEnd: LiveEndEnv = {
   liveDataRoot: () => '',
   // The site's colour from its start data; the app's own red before that has arrived.
   themeColor: () => themeValue(appState.initdata, 'color1') || '#fd4a46',
-}
+}))
+
+export const liveEnd: LiveEndEnv = holder.services
 
 /** Wires (or, in tests, replaces) parts of the live end's surroundings. */
-export function configureLiveEnd(parts: Partial<LiveEndEnv>): void {
-  Object.assign(liveEnd, parts)
-}
+export const configureLiveEnd = holder.install
+
+/** Puts the live end's default surroundings back. */
+export const resetLiveEnd = holder.reset

@@ -11,8 +11,8 @@ import { debugLog } from '../shell/debugLog'
 import { readMetrics } from './displayMetrics'
 import { LIVE_END_PORT, type ConnectOp, type LiveEndMetrics } from '../shell/live/liveEndProtocol'
 import { connectReply, displayRouteForOp, sendJsonReply } from './liveEndLink'
-import { liveEnd } from './liveEndEnv'
-import { isRecord, toNumber, toText } from './wireValues'
+import { liveEnd, replyRecord } from './liveEndEnv'
+import { isRecord, toNumber, toText } from '../runtime/wire'
 
 export const HOME_TITLE = '直播贴图—直播端'
 export const SERVER_START_FAILED = '直播端服务启动失败'
@@ -92,8 +92,8 @@ export class LiveEndHome {
   /** Fetches the address block (also when a content block asks for a reload). */
   async getdata(ip: string = this.state.ip): Promise<void> {
     this.state.loading = true
-    const reply = await liveEnd.backend.get('ApiLiveAdmin2/getliveaddress', { ip })
-    // A call that fails on the network reaches nothing: the indicator stays, the content hidden.
+    const reply = replyRecord(await liveEnd.backend.get('ApiLiveAdmin2/getliveaddress', { ip }))
+    // A call with no reply to act on reaches nothing: the indicator stays, the content hidden.
     if (!reply) return
     this.state.loading = false
     const status = toNumber(reply.status)

@@ -6,7 +6,7 @@ import type { HttpServerRequest } from '../plugins/httpServer'
 import type { ScreenHandlers } from '../runtime/api'
 import { FakeClock, flushPromises } from '../runtime/clock'
 import { connectReply, displayRouteForOp } from './liveEndLink'
-import { configureLiveEnd, liveEnd } from './liveEndEnv'
+import { configureLiveEnd, resetLiveEnd } from './liveEndEnv'
 import { initialHomeState, LiveEndHome } from './liveEndHome'
 import { initialControls } from './displayControls'
 import { initialMetrics } from './displayMetrics'
@@ -76,7 +76,6 @@ describe('the link over HTTP', () => {
   let home: LiveEndHome
   let sticker: StickerDisplayScreen | null
   let presenter: PresenterDisplayScreen | null
-  const savedEnv = { ...liveEnd }
 
   beforeEach(async () => {
     hostClock = new FakeClock()
@@ -112,10 +111,13 @@ describe('the link over HTTP', () => {
       bindHost: HOST,
       screenSize: async () => ({ screenWidth: 375, screenHeight: 812, pixelRatio: 3 }),
       backend: {
-        get: async () => ({ status: 1, url: '/qr.png', pagecontent: [], pageinfo: {} }),
+        get: async () => ({
+          kind: 'reply',
+          reply: { status: 1, url: '/qr.png', pagecontent: [], pageinfo: {} },
+        }),
         post: async () => ({
-          status: 1,
-          data: [[{ id: 5, type: 1, videotype: 0, url: 'a.webm', product_id2: 7 }]],
+          kind: 'reply',
+          reply: { status: 1, data: [[{ id: 5, type: 1, videotype: 0, url: 'a.webm', product_id2: 7 }]] },
         }),
       },
     })
@@ -135,7 +137,7 @@ describe('the link over HTTP', () => {
   afterEach(async () => {
     await server.stop()
     rt.restore()
-    configureLiveEnd(savedEnv)
+    resetLiveEnd()
   })
 
   it('connects, pushes and clears the three layers, and answers a product query with status alone', async () => {
@@ -198,7 +200,8 @@ describe('the link over HTTP', () => {
   })
 
   it('keeps loading with the content hidden when the address block fails on the network', async () => {
-    configureLiveEnd({ backend: { get: async () => null, post: async () => null } })
+    const noNetwork = async () => ({ kind: 'failed', errMsg: 'request:fail' }) as const
+    configureLiveEnd({ backend: { get: noNetwork, post: noNetwork } })
     const offline = new LiveEndHome(initialHomeState())
     await offline.load()
     expect(offline.state).toMatchObject({ ip: HOST, urlurl: '', loading: true, isload: false })

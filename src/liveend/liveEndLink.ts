@@ -6,7 +6,7 @@
 import type { HttpServerPlugin, HttpServerRequest } from '../plugins/httpServer'
 import type { LiveEndMetrics } from '../shell/live/liveEndProtocol'
 import { parsePic, type PicValue } from './stickerLayer'
-import { isRecord, toNumber, toText } from './wireValues'
+import { isRecord, toNumber, toText } from '../runtime/wire'
 
 export const METRICS_BEFORE_SYSTEM_INFO: LiveEndMetrics = {
   windowWidth: '',

@@ -4,24 +4,24 @@ import { runtime } from '../runtime/api'
 import { appState } from '../shell/appState'
 import { initialControls } from './displayControls'
 import { initialMetrics } from './displayMetrics'
-import { configureLiveEnd, liveEnd, type BackendReply } from './liveEndEnv'
+import type { CallOutcome } from '../shell/envelope'
+import { configureLiveEnd, resetLiveEnd } from './liveEndEnv'
 import { PresenterDisplayScreen } from './presenterDisplayScreen'
 import { useRecordingRuntime, type RecordingRuntime } from './testRuntime'
 
-const savedEnv = { ...liveEnd }
 const savedApp = { ...appState }
 let rt: RecordingRuntime
 let calls: { endpoint: string; data: Record<string, unknown> }[]
 
-function openWith(reply: BackendReply, query: Record<string, string | undefined>) {
+function openWith(reply: Record<string, unknown>, query: Record<string, string | undefined>) {
   configureLiveEnd({
     liveDataRoot: () => 'http://data.test/live',
     screenSize: async () => ({ screenWidth: 390, screenHeight: 844, pixelRatio: 2 }),
     backend: {
-      get: async () => null,
-      post: async (endpoint, data) => {
+      get: async () => ({ kind: 'failed', errMsg: 'request:fail' }),
+      post: async (endpoint, data): Promise<CallOutcome<unknown>> => {
         calls.push({ endpoint, data })
-        return reply
+        return { kind: 'reply', reply }
       },
     },
   })
@@ -44,7 +44,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   rt.restore()
-  configureLiveEnd(savedEnv)
+  resetLiveEnd()
   Object.assign(appState, savedApp)
 })
 

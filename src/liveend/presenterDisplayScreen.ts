@@ -12,7 +12,7 @@ import { applyChangeReport, DisplayControls, type ControlState } from './display
 import { readMetrics } from './displayMetrics'
 import type { LiveEndMetrics } from '../shell/live/liveEndProtocol'
 import { connectReply, parseLinkPost, sendJsonReply } from './liveEndLink'
-import { liveEnd } from './liveEndEnv'
+import { liveEnd, replyRecord } from './liveEndEnv'
 import {
   parseVideoRunData,
   PresenterProgramme,
@@ -20,7 +20,7 @@ import {
   type PresenterPlayer,
   type RandomSource,
 } from './presenterProgramme'
-import { toNumber, toText } from './wireValues'
+import { toNumber, toText } from '../runtime/wire'
 
 export interface PresenterDisplayState {
   layers: PresenterLayers
@@ -63,9 +63,8 @@ export class PresenterDisplayScreen {
       platform: appState.platform,
       session_id: appState.session_id,
     }
-    const reply = await liveEnd.backend.post(
-      liveEnd.liveDataRoot() + '/?s=/ApiLiveData2/getlive_shuziren',
-      body,
+    const reply = replyRecord(
+      await liveEnd.backend.post(liveEnd.liveDataRoot() + '/?s=/ApiLiveData2/getlive_shuziren', body),
     )
     if (!reply || this.closed) return
     if (toNumber(reply.status) === 0) {

@@ -3,7 +3,7 @@
  * geometry in logical pixels of the live end's screen. Records arrive from controllers and from the
  * server; each is checked once here, and a record that fails is skipped alone.
  */
-import { isRecord, toNumber, toText } from './wireValues'
+import { isRecord, toNumber, toText } from '../runtime/wire'
 
 export const LayerType = { picture: 0, video: 1, camera: 2, text: 3 } as const
 

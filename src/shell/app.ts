@@ -3,6 +3,7 @@
  * server's routing to the screen on top, and web-view messages turned into app-wide events.
  */
 import { runtime as liveRuntime, type Runtime } from '../runtime/api'
+import { isRecord, present } from '../runtime/wire'
 import { plugins as livePlugins, type Plugins } from '../plugins'
 import type { PluginEvents } from '../plugins/bridge'
 import type { HttpServerPlugin, HttpServerRequest } from '../plugins/httpServer'
@@ -44,10 +45,6 @@ const STORAGE_PERMISSIONS = [
 
 /** How long a launch intent waits for the first screen before it opens on its own. */
 const FIRST_SCREEN_WAIT_MS = 10000
-
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export class App {
   readonly state: AppState

@@ -4,6 +4,7 @@
  * screen on, dialling and the position. Each stand-in records what was asked so tests and the demo
  * can see it; tests install their own through `installDevice`.
  */
+import { serviceHolder } from '../runtime/serviceHolder'
 import { filePicker, type PickedFile } from './filePicking'
 
 /** Answer of the keep-alive operations: `msg` "success" when done. */
@@ -148,19 +149,17 @@ const standIn: Device = {
   },
 }
 
-const holder: Device = { ...standIn }
+const holder = serviceHolder<Device>(() => ({ ...standIn }))
 
 /** Replaces device services (the page wires the file chooser; tests install fakes). */
-export function installDevice(d: Partial<Device>): void {
-  Object.assign(holder, d)
-}
+export const installDevice = holder.install
 
-/** Puts the stand-ins back. */
+/** Puts the stand-ins back, with nothing recorded. */
 export function resetDevice(): void {
-  Object.assign(holder, standIn)
+  holder.reset()
   deviceRecord.length = 0
   standInArgs = ''
   intentListeners.clear()
 }
 
-export const device: Device = holder
+export const device: Device = holder.services

@@ -1,12 +1,11 @@
 /** The five shared dialogs every screen uses. */
 import { runtime } from '../runtime/api'
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+import { stringOf } from '../runtime/wire'
 
 /** Modal "提示信息" with only an OK button; `ok` runs when OK is pressed. */
 export function alert(message?: unknown, ok?: () => void): Promise<void> {
   return runtime.dialogs
-    .showModal({ title: '提示信息', content: text(message), showCancel: false })
+    .showModal({ title: '提示信息', content: stringOf(message), showCancel: false })
     .then((r) => {
       if (r.confirm) ok?.()
     })
@@ -15,7 +14,7 @@ export function alert(message?: unknown, ok?: () => void): Promise<void> {
 /** Modal "操作确认" with OK and cancel; anything but OK runs `cancel`. */
 export function confirm(message?: unknown, ok?: () => void, cancel?: () => void): Promise<void> {
   return runtime.dialogs
-    .showModal({ title: '操作确认', content: text(message), showCancel: true })
+    .showModal({ title: '操作确认', content: stringOf(message), showCancel: true })
     .then((r) => {
       if (r.confirm) ok?.()
       else cancel?.()

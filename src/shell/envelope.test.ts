@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '../runtime/clock'
 import { createAppState, type AppState } from './appState'
 import { setDebugSink } from './debugLog'
 import { installDevice, resetDevice } from './device'
-import { ServerEnvelope } from './envelope'
+import { serverPortOf, ServerEnvelope, unwiredServer } from './envelope'
 import { installFakeHttp, installFakeRuntime, json, type FakeHttp, type FakeRuntime } from './testFakes'
 
 const BASE = 'http://site.test/?s=/'
@@ -293,5 +293,31 @@ describe('network failures', () => {
     await env.post(endpoint, {})
     expect(logged).toEqual([])
     expect(rt.events).toContain('hideLoading')
+  })
+})
+
+describe('the subsystems’ server port', () => {
+  it('goes through the envelope of the moment and hands back its outcome', async () => {
+    let current = env
+    const port = serverPortOf(() => current)
+    http.replies = [json({ status: 1, a: 1 }), json({ status: -10 })]
+    expect(await port.get('ApiA/b', { q: 1 })).toEqual({ kind: 'reply', reply: { status: 1, a: 1 } })
+    current = new ServerEnvelope(Object.assign(createAppState(), { baseurl: 'http://other.test/?s=/' }))
+    expect(await port.post('ApiA/c', { id: 2 })).toEqual({ kind: 'handled', status: -10 })
+    expect(http.requests.map((r) => [r.method, r.url.split('&')[0], r.data])).toEqual([
+      ['GET', BASE + 'ApiA/b', { q: 1 }],
+      ['POST', 'http://other.test/?s=/ApiA/c', { id: 2 }],
+    ])
+  })
+
+  it('fails every call, saying so, until a holder is wired', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const port = unwiredServer('catalogue')
+    const out = await port.post('ApiLive2/getlive', {})
+    expect(out).toEqual({ kind: 'failed', errMsg: 'catalogue: server not wired, ApiLive2/getlive not sent' })
+    expect(await port.get('ApiA/b', {})).toMatchObject({ kind: 'failed' })
+    expect(errors).toHaveBeenCalledTimes(2)
+    expect(http.requests).toEqual([])
+    errors.mockRestore()
   })
 })

@@ -6,10 +6,13 @@
  */
 import { runtime } from '../runtime/api'
 import type { KeyValueStore } from '../runtime/kvStore'
+import { notWiredText } from '../runtime/serviceHolder'
+import { isRecord, present } from '../runtime/wire'
 import type { HttpClientPlugin } from '../plugins/http'
 import { plugins } from '../plugins'
 import type { AppState } from './appState'
 import type { AppLoginReply, InitData, ReplyConventions } from './envelopeTypes'
+import type { ServerPort } from './serverPort'
 import { debugLog } from './debugLog'
 import { device, type OAuthService } from './device'
 import { alert, success } from './dialogs'
@@ -37,15 +40,14 @@ const defaultDeps: EnvelopeDeps = {
 
 const LOGIN_SCREENS = ['/pages/index/login', '/pages/index/reg', '/pages/index/getpwd']
 
+/** A launch field worth sending: given, and not the zero that stands for none. */
+const sendable = (v: unknown): boolean => present(v) && v !== 0 && v !== '0'
+
 export function isFullUrl(endpoint: string): boolean {
   return endpoint.startsWith('https://') || endpoint.startsWith('http://')
 }
 
 type Record_ = Record<string, unknown>
-
-function isRecord(v: unknown): v is Record_ {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 function statusOf(reply: unknown): number | undefined {
   if (!isRecord(reply)) return undefined
@@ -54,8 +56,6 @@ function statusOf(reply: unknown): number | undefined {
   if (typeof s === 'string' && s.trim() !== '' && Number.isFinite(Number(s))) return Number(s)
   return undefined
 }
-
-const set = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0'
 
 /** What the debug log may show of an address: no query, so no session. */
 function safeTarget(endpoint: string): string {
@@ -96,13 +96,13 @@ export class ServerEnvelope {
     if (Number(s.scene) === 1154) pairs.push(['scene', 1154])
     if (!s.isinit) {
       pairs.push(['needinit', 1])
-      if (set(s.uid)) pairs.push(['uid', s.uid])
+      if (sendable(s.uid)) pairs.push(['uid', s.uid])
     }
     // Any viewing mode that is not empty travels, "0" too; scene and priceRate only when non-zero.
     if (s.seetype !== undefined && s.seetype !== null && String(s.seetype) !== '')
       pairs.push(['seetype', s.seetype])
-    if (set(s.scene)) pairs.push(['scene', s.scene])
-    if (set(s.priceRate)) pairs.push(['priceRate', s.priceRate])
+    if (sendable(s.scene)) pairs.push(['scene', s.scene])
+    if (sendable(s.priceRate)) pairs.push(['priceRate', s.priceRate])
     // Values are encoded so a stored or launched value can't add parameters of its own.
     return url + pairs.map(([k, v]) => `${k}=${encodeURIComponent(String(v ?? ''))}`).join('&')
   }
@@ -297,4 +297,22 @@ export class ServerEnvelope {
 export function endpoint<D extends object, R>(env: () => ServerEnvelope, method: HttpMethod, path: string) {
   return (data: D, callback?: ReplyCallback<R>): Promise<CallOutcome<R>> =>
     env().request<R, D>(method, path, data, callback)
+}
+
+/** The subsystems' server: the envelope of the moment (the app's, which a test may replace). */
+export function serverPortOf(env: () => ServerEnvelope): ServerPort {
+  return {
+    get: (path, data) => env().get(path, data),
+    post: (path, data) => env().post(path, data),
+  }
+}
+
+/** A holder's server until the app wires one: every call fails as on a dead network, and says why. */
+export function unwiredServer(subsystem: string): ServerPort {
+  const refuse = async (path: string): Promise<CallOutcome<unknown>> => {
+    const errMsg = `${notWiredText(subsystem, 'server')}, ${path} not sent`
+    console.error(errMsg)
+    return { kind: 'failed', errMsg }
+  }
+  return { get: refuse, post: refuse }
 }

@@ -3,6 +3,7 @@
  * the default site root, the vendor site root, the extension configuration, the launch arguments
  * and the root of the app's installed resources.
  */
+import { isRecord } from '../runtime/wire'
 
 /** The stand-in back end that `npm start` runs, when the host page names no site. */
 export const STANDIN_SITE_ROOT = 'http://127.0.0.1:8200/'
@@ -25,7 +26,7 @@ export interface HostSettings {
 const isHttp = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\/[^\s]+$/.test(v)
 
 export function parseHostSettings(raw: unknown): HostSettings {
-  const r = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {}
+  const r = isRecord(raw) ? raw : {}
   let siteroot = isHttp(r.siteroot) ? r.siteroot : STANDIN_SITE_ROOT
   if (!siteroot.endsWith('/')) siteroot += '/'
   const vendor = isHttp(r.vendorSiteRoot) ? r.vendorSiteRoot : siteroot
@@ -33,8 +34,7 @@ export function parseHostSettings(raw: unknown): HostSettings {
   return {
     siteroot,
     vendorSiteRoot: vendor.replace(/\/+$/, ''),
-    extConfig:
-      typeof ext === 'object' && ext !== null && !Array.isArray(ext) ? (ext as Record<string, unknown>) : {},
+    extConfig: isRecord(ext) ? ext : {},
     launchArgs: r.launchArgs ?? '',
     resourceRoot: typeof r.resourceRoot === 'string' ? r.resourceRoot : '',
     liveDataRoot: (isHttp(r.liveDataRoot) ? r.liveDataRoot : siteroot + 'livedata').replace(/\/+$/, ''),

@@ -5,6 +5,7 @@
  * as it is read, since any older build may have written it.
  */
 import type { KeyValueStore } from '../../runtime/kvStore'
+import { isObjectOrArray, isRecord } from '../../runtime/wire'
 import {
   browserSettingsDefaults,
   SETTING_CONFIG_KEY,
@@ -32,13 +33,12 @@ export interface LastPageRecord {
   historyUrl: string
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
-
 /** The stored settings over the defaults; a field of the wrong type keeps its default. */
 export function readBrowserSettings(kv: KeyValueStore): BrowserSettings {
   const out = browserSettingsDefaults()
   const stored = kv.get(SETTING_CONFIG_KEY)
-  if (!isRecord(stored)) return out
+  // Any stored object is read, a list too, as it always has been; unknown keys holding flags stay.
+  if (!isObjectOrArray(stored)) return out
   const target = out as unknown as Record<string, unknown>
   for (const [key, value] of Object.entries(stored)) {
     const def = target[key]

@@ -5,6 +5,7 @@
  */
 import type { EventBus } from '../../runtime/eventBus'
 import type { KeyValueStore } from '../../runtime/kvStore'
+import { isRecord } from '../../runtime/wire'
 import type { FileStorePlugin } from '../../plugins/files'
 import type { HttpClientPlugin } from '../../plugins/http'
 import { SETTING_CONFIG_KEY, browserSettingsDefaults } from '../../shell/browserSettings'
@@ -199,10 +200,7 @@ export function tracelessSwitchKey(on: boolean): string {
 export function switchTraceless(kv: KeyValueStore): boolean {
   const next = !readBrowserSettings(kv).traceless
   const stored: unknown = kv.get(SETTING_CONFIG_KEY)
-  const record =
-    typeof stored === 'object' && stored !== null && !Array.isArray(stored)
-      ? stored
-      : browserSettingsDefaults()
+  const record = isRecord(stored) ? stored : browserSettingsDefaults()
   kv.set(SETTING_CONFIG_KEY, { ...record, traceless: next })
   return next
 }

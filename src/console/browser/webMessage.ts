@@ -2,6 +2,7 @@
  * `WEB-MESSAGE`: the records a page sends through the page bridge. Only the actions below mean
  * anything; a record is read once here and every other shape is dropped.
  */
+import { isRecord, textOr } from '../../runtime/wire'
 
 /** Outside download managers by `downloadCurrent`; none is installed on this device. */
 export const DOWNLOAD_MANAGERS: Readonly<Record<number, string>> = {
@@ -15,20 +16,18 @@ export type WebMessage =
   | { action: 'Dlan-search' }
   | { action: 'Dlan-play'; url: string; id: string; title: string }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 export function parseWebMessage(payload: unknown): WebMessage | null {
-  if (typeof payload !== 'object' || payload === null) return null
-  const r = payload as Record<string, unknown>
+  if (!isRecord(payload)) return null
+  const r = payload
   switch (r.action) {
     case 'download':
-      return { action: 'download', url: text(r.url) }
+      return { action: 'download', url: textOr(r.url) }
     case 'statistics':
       return { action: 'statistics', data: r.data }
     case 'Dlan-search':
       return { action: 'Dlan-search' }
     case 'Dlan-play':
-      return { action: 'Dlan-play', url: text(r.url), id: text(r.id), title: text(r.title) }
+      return { action: 'Dlan-play', url: textOr(r.url), id: textOr(r.id), title: textOr(r.title) }
     default:
       return null
   }

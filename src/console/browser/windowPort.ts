@@ -4,6 +4,7 @@
  * sizes, full screen and pause/resume to them; side-by-side offsets, dragging and pull-to-refresh
  * stay state of the layer.
  */
+import { isRecord } from '../../runtime/wire'
 import type { PluginEvents } from '../../plugins/bridge'
 import {
   WINDOW_EVENTS,
@@ -97,7 +98,7 @@ export function webViewWindowPort(
     setGeolocation: (id, allowed) => control('setGeolocation', { id, allowed }),
     clearSessionData: (id) => control('clearSessionData', { id }),
     onWindowEvents: (h) => {
-      const rec = (d: unknown) => (typeof d === 'object' && d !== null ? (d as Record<string, unknown>) : {})
+      const rec = (d: unknown) => (isRecord(d) ? d : {})
       const offs = [
         plugin.addListener(WINDOW_EVENTS.pageStart, (d) => h.pageStarted(str(rec(d).id), str(rec(d).url))),
         plugin.addListener(WINDOW_EVENTS.pageLoad, (d) =>

@@ -12,7 +12,9 @@ import {
 } from '../../shell/testFakes'
 import { PANEL_COMMANDS, PANEL_OPERATIONS, type PanelOperation } from './consoleCommand'
 import type { CtrlReply } from './ctrlPanel'
-import { installCtrlPanelServer } from './ctrlServer'
+import { getApp } from '../../shell/app'
+import { serverPortOf, type CallOutcome } from '../../shell/envelope'
+import { installConsoleServices, resetConsoleServices } from '../services'
 import CtrlWindow from './CtrlWindow.vue'
 import CtrlWindowPreview from './CtrlWindowPreview.vue'
 
@@ -24,12 +26,16 @@ beforeEach(() => {
   http = installFakeHttp()
   heard = []
   for (const c of PANEL_COMMANDS) rt.bus.on(c, (data) => heard.push(data === undefined ? c : `${c}+data`))
+  // As the app wires it: through the envelope, onto the fake HTTP client.
+  installConsoleServices({ server: serverPortOf(() => getApp().envelope) })
 })
-afterEach(() => installCtrlPanelServer(undefined))
+afterEach(() => resetConsoleServices())
 
 /** A fake back end answering the panel's request with this reply. */
-const replying = (reply: CtrlReply) =>
-  installCtrlPanelServer({ getCtrl: async () => ({ kind: 'reply', reply }) })
+const replying = (reply: CtrlReply) => {
+  const answer = async () => ({ kind: 'reply', reply }) as const
+  installConsoleServices({ server: { get: answer, post: answer } })
+}
 
 async function open(component: typeof CtrlWindow, showgoods: string, stubs: Record<string, Component> = {}) {
   const w = mount(component, { props: { showgoods }, attachTo: document.body, global: { stubs } })
@@ -209,9 +215,9 @@ describe('control panel, from the server', () => {
 
   it('shows nothing but the empty area until the reply comes', async () => {
     let answer: (r: CtrlReply) => void = () => {}
-    installCtrlPanelServer({
-      getCtrl: () => new Promise((resolve) => (answer = (reply) => resolve({ kind: 'reply', reply }))),
-    })
+    const later = () =>
+      new Promise<CallOutcome<unknown>>((resolve) => (answer = (reply) => resolve({ kind: 'reply', reply })))
+    installConsoleServices({ server: { get: later, post: later } })
     const w = await open(CtrlWindow, '1')
     expect(w.find('.ctrl-diy').exists()).toBe(true)
     expect(w.findAll('button')).toHaveLength(0)

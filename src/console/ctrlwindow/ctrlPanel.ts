@@ -2,6 +2,7 @@
  * The control panel's state and layout: whether the server designed the panel (`isdiy`), its
  * blocks, and the buttons of the fixed panel of each variant.
  */
+import { isRecord, textOr } from '../../runtime/wire'
 import type { CallOutcome } from '../../shell/envelope'
 import type { ReplyConventions } from '../../shell/envelopeTypes'
 import { PANEL_OPERATIONS, type PanelCommand, type PanelOperation } from './consoleCommand'
@@ -42,9 +43,6 @@ export function initialCtrlPanelState(): CtrlPanelState {
   return { isdiy: true, pagecontent: [], pageinfo: {}, guanggaopic: '', guanggaourl: '', menuindex: -1 }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** 0, "0", false or absent select the fixed panel; any other value the designed one. */
 function diyFlag(v: unknown): boolean {
   if (v === undefined || v === null || v === false || v === '') return false
@@ -52,18 +50,16 @@ function diyFlag(v: unknown): boolean {
   return Number.isNaN(n) ? true : n !== 0
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /** Takes every field from the reply whatever its status; a missing field becomes empty. */
-export function stateFromReply(reply: CtrlReply): CtrlPanelState {
+export function stateFromReply(reply: CtrlReply | Record<string, unknown>): CtrlPanelState {
   const info = isRecord(reply.pageinfo) ? reply.pageinfo : {}
   return {
     ...initialCtrlPanelState(),
     isdiy: diyFlag(reply.isdiy),
     pagecontent: Array.isArray(reply.pagecontent) ? reply.pagecontent : [],
     pageinfo: typeof info.bgcolor === 'string' ? { bgcolor: info.bgcolor } : {},
-    guanggaopic: text(reply.guanggaopic),
-    guanggaourl: text(reply.guanggaourl),
+    guanggaopic: textOr(reply.guanggaopic),
+    guanggaourl: textOr(reply.guanggaourl),
   }
 }
 
@@ -72,7 +68,7 @@ export function stateFromReply(reply: CtrlReply): CtrlPanelState {
  * failed on the network (so the live can still be steered); a status the envelope took over
  * leaves the initial state.
  */
-export function stateAfter(outcome: CallOutcome<CtrlReply>): CtrlPanelState | null {
+export function stateAfter(outcome: CallOutcome<unknown>): CtrlPanelState | null {
   switch (outcome.kind) {
     case 'reply':
       return stateFromReply(isRecord(outcome.reply) ? outcome.reply : {})

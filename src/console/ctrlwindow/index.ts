@@ -8,4 +8,3 @@ export {
   type PanelCommand,
 } from './consoleCommand'
 export { CTRL_ENDPOINT, type CtrlReply, type CtrlRequest } from './ctrlPanel'
-export { installCtrlPanelServer, type CtrlPanelServer } from './ctrlServer'

@@ -7,13 +7,8 @@
  */
 import type { TimerId } from '../../runtime/clock'
 import type { ChannelEvent, ClipEvent, PlaylistEntry } from '../../plugins/musicPlayer'
-import type {
-  LiveDriverPorts,
-  RandomSource,
-  RoomPushHandlers,
-  RunDataAnswer,
-  StickerLayerRecord,
-} from '../ports'
+import type { CallOutcome } from '../../shell/envelope'
+import type { LiveDriverPorts, RandomSource, RoomPushHandlers, StickerLayerRecord } from '../ports'
 import { AudioCache } from './audioCache'
 import { CommentLog, commentRow } from './commentLog'
 import { matchRules, pickOne } from './matching'
@@ -199,18 +194,18 @@ export class LiveDriver implements RoomPushHandlers {
       },
       this.ports.session(),
     )
-    let answer: RunDataAnswer
+    let answer: CallOutcome<unknown>
     try {
       answer = await this.ports.runData(req)
     } catch (e) {
-      answer = { ok: false as const, errMsg: String(e) }
+      answer = { kind: 'failed', errMsg: String(e) }
     }
     if (this.closed) return
-    if (!answer.ok) {
+    if (answer.kind === 'failed') {
       log.debug(`run data request failed: ${answer.errMsg}`)
       return
     }
-    if ('handled' in answer) return
+    if (answer.kind === 'handled') return
     const parsed = parseSceneRunData(answer.reply, { ...RUN_DATA_DEFAULTS, ...this.options.defaults })
     if (parsed.kind === 'invalid') {
       log.debug(`run data unusable: ${parsed.errMsg}`)

@@ -3,6 +3,7 @@
  * Everything past the parser may assume the types hold and the defaults are applied.
  */
 import type { LiveEndMetricsOf } from '../../shell/live/liveEndProtocol'
+import { isRecord, numberOr, textOr } from '../../runtime/wire'
 import type { GetLiveRequest, SessionFields, StickerLayerRecord } from '../ports'
 
 /** One playable voice. */
@@ -91,35 +92,15 @@ export const RUN_DATA_DEFAULTS: RunDataDefaults = { productjg: 15, replyjg: 0, r
 /** Text-to-speech voices carry this file name and always play from their address. */
 export const TTS_MARKER = '3sss.mp3'
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-/** A number from a number or a numeric text; anything else is `fallback`. */
-function num(v: unknown, fallback: number): number {
-  if (typeof v === 'number' && Number.isFinite(v)) return v
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v)
-    if (Number.isFinite(n)) return n
-  }
-  return fallback
-}
-
 /** The rule for run settings: missing, null, empty or 0 takes the default. */
 function numOrDefault(v: unknown, fallback: number): number {
-  const n = num(v, 0)
+  const n = numberOr(v, 0)
   return n === 0 ? fallback : n
 }
 
 function positiveOrDefault(v: unknown, fallback: number): number {
-  const n = num(v, 0)
+  const n = numberOr(v, 0)
   return n > 0 ? n : fallback
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
 }
 
 function list(v: unknown): unknown[] {
@@ -130,7 +111,7 @@ function texts(v: unknown): string[] {
   if (typeof v === 'string') return v === '' ? [] : [v]
   return list(v)
     .filter((t) => typeof t === 'string' || typeof t === 'number')
-    .map((t) => text(t))
+    .map((t) => textOr(t))
 }
 
 function stickers(v: unknown): StickerLayerRecord[] {
@@ -140,11 +121,11 @@ function stickers(v: unknown): StickerLayerRecord[] {
 export function parseRunAudio(v: unknown): RunAudio | null {
   if (!isRecord(v)) return null
   return {
-    audio_name: text(v.audio_name),
-    audio_filename: text(v.audio_filename),
-    audio_url: text(v.audio_url),
-    type: num(v.type, 0),
-    canbreak: num(v.canbreak, 0),
+    audio_name: textOr(v.audio_name),
+    audio_filename: textOr(v.audio_filename),
+    audio_url: textOr(v.audio_url),
+    type: numberOr(v.type, 0),
+    canbreak: numberOr(v.canbreak, 0),
   }
 }
 
@@ -157,26 +138,26 @@ export function parseRunAudioList(v: unknown): RunAudio[] {
 function parseRunItem(v: unknown): RunItem | null {
   if (!isRecord(v)) return null
   return {
-    name: text(v.name),
+    name: textOr(v.name),
     audio: parseRunAudioList(v.audio),
     pic: stickers(v.pic),
-    product_name: text(v.product_name),
-    product_id2: num(v.product_id2, 0),
+    product_name: textOr(v.product_name),
+    product_id2: numberOr(v.product_id2, 0),
   }
 }
 
 function parseRunKeyword(v: unknown): RunKeyword | null {
   if (!isRecord(v)) return null
   return {
-    name: text(v.name),
+    name: textOr(v.name),
     keywords: texts(v.keywords),
-    pptype: num(v.pptype, 0),
-    reply_type: num(v.reply_type, 0),
+    pptype: numberOr(v.pptype, 0),
+    reply_type: numberOr(v.reply_type, 0),
     audio: parseRunAudioList(v.audio),
     reply_text: texts(v.reply_text),
     pic: stickers(v.pic),
-    reply_product_id2: num(v.reply_product_id2, 0),
-    sort: num(v.sort, 0),
+    reply_product_id2: numberOr(v.reply_product_id2, 0),
+    sort: numberOr(v.sort, 0),
   }
 }
 
@@ -187,7 +168,7 @@ export function parseSceneRunData(
 ): RunDataParse {
   if (!isRecord(reply)) return { kind: 'invalid', errMsg: 'run data reply is not a record' }
   // Only 0 refuses; every other value, a missing one included, carries the run data.
-  if (num(reply.status, NaN) === 0) return { kind: 'refused', msg: text(reply.msg) }
+  if (numberOr(reply.status, NaN) === 0) return { kind: 'refused', msg: textOr(reply.msg) }
   const data2 = isRecord(reply.data2) ? reply.data2 : {}
   const run: SceneRunData = {
     data: list(reply.data)
@@ -201,19 +182,19 @@ export function parseSceneRunData(
     alldatalist: parseRunAudioList(reply.alldatalist),
     pic: stickers(reply.pic),
     productids: list(reply.productids)
-      .map((p) => num(p, NaN))
+      .map((p) => numberOr(p, NaN))
       .filter((p) => Number.isFinite(p)),
     productjg: numOrDefault(reply.productjg, defaults.productjg),
-    pt: num(reply.pt, 0),
-    modetype: num(reply.modetype, 0),
-    playtype: num(reply.playtype, 0),
-    pltype: num(reply.pltype, 0),
+    pt: numberOr(reply.pt, 0),
+    modetype: numberOr(reply.modetype, 0),
+    playtype: numberOr(reply.playtype, 0),
+    pltype: numberOr(reply.pltype, 0),
     replyjg: Math.max(0, numOrDefault(reply.replyjg, defaults.replyjg)),
-    replynum: Math.max(0, num(reply.replynum, 0)),
+    replynum: Math.max(0, numberOr(reply.replynum, 0)),
     reply_text: Object.freeze(texts(reply.reply_text)),
     // No gap of 0 or less between a text and the next prompt can be configured.
     replyjg2: positiveOrDefault(reply.replyjg2, defaults.replyjg2),
-    videooraudio: num(reply.videooraudio, 0),
+    videooraudio: numberOr(reply.videooraudio, 0),
   }
   return { kind: 'accepted', run, raw: reply }
 }
@@ -228,9 +209,9 @@ export function buildGetLiveRequest(
   const id = sceneId !== undefined && sceneId !== '' ? { id: sceneId } : {}
   return {
     ...id,
-    windowWidth: num(metrics.windowWidth, 0),
-    windowHeight: num(metrics.windowHeight, 0),
-    devicePixelRatio: num(metrics.devicePixelRatio, 0),
+    windowWidth: numberOr(metrics.windowWidth, 0),
+    windowHeight: numberOr(metrics.windowHeight, 0),
+    devicePixelRatio: numberOr(metrics.devicePixelRatio, 0),
     baseurl: session.baseurl,
     aid: session.aid,
     platform: session.platform,

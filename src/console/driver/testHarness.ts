@@ -7,12 +7,12 @@ import type { Dialogs, ModalOptions, ToastOptions } from '../../runtime/api'
 import type { FileResult, FileStorePlugin, StoredFile } from '../../plugins/files'
 import type { DownloadRequest, DownloadResult, HttpClientPlugin } from '../../plugins/http'
 import type { SqlitePlugin, SqlValue } from '../../plugins/sqlite'
+import type { CallOutcome } from '../../shell/envelope'
 import type {
   GetLiveRequest,
   LiveEndPort,
   RandomSource,
   RoomPagePort,
-  RunDataAnswer,
   StickerLayerType,
   StickerPic,
 } from '../ports'
@@ -222,7 +222,7 @@ export function seededRandom(seed = 1): RandomSource {
 
 export interface HarnessOptions {
   reply?: unknown
-  answer?: RunDataAnswer
+  answer?: CallOutcome<unknown>
   driver?: LiveDriverOptions
   player?: SimulatedPlayerOptions
   random?: RandomSource
@@ -250,7 +250,7 @@ export function makeHarness(o: HarnessOptions = {}) {
       liveEnd,
       runData: (req) => {
         requests.push(req)
-        return Promise.resolve(o.answer ?? { ok: true, reply: o.reply ?? { status: 1 } })
+        return Promise.resolve(o.answer ?? { kind: 'reply', reply: o.reply ?? { status: 1 } })
       },
       session: () => ({ baseurl: 'http://site/?s=/', aid: '1', platform: 'app', session_id: 's' }),
       files,

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { playableAudioUrl } from './audioAddress'
-import { getLiveUrl, runDataAnswer } from './runDataSource'
+import type { ServerPort } from '../../shell/serverPort'
+import { getLiveUrl, serverRunDataSource } from './runDataSource'
+
+const SESSION = { baseurl: 'http://site/?s=/', aid: '1', platform: 'app', session_id: 's' }
 
 describe('the audio address of a cached voice', () => {
   const folder = '/data/files/audio/'
@@ -28,10 +31,18 @@ describe('the run-data request', () => {
   })
 
   it.each([
-    [{ kind: 'reply', reply: { status: 1 } } as const, { ok: true, reply: { status: 1 } }],
-    [{ kind: 'handled', status: -1 } as const, { ok: true, handled: true }],
-    [{ kind: 'failed', errMsg: 'timeout' } as const, { ok: false, errMsg: 'timeout' }],
-  ])('the envelope outcome %j reaches the driver as %j', (outcome, answer) => {
-    expect(runDataAnswer(outcome)).toEqual(answer)
+    { kind: 'reply', reply: { status: 1 } } as const,
+    { kind: 'handled', status: -1 } as const,
+    { kind: 'failed', errMsg: 'timeout' } as const,
+  ])('the envelope outcome %j reaches the driver as it is', async (outcome) => {
+    const posts: [string, unknown][] = []
+    const server: ServerPort = {
+      get: async () => ({ kind: 'failed', errMsg: 'not asked' }),
+      post: async (url, body) => (posts.push([url, body]), outcome),
+    }
+    const req = { ...SESSION, windowWidth: 390, windowHeight: 844, devicePixelRatio: 2, id: '7' }
+    const source = serverRunDataSource(server, () => 'http://127.0.0.1:5171/livedata')
+    expect(await source(req)).toEqual(outcome)
+    expect(posts).toEqual([['http://127.0.0.1:5171/livedata/?s=/ApiLiveData2/getlive', req]])
   })
 })

@@ -19,14 +19,14 @@ import { HostFileStore } from '../../host/fileStore'
 import { HostHttpClient } from '../../host/httpClient'
 import { HostSystem } from '../../host/system'
 import { createAppState } from '../../shell/appState'
-import { ServerEnvelope } from '../../shell/envelope'
+import { ServerEnvelope, serverPortOf } from '../../shell/envelope'
 import { installFakeRuntime, type FakeRuntime } from '../../shell/testFakes'
 import { CTRL_ENDPOINT } from '../ctrlwindow/ctrlPanel'
-import { installCtrlPanelServer } from '../ctrlwindow/ctrlServer'
+import { installConsoleServices, resetConsoleServices } from '../services'
 import CtrlWindow from '../ctrlwindow/CtrlWindow.vue'
 import { MemorySqlite, seededRandom } from '../driver/testHarness'
 import { SimulatedPlayer } from '../driver/simulatedPlayer'
-import { envelopeRunDataSource } from './runDataSource'
+import { serverRunDataSource } from './runDataSource'
 import { ResizeRelay } from './resizeRelay'
 import { LOGIN_NOTICE, WebViewConsole } from './webConsole'
 
@@ -215,7 +215,10 @@ function makeConsole() {
       sqlite,
       player,
       shared: { get: (k) => shared.get(k) ?? '', set: (k, v) => void shared.set(k, v) },
-      runData: envelopeRunDataSource({ post: (url, data) => envelope.post(url, data) }, () => dataRoot),
+      runData: serverRunDataSource(
+        serverPortOf(() => envelope),
+        () => dataRoot,
+      ),
       liveDataRoot: () => dataRoot,
       pip: () => undefined,
       leave: () => void left++,
@@ -421,12 +424,12 @@ describe('voice downloads that fail', () => {
 })
 
 describe('the control panel against a failing back end', () => {
-  afterEach(() => installCtrlPanelServer(undefined))
+  afterEach(() => resetConsoleServices())
 
   /** Mounts the full panel, its one request going through the envelope to `site`. */
   async function panel(site = root) {
     const { envelope } = envelopeAt(site)
-    installCtrlPanelServer({ getCtrl: (request) => envelope.get(CTRL_ENDPOINT, request) })
+    installConsoleServices({ server: serverPortOf(() => envelope) })
     const w = mount(CtrlWindow, { props: { showgoods: '1' }, attachTo: document.body })
     await flushPromises()
     return w

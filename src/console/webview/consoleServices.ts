@@ -15,7 +15,8 @@ import { goback } from '../../shell/navigation'
 import { messengerCatch } from '../../shell/webviews/messengerCatch'
 import type { ResizeSource } from '../browser/browserWindows'
 import { playableAudioUrl } from './audioAddress'
-import { envelopeRunDataSource } from './runDataSource'
+import { consoleServices } from '../services'
+import { serverRunDataSource } from './runDataSource'
 import { WebViewConsole, type ConsoleQuery } from './webConsole'
 
 /** The one player of the app run, playing cached voices through the host's audio route. */
@@ -48,7 +49,7 @@ export function createWebViewConsole(query: ConsoleQuery, resize: ResizeSource):
       sqlite: plugins.sqlite,
       player: consolePlayer(),
       shared: sharedStrings,
-      runData: envelopeRunDataSource({ post: (url, data) => app.envelope.post(url, data) }, liveDataRoot),
+      runData: serverRunDataSource(consoleServices.server, liveDataRoot),
       liveDataRoot,
       pip: () => messengerCatch.goPipModle(),
       leave: () => goback(),

@@ -7,7 +7,7 @@ import type { OpenWebViewRequest, WebViewPlugin, WebViewResult } from '../../plu
 import { createAppState } from '../../shell/appState'
 import { FakeDialogs, MemoryFiles, MemorySqlite, seededRandom, voice } from '../driver/testHarness'
 import { SimulatedPlayer } from '../driver/simulatedPlayer'
-import type { RunDataAnswer } from '../ports'
+import type { CallOutcome } from '../../shell/envelope'
 import { ResizeRelay } from './resizeRelay'
 import { COMMENT_CHECK_FIRST, SCRIPT_CHECK_FIRST } from './startChecks'
 import { LOGIN_NOTICE, OLD_KERNEL_NOTICE, WebViewConsole, type ConsoleQuery } from './webConsole'
@@ -122,7 +122,7 @@ const SCENE = {
 interface Options {
   query?: ConsoleQuery
   kernel?: string
-  answer?: RunDataAnswer
+  answer?: CallOutcome<unknown>
   kv?: Record<string, unknown>
 }
 
@@ -177,7 +177,7 @@ function makeConsole(o: Options = {}) {
       shared: { get: (k) => shared.get(k) ?? '', set: (k, v) => void shared.set(k, v) },
       runData: async (req) => {
         requests.push(req)
-        return o.answer ?? { ok: true, reply: SCENE }
+        return o.answer ?? { kind: 'reply', reply: SCENE }
       },
       liveDataRoot: () => 'http://data.test/livedata',
       pip: () => undefined,
@@ -291,7 +291,7 @@ describe('opening the console', () => {
   })
 
   it('a refused run-data request ends the screen after its message', async () => {
-    const f = await opened({ answer: { ok: true, reply: { status: 0, msg: '场景不存在' } } })
+    const f = await opened({ answer: { kind: 'reply', reply: { status: 0, msg: '场景不存在' } } })
     expect(f.dialogs.modalTexts()).toContain('场景不存在')
     expect(f.left()).toBe(1)
   })

@@ -1,5 +1,6 @@
 /** The article list's layout rules: extra lines, picture size, title font and card spacing by style. */
-import { num, rpx, str, type BlockParams } from './blockFrame'
+import { num, rpx, type BlockParams } from './blockFrame'
+import { stringOf } from '../../runtime/wire'
 
 export const ARTICLE_STYLES = ['1', '2', '4', '5', '6', '7', '8', '9'] as const
 export const ARTICLE_DETAIL_ROUTE = '/pagesarticle/article/detail'
@@ -15,8 +16,8 @@ const EXTRA_LINES = ['po', 'pt', 'pth', 'pf'] as const
 export function extraLines(entry: ArticleEntry): string[] {
   const out: string[] = []
   for (const k of EXTRA_LINES) {
-    const name = str(entry[k + '_name'])
-    if (num(entry[k + '_status']) === 1 && name !== '') out.push(name + ' ' + str(entry[k + '_content']))
+    const name = stringOf(entry[k + '_name'])
+    if (num(entry[k + '_status']) === 1 && name !== '') out.push(name + ' ' + stringOf(entry[k + '_content']))
   }
   return out
 }
@@ -52,18 +53,18 @@ export function cardWidth(style: string): number {
 /** The bottom line: the time and the read count, each only when its switch is 1. */
 export function bottomLine(p: BlockParams, entry: ArticleEntry): string[] {
   const out: string[] = []
-  if (num(p.showtime) === 1) out.push(str(entry.createtime))
-  if (num(p.showreadcount) === 1) out.push('阅读 ' + str(entry.readcount))
+  if (num(p.showtime) === 1) out.push(stringOf(entry.createtime))
+  if (num(p.showreadcount) === 1) out.push('阅读 ' + stringOf(entry.readcount))
   return out
 }
 
 export function articleTarget(entry: ArticleEntry): string {
-  return ARTICLE_DETAIL_ROUTE + '?id=' + encodeURIComponent(str(entry.artid))
+  return ARTICLE_DETAIL_ROUTE + '?id=' + encodeURIComponent(stringOf(entry.artid))
 }
 
 /** Style "8" carries a list of pictures; the others one address. */
 export function picturesOf(entry: ArticleEntry): string[] {
   const pic = entry.pic
-  if (Array.isArray(pic)) return pic.map(str)
-  return pic === undefined || pic === null || pic === '' ? [] : [str(pic)]
+  if (Array.isArray(pic)) return pic.map(stringOf)
+  return pic === undefined || pic === null || pic === '' ? [] : [stringOf(pic)]
 }

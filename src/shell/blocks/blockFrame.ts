@@ -3,6 +3,8 @@
  * 2.2 rpx per unit. Inline styles are not seen by the build's rpx step, so sizes are written as the
  * same `calc` it produces.
  */
+import { isObjectOrArray, stringOf } from '../../runtime/wire'
+
 export type BlockParams = Record<string, unknown>
 
 export const SPACING_RPX = 2.2
@@ -16,10 +18,6 @@ export function num(v: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-export function str(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
-
 /** Background, outer and inner spacing; `bottom` adds the outer spacing below too (coupon, notice). */
 export function frameStyle(p: BlockParams | undefined, bottom = false): Record<string, string> {
   const params = p ?? {}
@@ -28,7 +26,7 @@ export function frameStyle(p: BlockParams | undefined, bottom = false): Record<s
   const py = num(params.padding_y) * SPACING_RPX
   const px = num(params.padding_x) * SPACING_RPX
   return {
-    background: str(params.bgcolor),
+    background: stringOf(params.bgcolor),
     margin: `${rpx(my)} ${rpx(mx)} ${bottom ? rpx(my) : '0'}`,
     padding: `${rpx(py)} ${rpx(px)}`,
   }
@@ -36,5 +34,5 @@ export function frameStyle(p: BlockParams | undefined, bottom = false): Record<s
 
 /** The block's entries as a list of records, whatever the server sent. */
 export function entriesOf(data: unknown): Record<string, unknown>[] {
-  return Array.isArray(data) ? data.filter((x) => typeof x === 'object' && x !== null) : []
+  return Array.isArray(data) ? data.filter(isObjectOrArray) : []
 }

@@ -1,5 +1,6 @@
 /** What a coupon card says, by its type. */
-import { num, str } from './blockFrame'
+import { num } from './blockFrame'
+import { stringOf } from '../../runtime/wire'
 
 export const COUPON_DETAIL_ROUTE = '/pagescoupon/coupon/coupondetail'
 
@@ -9,7 +10,7 @@ export type CouponEntry = Record<string, unknown>
 export function couponRemark(c: CouponEntry): string {
   switch (num(c.type)) {
     case 1:
-      return num(c.minprice) === 0 ? '无门槛' : '满' + str(c.minprice) + '元可用'
+      return num(c.minprice) === 0 ? '无门槛' : '满' + stringOf(c.minprice) + '元可用'
     case 2:
       return '礼品券'
     case 3:
@@ -26,5 +27,5 @@ export function isCashCoupon(c: CouponEntry): boolean {
 }
 
 export function couponTarget(c: CouponEntry): string {
-  return COUPON_DETAIL_ROUTE + '?id=' + encodeURIComponent(str(c.couponid))
+  return COUPON_DETAIL_ROUTE + '?id=' + encodeURIComponent(stringOf(c.couponid))
 }

@@ -2,8 +2,12 @@
  * The block kinds of server-designed pages and how a `pagecontent` list becomes drawn blocks. The
  * renderer only dispatches: it neither checks a block's settings nor refuses entries.
  */
+import { isRecord } from '../../runtime/wire'
 
-/** One entry of a reply's `pagecontent`, as the server builds it. */
+/**
+ * One entry of a reply's `pagecontent`, as the server builds it; the renderer draws it by `temp`.
+ * Every screen that shows designed blocks (home, designed pages, lists, panels) uses this one type.
+ */
 export interface PageContentBlock {
   temp: string
   id?: number | string
@@ -11,6 +15,7 @@ export interface PageContentBlock {
   data?: Record<string, unknown>[] | Record<string, unknown>
   content?: unknown
   shopinfo?: Record<string, unknown>
+  [extra: string]: unknown
 }
 
 /** What the host hands the renderer beside the list. */
@@ -117,9 +122,6 @@ export interface DrawnBlock {
   kind: BlockKind
   props: Record<string, unknown>
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The blocks to draw, top to bottom; a block of no known kind (or no block at all) is left out. */
 export function drawList(pagecontent: unknown, inputs: RendererInputs): DrawnBlock[] {

@@ -2,6 +2,7 @@
  * The plain layout of the block kinds that have no drawing of their own yet: the block's frame
  * from its settings, and each entry of its `data` as a picture, a text and a tap target.
  */
+import { isRecord, numberOr, toText } from '../../runtime/wire'
 
 export interface PlainEntry {
   pic: string
@@ -10,14 +11,10 @@ export interface PlainEntry {
   hrefurl: string
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
-
 function firstText(r: Record<string, unknown>, fields: readonly string[]): string {
   for (const f of fields) {
-    const v = r[f]
-    if (typeof v === 'string' && v.trim() !== '') return v
-    if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+    const t = toText(r[f])
+    if (t !== null && t.trim() !== '') return t
   }
   return ''
 }
@@ -42,11 +39,6 @@ export function plainCaption(params: unknown): string {
   return isRecord(params) ? firstText(params, ['title', 'text']) : ''
 }
 
-function units(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
-
 /**
  * The frame's style: the background colour, and the spacing settings in designer units as CSS
  * variables that the stylesheet turns into rpx (2.2 rpx a unit).
@@ -54,10 +46,10 @@ function units(v: unknown): number {
 export function frameStyle(params: unknown): Record<string, string> {
   const p = isRecord(params) ? params : {}
   const style: Record<string, string> = {
-    '--dp-margin-y': String(units(p.margin_y)),
-    '--dp-margin-x': String(units(p.margin_x)),
-    '--dp-padding-y': String(units(p.padding_y)),
-    '--dp-padding-x': String(units(p.padding_x)),
+    '--dp-margin-y': String(numberOr(p.margin_y, 0)),
+    '--dp-margin-x': String(numberOr(p.margin_x, 0)),
+    '--dp-padding-y': String(numberOr(p.padding_y, 0)),
+    '--dp-padding-x': String(numberOr(p.padding_x, 0)),
   }
   if (typeof p.bgcolor === 'string' && p.bgcolor !== '') style.background = p.bgcolor
   return style

@@ -1,6 +1,7 @@
 /** The administrator's home `admin/index/index`: the admin area's designed page. */
 import type { CallOutcome } from '../envelope'
-import type { AdminIndexQuery, AdminIndexReply, PageContentBlock, PageInfo } from './homeTypes'
+import type { PageContentBlock } from '../dp/blockKinds'
+import type { AdminIndexQuery, AdminIndexReply, PageInfo } from './homeTypes'
 
 export const ADMIN_HOME_TITLE = '管理中心'
 

@@ -3,12 +3,14 @@
  * id taken from a card launch and the two share records.
  */
 import type { KeyValueStore } from '../../runtime/kvStore'
+import { present, stringOf } from '../../runtime/wire'
 import type { AppState } from '../appState'
 import type { ExpiringCache, LocationCacheRecord } from '../cache'
 import type { CallOutcome } from '../envelope'
 import type { OpenType } from '../navigation'
 import { getopts, isNull } from '../utils'
-import type { DesignerIndexQuery, DesignedPageReply, PageContentBlock, PageInfo } from './homeTypes'
+import type { PageContentBlock } from '../dp/blockKinds'
+import type { DesignerIndexQuery, DesignedPageReply, PageInfo } from './homeTypes'
 import { NO_PERMISSION_TEXT } from './homePage'
 
 /** Launch scenes of a Wi-Fi card (scanned or long-pressed codes). */
@@ -84,9 +86,6 @@ export interface ShareRecord {
   imageUrl: string
 }
 
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
 /** The share to the timeline: the share path's query (after its first "?") with "&seetype=circle". */
 export function timelineShare(r: ShareRecord): { title: string; imageUrl: string; query: string } {
   const at = r.path.indexOf('?')
@@ -125,11 +124,11 @@ export class DesignerPage {
     const lc = d.cache.getLocationCache() as LocationCacheRecord
     if (present(lc.latitude)) {
       s.latitude = lc.latitude as number | string
-      s.longitude = text(lc.longitude)
+      s.longitude = stringOf(lc.longitude)
     }
     if (present(lc.area)) {
-      s.area = text(lc.area)
-      s.address = text(lc.address)
+      s.area = stringOf(lc.area)
+      s.address = stringOf(lc.address)
     }
     if (present(lc.mendian_id)) s.mendianid = lc.mendian_id as number | string
     s.loading = true
@@ -152,21 +151,21 @@ export class DesignerPage {
     d.stopPullDownRefresh()
     if (Number(r.status) !== 1) {
       if (present(r.msg)) {
-        const url = text(r.url)
+        const url = stringOf(r.url)
         d.alert(r.msg, () => {
           if (url !== '') d.goto(url)
         })
-      } else if (present(r.url)) d.goto(text(r.url))
+      } else if (present(r.url)) d.goto(stringOf(r.url))
       else d.alert(NO_PERMISSION_TEXT)
       return
     }
     const pageinfo: PageInfo = r.pageinfo && typeof r.pageinfo === 'object' ? r.pageinfo : {}
-    s.title = text(pageinfo.title)
+    s.title = stringOf(pageinfo.title)
     if (r.oglist !== undefined) s.oglist = r.oglist
     s.cpadid = r.cpadid ?? 0
-    s.cpadid2 = text(r.cpadid2)
-    s.guanggaopic = text(r.guanggaopic)
-    s.guanggaourl = text(r.guanggaourl)
+    s.cpadid2 = stringOf(r.cpadid2)
+    s.guanggaopic = stringOf(r.guanggaopic)
+    s.guanggaourl = stringOf(r.guanggaourl)
     s.pageinfo = pageinfo
     s.pagecontent = Array.isArray(r.pagecontent) ? r.pagecontent : []
     d.setTitle(s.title)

@@ -5,20 +5,14 @@
  */
 import type { Clock, TimerId } from '../../runtime/clock'
 import type { KeyValueStore } from '../../runtime/kvStore'
+import { present, stringOf } from '../../runtime/wire'
 import type { AppState } from '../appState'
 import type { ExpiringCache, LocationCacheRecord } from '../cache'
+import type { PageContentBlock } from '../dp/blockKinds'
 import type { CallOutcome } from '../envelope'
 import type { OpenType } from '../navigation'
 import { getDistance, getopts, isNull } from '../utils'
-import type {
-  Business,
-  CartData,
-  HomeIndexQuery,
-  HomeIndexReply,
-  PageContentBlock,
-  PageInfo,
-  Sysset,
-} from './homeTypes'
+import type { Business, CartData, HomeIndexQuery, HomeIndexReply, PageInfo, Sysset } from './homeTypes'
 import { isNewerVersion } from './versions'
 
 export const HOME_ROUTE = '/pages/index/index'
@@ -154,9 +148,6 @@ export interface HomeDeps {
   loginCode(): Promise<string>
 }
 
-const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
 /** The distance in km, or null when a point is missing. */
 export function distanceOrNull(lng1: unknown, lat1: unknown, lng2: unknown, lat2: unknown): number | null {
   const vals = [lng1, lat1, lng2, lat2]
@@ -181,7 +172,7 @@ export class HomePage {
     const d = this.deps
     s.opt = getopts({ ...query })
     if (present(s.opt.from_id)) d.kv.set('from_id2', s.opt.from_id)
-    const cached = (key: string): string => text(d.cache.getCache(key))
+    const cached = (key: string): string => stringOf(d.cache.getCache(key))
     s.area = cached('user_current_area')
     s.longitude = cached('user_current_longitude')
     s.latitude = cached('user_current_latitude')
@@ -231,11 +222,11 @@ export class HomePage {
     const lc = d.cache.getLocationCache() as LocationCacheRecord
     if (present(lc.latitude)) {
       s.latitude = lc.latitude as number | string
-      s.longitude = text(lc.longitude)
+      s.longitude = stringOf(lc.longitude)
     }
     if (present(lc.area)) {
-      s.area = text(lc.area)
-      s.address = text(lc.address)
+      s.area = stringOf(lc.area)
+      s.address = stringOf(lc.address)
     }
     if (present(lc.mendian_id)) s.mendian_id = lc.mendian_id as number | string
     if (present(lc.mendian_isinit)) s.mendian_isinit = lc.mendian_isinit as number | boolean
@@ -250,7 +241,7 @@ export class HomePage {
       ...(present(lc.mendian_id) ? { mendian_id: lc.mendian_id as number | string } : {}),
       mendian_isinit: present(lc.mendian_isinit) ? (lc.mendian_isinit as number | boolean) : 0,
       trid: s.trid,
-      mode: text(s.opt.mode),
+      mode: stringOf(s.opt.mode),
       wifi: d.state.wifi,
       from_id: d.kv.get('from_id2'),
       encryptedData: d.kv.get('shareTicket_encryptedData'),
@@ -273,11 +264,11 @@ export class HomePage {
     d.stopPullDownRefresh()
     if (Number(r.status) === 1) this.applyPage(r)
     else if (present(r.msg)) {
-      const url = text(r.url)
+      const url = stringOf(r.url)
       d.alert(r.msg, () => {
         if (url !== '') d.goto(url)
       })
-    } else if (present(r.url)) d.goto(text(r.url))
+    } else if (present(r.url)) d.goto(stringOf(r.url))
     else d.alert(NO_PERMISSION_TEXT)
     this.offerUpdate(r)
   }
@@ -286,15 +277,15 @@ export class HomePage {
     const s = this.s
     const d = this.deps
     const pageinfo: PageInfo = r.pageinfo && typeof r.pageinfo === 'object' ? r.pageinfo : {}
-    s.title = text(pageinfo.title)
+    s.title = stringOf(pageinfo.title)
     s.pageinfo = pageinfo
     s.pagecontent = Array.isArray(r.pagecontent) ? r.pagecontent : []
     s.cpadid = r.cpadid ?? 0
-    s.cpadid2 = text(r.cpadid2)
+    s.cpadid2 = stringOf(r.cpadid2)
     s.searchpath = r.searchpath ?? 0
-    s.guanggaopic = text(r.guanggaopic)
-    s.guanggaourl = text(r.guanggaourl)
-    s.copyright = text(r.copyright)
+    s.guanggaopic = stringOf(r.guanggaopic)
+    s.guanggaourl = stringOf(r.guanggaourl)
+    s.copyright = stringOf(r.copyright)
     const sysset: Sysset = r.sysset && typeof r.sysset === 'object' ? { ...r.sysset } : {}
     s.sysset = sysset
     if (r.oglist !== undefined) s.oglist = r.oglist
@@ -333,7 +324,7 @@ export class HomePage {
     }
     if (!isNull(sysset.agent_card)) {
       const info = sysset.agent_card_info ?? {}
-      if (present(info.juli)) s.agent_juli = text(info.juli) + 'km'
+      if (present(info.juli)) s.agent_juli = stringOf(info.juli) + 'km'
       else {
         const km = distanceOrNull(s.longitude, s.latitude, info.longitude, info.latitude)
         s.agent_juli = km === null ? '' : km + 'km'
@@ -381,12 +372,12 @@ export class HomePage {
       d.kv.remove('from_id2')
     }
     if (present(r.from_actid)) {
-      d.goto('act::' + text(r.from_actid))
+      d.goto('act::' + stringOf(r.from_actid))
       clear()
     }
     const stored = d.kv.get('from_actid')
     if (present(stored)) {
-      d.goto('act::' + text(stored))
+      d.goto('act::' + stringOf(stored))
       clear()
     }
   }
@@ -394,9 +385,9 @@ export class HomePage {
   private offerUpdate(r: HomeIndexReply): void {
     const d = this.deps
     if (!isNewerVersion(r.version, d.installedVersion)) return
-    d.kv.set('iosurl', text(r.iosurl))
-    d.kv.set('androidurl', text(r.androidurl))
-    d.kv.set('newversion', text(r.version))
+    d.kv.set('iosurl', stringOf(r.iosurl))
+    d.kv.set('androidurl', stringOf(r.androidurl))
+    d.kv.set('newversion', stringOf(r.version))
     d.openUpdate()
   }
 

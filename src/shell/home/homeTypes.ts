@@ -1,16 +1,6 @@
 /** The designed pages' requests and replies (`ApiIndex/index`, `ApiAdminIndex/index`). */
+import type { PageContentBlock } from '../dp/blockKinds'
 import type { ReplyConventions } from '../envelopeTypes'
-
-/** One server-designed content block; the renderer draws it by `temp`. */
-export interface PageContentBlock {
-  temp: string
-  id?: number | string
-  params?: Record<string, unknown>
-  data?: Record<string, unknown>[] | Record<string, unknown>
-  content?: unknown
-  shopinfo?: Record<string, unknown>
-  [extra: string]: unknown
-}
 
 export interface PageInfo {
   title?: string
