@@ -4,6 +4,7 @@
  */
 import type { HttpClientPlugin, HttpRequest, HttpResult } from '../../plugins/http'
 import { systemClock, type Clock } from '../../runtime/clock'
+import { isRecord } from '../../runtime/wire'
 import {
   CONNECT_OPS,
   isConnectOpOf,
@@ -84,9 +85,7 @@ function asRecord(data: unknown): Record<string, unknown> | null {
       return null
     }
   }
-  return typeof data === 'object' && data !== null && !Array.isArray(data)
-    ? (data as Record<string, unknown>)
-    : null
+  return isRecord(data) ? data : null
 }
 
 /** Reads a product answer: `productid` when `op` is "getproductid" and it holds a number. */

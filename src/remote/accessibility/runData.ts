@@ -4,6 +4,7 @@
  * beside the fields every console reads.
  */
 import type { AccessibilityStartOptions } from '../../plugins/appAccessibility'
+import { isRecord, numberOr, textOr } from '../../runtime/wire'
 import {
   parseSceneRunData,
   RUN_DATA_DEFAULTS,
@@ -73,23 +74,9 @@ export const NO_ACCESSIBILITY: AccessibilityRunData = {
   y: ACCESSIBILITY_DEFAULTS.y,
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
+const text = (v: unknown): string => textOr(v)
 /** A number from a number or digits; missing, empty or no number: `fallback`. */
-function num(v: unknown, fallback: number): number {
-  const t = text(v).trim()
-  if (t === '') return fallback
-  const n = Number(t)
-  return Number.isFinite(n) ? n : fallback
-}
+const num = numberOr
 
 function list(v: unknown): unknown[] {
   return Array.isArray(v) ? v : []
