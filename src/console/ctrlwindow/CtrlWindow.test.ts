@@ -4,13 +4,8 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { installSharedBlocks } from '../../catalogue/sharedBlocks'
 import { flushPromises } from '../../runtime/clock'
-import {
-  installFakeHttp,
-  installFakeRuntime,
-  json,
-  type FakeHttp,
-  type FakeRuntime,
-} from '../../shell/testFakes'
+import { installFakeRuntime, type FakeRuntime } from '../../testing/runtime'
+import { installFakeHttp, json, type FakeHttp } from '../../testing/plugins'
 import { PANEL_COMMANDS, PANEL_OPERATIONS, type PanelOperation } from './consoleCommand'
 import type { CtrlReply } from './ctrlPanel'
 import { installCtrlPanelServer } from './ctrlServer'
@@ -21,7 +16,7 @@ let rt: FakeRuntime
 let http: FakeHttp
 let heard: string[]
 beforeEach(() => {
-  rt = installFakeRuntime([{ route: 'pages/popup/popup', query: { from: 'ctrl' }, handlers: {} }])
+  rt = installFakeRuntime({ stack: [{ route: 'pages/popup/popup', query: { from: 'ctrl' }, handlers: {} }] })
   http = installFakeHttp()
   heard = []
   for (const c of PANEL_COMMANDS) rt.bus.on(c, (data) => heard.push(data === undefined ? c : `${c}+data`))
