@@ -11,7 +11,6 @@ import { tempDir } from './tempDir'
 type Row = Record<string, unknown>
 
 export class TestSqlite implements SqlitePlugin {
-  private readonly host: HostSqlite
   private dbName = ''
   /** Method names in the order they were called. */
   readonly calls: string[] = []
@@ -24,12 +23,22 @@ export class TestSqlite implements SqlitePlugin {
   /** A database is open. */
   open = false
 
-  readonly dir: string
+  private folder: string | undefined
+  private hostDb: HostSqlite | undefined
 
-  /** In `dir`, or in a temporary folder of its own that goes with the test file. */
+  /** In `dir`, or in a temporary folder of its own (made at first use) that goes with the test file. */
   constructor(dir?: string) {
-    this.dir = dir ?? tempDir('lumora-sqlite-', () => void this.host.closeDb())
-    this.host = new HostSqlite(this.dir)
+    this.folder = dir
+  }
+
+  get dir(): string {
+    this.folder ??= tempDir('lumora-sqlite-', () => void this.hostDb?.closeDb())
+    return this.folder
+  }
+
+  private get host(): HostSqlite {
+    this.hostDb ??= new HostSqlite(this.dir)
+    return this.hostDb
   }
 
   async openOrCreate(args: { dbName: string }) {
