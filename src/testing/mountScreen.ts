@@ -10,6 +10,8 @@ export interface MountScreenOptions {
   config?: Partial<RouteConfig>
   /** What `onLoad` gets; the route's query when not given. */
   loadQuery?: Record<string, string>
+  /** false: mount only; the test fires "load" itself. */
+  load?: boolean
   /** Where the screen is attached (for tests that measure or focus). */
   attachTo?: HTMLElement | string
   props?: Record<string, unknown>
@@ -27,6 +29,6 @@ export function mountScreen(
     attachTo: o.attachTo,
     global: { provide: { [SCREEN_CONTEXT as symbol]: { screen, stack: {} as ScreenStack } } },
   } as ComponentMountingOptions<Component>)
-  screen.fire('load', o.loadQuery ?? query)
+  if (o.load !== false) screen.fire('load', o.loadQuery ?? query)
   return { wrapper, screen }
 }
