@@ -31,3 +31,14 @@ export function removeTempDirs(): void {
     }
   }
 }
+
+/** Removes one folder made by `tempDir` now. */
+export function removeTempDir(dir: string): void {
+  const i = made.findIndex((m) => m.dir === dir)
+  const [m] = i >= 0 ? made.splice(i, 1) : [{ dir } as Made]
+  try {
+    m.release?.()
+  } finally {
+    fs.rmSync(m.dir, { recursive: true, force: true })
+  }
+}
