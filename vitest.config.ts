@@ -8,6 +8,7 @@ export default mergeConfig(
     test: {
       include: ['src/**/*.test.ts', 'standins/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
+      setupFiles: ['src/testing/setup.ts'],
       reporters: ['default', './scripts/count-reporter.ts'],
       testTimeout: 20000,
       pool: 'forks',

@@ -12,6 +12,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startBackend, type RunningBackend } from '../standins/backend/main'
 import { playwrightLaunchOptions } from '../src/host/chromium'
 import { startHost, type RunningHost } from '../src/host/main'
+import { LIVE_END_HOSTS, LIVE_END_PORT } from '../src/testing/loopbackServer'
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -98,9 +99,8 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
   }
 }
 
-/** Loopback addresses on which the live end's fixed port may be bound; parallel tests each take a free one. */
-export const LIVE_END_HOSTS: readonly string[] = Array.from({ length: 30 }, (_, i) => `127.0.0.${i + 2}`)
-export const LIVE_END_PORT = 8168
+// Loopback addresses on which the live end's fixed port may be bound; parallel tests each take a free one.
+export { LIVE_END_HOSTS, LIVE_END_PORT }
 
 function listenOn(server: http.Server, host: string, port: number): Promise<boolean> {
   return new Promise((resolve) => {

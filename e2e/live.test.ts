@@ -10,10 +10,10 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_LIVES } from '../standins/backend/seed'
+import { jsonAnswer, LIVE_END_PORT, LoopbackServer } from '../src/testing/loopbackServer'
 import { startTestApp, type TestApp } from './harness'
 
 const LIVE_END_HOST = '127.0.0.2'
-const LIVE_END_PORT = 8168
 const PRICE_REPLIES = ['亲，价格在1号链接哦', '点开购物车1号链接查看价格']
 const PROMPTS = ['欢迎来到直播间，点点关注', '下单备注主播名字有惊喜', '1号链接限时秒杀']
 
@@ -23,31 +23,21 @@ interface StickerPost {
 }
 
 let app: TestApp
-let liveEnd: http.Server
+let liveEnd: LoopbackServer | undefined
 const posts: StickerPost[] = []
 const windowIds: string[] = []
 const audioRequests: string[] = []
 let sceneId = 0
 
-function startLiveEnd(): Promise<http.Server> {
-  const server = http.createServer((req, res) => {
-    let body = ''
-    req.on('data', (c: Buffer) => (body += c.toString('utf8')))
-    req.on('end', () => {
-      if (req.method === 'POST' && req.url === '/post') {
-        try {
-          posts.push(JSON.parse(body) as StickerPost)
-        } catch {
-          posts.push({ pic: body, type: NaN })
-        }
-      }
-      res.writeHead(200, { 'content-type': 'application/json' })
-      res.end('{"status":1}')
-    })
-  })
-  return new Promise((ok, fail) => {
-    server.once('error', fail)
-    server.listen(LIVE_END_PORT, LIVE_END_HOST, () => ok(server))
+function startLiveEnd(): Promise<LoopbackServer> {
+  return LoopbackServer.start({
+    host: LIVE_END_HOST,
+    port: LIVE_END_PORT,
+    answer: (r) => {
+      if (r.method === 'POST' && r.url === '/post')
+        posts.push(r.body !== undefined ? (r.body as StickerPost) : { pic: r.text, type: NaN })
+      return jsonAnswer({ status: 1 })
+    },
   })
 }
 
@@ -112,7 +102,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.close()
-  await new Promise((r) => liveEnd?.close(r))
+  await liveEnd?.close()
 })
 
 describe('a whole live on the web-view console', () => {

@@ -1,66 +1,50 @@
 import fs from 'node:fs'
-import http from 'node:http'
-import os from 'node:os'
 import path from 'node:path'
-import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ChromiumWebView } from '../src/host/webview'
 import { HostSharedStore } from '../src/host/sharedStore'
 import { contentType, resolveStatic } from '../src/host/staticFiles'
-import type { HttpClientPlugin } from '../src/plugins/http'
-import type { Dialogs } from '../src/runtime/api'
 import { WebViewRoomPage } from '../src/console/room/roomPage'
 import { DESKTOP_USER_AGENT, WEBVIEW_EVENTS } from '../src/plugins/webview'
+import { FakeDialogs } from '../src/testing/dialogs'
+import { LoopbackServer } from '../src/testing/loopbackServer'
+import { FakeHttp, json } from '../src/testing/plugins'
+import { removeTempDir, tempDir } from '../src/testing/tempDir'
 import { parseScreenUrl } from '../src/runtime/screenUrl'
 import { pageScriptText, ROOM_PAGES_DIR } from '../standins/room/families'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
 /** The stand-in rooms served from a loopback address, as the stand-in back end serves them. */
-function serveRooms(host: string): Promise<http.Server> {
-  const server = http.createServer((req, res) => {
-    const file = resolveStatic(ROOM_PAGES_DIR, new URL(req.url ?? '/', 'http://x').pathname)
-    if (!file) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'content-type': contentType(file) })
-    fs.createReadStream(file).pipe(res)
+function serveRooms(host: string): Promise<LoopbackServer> {
+  return LoopbackServer.start({
+    host,
+    answer: (r) => {
+      const file = resolveStatic(ROOM_PAGES_DIR, r.path)
+      if (!file) return { status: 404 }
+      return { headers: { 'content-type': contentType(file) }, body: fs.readFileSync(file) }
+    },
   })
-  return new Promise((ok) => server.listen(0, host, () => ok(server)))
 }
 
-const portOf = (s: http.Server) => (s.address() as AddressInfo).port
+const portOf = (s: LoopbackServer) => s.port
 
 /** The live-data root answering the script request with the Douyin page script. */
-const scriptServer: HttpClientPlugin = {
-  request: async () => ({
-    ok: true,
-    statusCode: 200,
-    header: {},
-    data: {
-      status: 1,
-      jquery: 1,
-      active: true,
-      script: Buffer.from(pageScriptText('douyin')).toString('base64'),
-    },
+const scriptServer = new FakeHttp()
+scriptServer.replies = [
+  json({
+    status: 1,
+    jquery: 1,
+    active: true,
+    script: Buffer.from(pageScriptText('douyin')).toString('base64'),
   }),
-  download: async () => ({ ok: false, errMsg: 'unused' }),
-  upload: async () => ({ ok: false, errMsg: 'unused' }),
-}
+]
 
-const dialogs: Dialogs = {
-  showToast: () => undefined,
-  hideToast: () => undefined,
-  showModal: async () => ({ confirm: true, cancel: false }),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showActionSheet: async () => null,
-}
+const dialogs = new FakeDialogs()
 
-let rooms: http.Server
-let otherSite: http.Server
+let rooms: LoopbackServer
+let otherSite: LoopbackServer
 let dir: string
 let store: HostSharedStore
 let webview: ChromiumWebView
@@ -71,7 +55,7 @@ const posted: unknown[] = []
 beforeAll(async () => {
   rooms = await serveRooms('127.0.0.1')
   otherSite = await serveRooms('127.0.0.2')
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'room-e2e-'))
+  dir = tempDir('room-e2e-')
   store = new HostSharedStore(path.join(dir, 'shared.json'))
   await store.setItem('action', '')
   await store.setItem('greeting', '欢迎')
@@ -113,9 +97,9 @@ beforeAll(async () => {
 afterAll(async () => {
   room?.dispose()
   await webview?.shutdown()
-  rooms?.close()
-  otherSite?.close()
-  if (dir) fs.rmSync(dir, { recursive: true, force: true })
+  await rooms?.close()
+  await otherSite?.close()
+  if (dir) removeTempDir(dir)
 })
 
 describe('the room page in the web view', () => {

@@ -11,6 +11,7 @@ import { flushPromises } from '../src/runtime/clock'
 import { HostSqlite } from '../src/host/sqlite'
 import { CommentLog, commentRow } from '../src/console/driver/commentLog'
 import { makeHarness, rule } from '../src/console/driver/testHarness'
+import { removeTempDirs } from '../src/testing/tempDir'
 
 const RULES = 1000
 const COMMENTS = 20000
@@ -55,5 +56,9 @@ async function commentLogCost(): Promise<void> {
   }
 }
 
-await intakeThroughput()
-await commentLogCost()
+try {
+  await intakeThroughput()
+  await commentLogCost()
+} finally {
+  removeTempDirs()
+}

@@ -4,7 +4,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { FakeDialogs, FakeLiveEnd, FakeNav, FakeServer } from './catalogue/testSupport'
+import { FakeLiveEnd, FakeServer } from './catalogue/testSupport'
+import { FakeDialogs } from './testing/dialogs'
+import { FakeNavigator } from './testing/navigator'
 import { SceneListScreen } from './catalogue/sceneListScreen'
 import { variantFor } from './catalogue/variants'
 import { CommentLog, commentRow } from './console/driver/commentLog'
@@ -45,7 +47,7 @@ describe('a scene deleted from its list', () => {
       server,
       kv: new KeyValueStore(new MemoryBackend()),
       dialogs: new FakeDialogs(),
-      nav: new FakeNav(),
+      nav: new FakeNavigator(),
       clock: new FakeClock(),
       sqlite,
       linkAddresses: async () => [],

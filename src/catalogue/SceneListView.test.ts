@@ -6,6 +6,7 @@ import { nextTick, reactive } from 'vue'
 import { flushPromises } from '../runtime/clock'
 import { initialState } from './sceneListScreen'
 import SceneListView from './SceneListView.vue'
+import { SCENE_LIST_CASES } from '../testing/sceneListCases'
 import { harness } from './testSupport'
 
 async function shown(route: string, reply: Record<string, unknown>) {
@@ -131,80 +132,9 @@ describe('scene list layout', () => {
 
 // route, icons shown with picstatus 1 and pltype 1, icons with both 0, console button with
 // picstatus 0, what the picture does ('open' a console, 'scan' the connect pop-up, 'none')
-const RENDERED: [string, string, string, boolean, 'open' | 'scan' | 'none'][] = [
-  [
-    'live/scene',
-    'edit tel livescan comments rehearsal copy delete',
-    'edit tel rehearsal copy delete',
-    true,
-    'open',
-  ],
-  [
-    'live/scene_pc',
-    'edit tel livescan comments rehearsal copy delete',
-    'edit tel rehearsal copy delete',
-    true,
-    'open',
-  ],
-  [
-    'live/scene_app',
-    'edit tel livescan comments rehearsal copy delete',
-    'edit tel rehearsal copy delete',
-    true,
-    'open',
-  ],
-  ['live/scene_user', 'livescan comments rehearsal', 'rehearsal', true, 'open'],
-  ['live/scene_user_pc', 'livescan comments rehearsal', 'rehearsal', true, 'open'],
-  ['live/scene_user_app', 'livescan comments rehearsal', 'rehearsal', true, 'open'],
-  [
-    'liveaudio/scene',
-    'edit tel livescan comments rehearsal copy delete',
-    'edit tel rehearsal copy delete',
-    true,
-    'open',
-  ],
-  [
-    'liveaudio/scene_pc',
-    'edit tel livescan comments rehearsal copy delete',
-    'edit tel rehearsal copy delete',
-    true,
-    'open',
-  ],
-  [
-    'liveaudio/scene_app',
-    'edit tel livescan comments rehearsal copy delete',
-    'edit tel rehearsal copy delete',
-    true,
-    'open',
-  ],
-  ['liveaudio/scene_user', 'livescan comments rehearsal', 'rehearsal', true, 'open'],
-  ['liveaudio/scene_user_pc', 'livescan comments rehearsal', 'rehearsal', true, 'open'],
-  ['liveaudio/scene_user_app', 'livescan comments rehearsal', 'rehearsal', true, 'open'],
-  [
-    'livevideo/scene',
-    'edit tel comments rehearsal copy delete',
-    'edit tel rehearsal copy delete',
-    false,
-    'none',
-  ],
-  [
-    'livevideo/scene_pc',
-    'edit tel comments rehearsal copy delete',
-    'edit tel rehearsal copy delete',
-    false,
-    'none',
-  ],
-  [
-    'livevideo/scene_app',
-    'edit tel comments rehearsal copy delete',
-    'edit tel rehearsal copy delete',
-    false,
-    'none',
-  ],
-  ['livevideo/scene_user', 'livescan comments rehearsal', 'rehearsal', true, 'scan'],
-  ['livevideo/scene_user_pc', 'livescan comments rehearsal', 'rehearsal', true, 'scan'],
-  ['livevideo/scene_user_app', 'livescan comments rehearsal', 'rehearsal', true, 'scan'],
-]
+const RENDERED = SCENE_LIST_CASES.map(
+  (c) => [c.route, c.icons, c.iconsUnset, c.consoleWithoutPic, c.picture] as const,
+)
 
 describe('the eighteen lists as drawn', () => {
   const current = { ...scene, url: 'https://live.douyin.com/1', isnew: 1 }

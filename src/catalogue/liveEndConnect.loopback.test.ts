@@ -1,34 +1,33 @@
-import fs from 'node:fs'
-import http from 'node:http'
-import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises } from '../runtime/clock'
 import { HostFileStore } from '../host/fileStore'
 import { HostHttpClient } from '../host/httpClient'
+import { jsonAnswer, LoopbackServer } from '../testing/loopbackServer'
+import { tempDir } from '../testing/tempDir'
 import { harness } from './testSupport'
 
 // A live end on its fixed port: it echoes the op with its metrics, or answers "wrong" for id 0.
-const seen: string[] = []
-const liveEnd = http.createServer((req, res) => {
-  seen.push(req.url ?? '')
-  const u = new URL(req.url ?? '/', 'http://x')
-  const op = u.searchParams.get('id') === '0' ? 'wrong' : u.searchParams.get('op')
-  res.writeHead(200, { 'content-type': 'application/json' })
-  res.end(JSON.stringify({ op, windowWidth: 412, windowHeight: 915, devicePixelRatio: 2.625 }))
-})
-let dir = ''
+let liveEnd: LoopbackServer
 let client: HostHttpClient
 
 beforeAll(async () => {
-  await new Promise<void>((r) => liveEnd.listen(8168, '127.0.0.12', r))
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'liveend-'))
+  liveEnd = await LoopbackServer.start({
+    host: '127.0.0.12',
+    port: 8168,
+    answer: (r) =>
+      jsonAnswer({
+        op: r.query.id === '0' ? 'wrong' : (r.query.op ?? null),
+        windowWidth: 412,
+        windowHeight: 915,
+        devicePixelRatio: 2.625,
+      }),
+  })
+  const dir = tempDir('liveend-')
   client = new HostHttpClient(new HostFileStore(path.join(dir, 'files')), { tmpDir: path.join(dir, 'tmp') })
 })
-afterAll(async () => {
-  await new Promise<void>((r) => liveEnd.close(() => r()))
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => liveEnd.close())
+const seen = () => liveEnd.requests.map((r) => r.url)
 
 async function connect(route: string, id: number, ip: string) {
   const h = harness(route)
@@ -55,7 +54,7 @@ async function connect(route: string, id: number, ip: string) {
 describe('connecting a live end on 127.0.0.12:8168', () => {
   it('connects, stores its metrics and opens the console', async () => {
     const h = await connect('liveaudio/scene_pc', 21, '127.0.0.12')
-    expect(seen).toContain('/get?op=connect2&id=21')
+    expect(seen()).toContain('/get?op=connect2&id=21')
     expect(h.kv.get('livepath')).toBe('http://127.0.0.12:8168')
     expect([
       h.kv.get('livewindowWidth'),

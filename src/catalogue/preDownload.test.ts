@@ -1,40 +1,36 @@
 import fs from 'node:fs'
-import http from 'node:http'
-import os from 'node:os'
 import path from 'node:path'
-import type { AddressInfo } from 'node:net'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { AudioCache } from '../console/driver/audioCache'
 import { HostFileStore } from '../host/fileStore'
 import { HostHttpClient } from '../host/httpClient'
 import { fileNameFor, runPreDownload, SAVED_FILES_FOLDER, type PreDownloadDeps } from './preDownload'
-import { FakeDialogs } from './testSupport'
+import { FakeDialogs } from '../testing/dialogs'
+import { LoopbackServer } from '../testing/loopbackServer'
+import { tempDir } from '../testing/tempDir'
 
 // A file server for the voices: /a.mp3 … answer 200, /missing.mp3 answers 404.
-const voices = http.createServer((req, res) => {
-  if (req.url === '/missing.mp3') {
-    res.writeHead(404).end('not here')
-    return
-  }
-  res.writeHead(200, { 'content-type': 'audio/mpeg' }).end(`voice ${req.url}`)
-})
+let voices: LoopbackServer
 let base = ''
-let dir = ''
 let files: HostFileStore
 let client: HostHttpClient
 
 beforeAll(async () => {
-  await new Promise<void>((r) => voices.listen(0, '127.0.0.1', r))
-  base = `http://127.0.0.1:${(voices.address() as AddressInfo).port}`
+  voices = await LoopbackServer.start({
+    answer: (r) =>
+      r.url === '/missing.mp3'
+        ? { status: 404, body: 'not here' }
+        : { headers: { 'content-type': 'audio/mpeg' }, body: `voice ${r.url}` },
+  })
+  base = voices.base
 })
-afterAll(() => new Promise<void>((r) => voices.close(() => r())))
+afterAll(() => voices.close())
 
 beforeEach(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'predownload-'))
+  const dir = tempDir('predownload-')
   files = new HostFileStore(path.join(dir, 'files'))
   client = new HostHttpClient(files, { tmpDir: path.join(dir, 'tmp') })
 })
-afterEach(() => fs.rmSync(dir, { recursive: true, force: true }))
 
 function deps(reply: unknown, opts: { failRemove?: string } = {}) {
   const stored = new Map<string, string>()

@@ -6,6 +6,8 @@ import type { Dialogs, Navigator } from '../runtime/api'
 import type { Clock } from '../runtime/clock'
 import type { KeyValueStore } from '../runtime/kvStore'
 import type { SqlitePlugin } from '../plugins/sqlite'
+import type { CallOutcome } from '../shell/envelope'
+import { PagedList, initialPagedListState, type PagedListState } from '../shell/pagedList'
 import type { ThemeKey } from '../shell/utils'
 import { PLATFORM_CHOICE_SETTINGS, consoleUrl } from './consoleSettings'
 import { getopts, type ScreenQuery } from './getopts'
@@ -65,16 +67,10 @@ export interface PopupFlags {
   popuppt: boolean
 }
 
-export interface SceneListState {
+export interface SceneListState extends PagedListState<SceneListRow> {
   opt: ScreenQuery
-  loading: boolean
-  isload: boolean
   menuindex: number
   accounttype: PlatformTab[]
-  datalist: SceneListRow[]
-  pagenum: number
-  nodata: boolean
-  nomore: boolean
   keyword: string
   type: Scalar
   isclick: number
@@ -98,15 +94,10 @@ export interface SceneListState {
 
 export function initialState(): SceneListState {
   return {
+    ...initialPagedListState<SceneListRow>(),
     opt: {},
-    loading: false,
-    isload: false,
     menuindex: -1,
     accounttype: [],
-    datalist: [],
-    pagenum: 1,
-    nodata: false,
-    nomore: false,
     keyword: '',
     type: 0,
     isclick: 0,
@@ -156,16 +147,20 @@ function toast(dialogs: Dialogs, title: string, duration = 3000): void {
 }
 
 export class SceneListScreen {
-  /** Bumped by every first-page load; replies of an older load are dropped. */
-  private loadGeneration = 0
-  /** A load of the current generation is out. */
-  private loadOut = false
+  private readonly list: PagedList<SceneListReply, SceneListRow>
 
   constructor(
     readonly variant: SceneListVariant,
     private readonly deps: SceneListDeps,
     readonly state: SceneListState = initialState(),
-  ) {}
+  ) {
+    this.list = new PagedList(state, {
+      fetch: (page) => this.fetchPage(page),
+      rows: (reply) => reply.data,
+      onReply: (reply, page) => this.applyReply(page, reply),
+      onSettled: () => deps.nav.stopPullDownRefresh(),
+    })
+  }
 
   /** Style variables of the theme: buttons and radio marks in `color1`, icons and tab underline in `color2`. */
   themeStyle(): Record<string, string> {
@@ -218,10 +213,7 @@ export class SceneListScreen {
   }
 
   onReachBottom(): Promise<void> | void {
-    const s = this.state
-    if (s.nodata || s.nomore || this.loadOut) return
-    s.pagenum += 1
-    return this.getdata(true)
+    return this.list.reachBottom()
   }
 
   private async fillOwnAddress(): Promise<void> {
@@ -239,61 +231,33 @@ export class SceneListScreen {
     return this.getDataList(flag)
   }
 
-  async getDataList(flag?: boolean): Promise<void> {
+  getDataList(flag?: boolean): Promise<void> {
+    return this.list.load(flag === true)
+  }
+
+  private async fetchPage(page: number): Promise<CallOutcome<SceneListReply>> {
     const s = this.state
-    if (!flag) {
-      this.loadGeneration++
-      s.pagenum = 1
-      s.datalist = []
-    }
-    const generation = this.loadGeneration
-    const page = s.pagenum
-    s.nodata = false
-    s.nomore = false
-    s.loading = true
-    this.loadOut = true
     const reply = await listScenes(
       this.deps.server,
       this.variant,
       buildListRequest(this.variant, s.keyword, page, s.type),
     )
-    if (generation !== this.loadGeneration) return
-    this.loadOut = false
-    s.loading = false
-    s.isload = true
-    this.deps.nav.stopPullDownRefresh()
-    if (reply === null) {
-      // A failed bottom reach asks for the same page again next time.
-      if (page > 1 && s.pagenum === page) s.pagenum = page - 1
-      return
-    }
-    this.applyReply(page, reply)
+    return reply === null ? { kind: 'failed', errMsg: 'no list reply' } : { kind: 'reply', reply }
   }
 
   private applyReply(page: number, reply: SceneListReply): void {
     const s = this.state
-    if (reply.data === null) return
     // A reply without a room address clears the old one: a console opened without `url` must not
     // open the room of another tab.
     this.deps.kv.set('typeurl', reply.url ?? '')
-    if (page === 1) {
-      s.datalist = [...reply.data]
-      s.picstatus = reply.picstatus
-      s.accounttype = reply.accounttype ?? []
-      if (s.isclick === 0 && s.accounttype.length > 0) s.type = s.accounttype[0].id
-      s.guanggaopic = reply.guanggaopic
-      s.guanggaourl = reply.guanggaourl
-      s.pageinfo = reply.pageinfo
-      s.pagecontent = reply.pagecontent
-      if (reply.data.length === 0) s.nodata = true
-      return
-    }
-    if (reply.data.length === 0) {
-      s.nomore = true
-      return
-    }
-    // Rows are not compared: a scene that a shifted page brings again shows twice.
-    s.datalist = [...s.datalist, ...reply.data]
+    if (page !== 1) return
+    s.picstatus = reply.picstatus
+    s.accounttype = reply.accounttype ?? []
+    if (s.isclick === 0 && s.accounttype.length > 0) s.type = s.accounttype[0].id
+    s.guanggaopic = reply.guanggaopic
+    s.guanggaourl = reply.guanggaourl
+    s.pageinfo = reply.pageinfo
+    s.pagecontent = reply.pagecontent
   }
 
   searchConfirm(text: string): Promise<void> {

@@ -1,12 +1,13 @@
-/** Fakes of the ports the catalogue uses, for its tests. */
-import type { Dialogs, ModalOptions, Navigator, ToastOptions } from '../runtime/api'
+/** The catalogue's own fakes (its server port and the live end) and a scene list wired to the kit's. */
 import { FakeClock } from '../runtime/clock'
 import { KeyValueStore, MemoryBackend } from '../runtime/kvStore'
 import type { HttpResult } from '../plugins/http'
-import type { SqliteAnswer } from '../plugins/sqlite'
 import type { ThemeKey } from '../shell/utils'
 import type { CallOutcome } from '../shell/envelope'
 import type { ServerPort } from '../shell/serverPort'
+import { FakeDialogs } from '../testing/dialogs'
+import { FakeNavigator } from '../testing/navigator'
+import { TestSqlite } from '../testing/sqlite'
 import type { ScanResult } from './services'
 import { SceneListScreen, initialState, type SceneListDeps, type SceneListState } from './sceneListScreen'
 import type { SceneListRow } from './types'
@@ -45,83 +46,6 @@ export class FakeServer implements ServerPort {
   }
 }
 
-export class FakeDialogs implements Dialogs {
-  toasts: ToastOptions[] = []
-  modals: ModalOptions[] = []
-  loading: { title?: string; mask?: boolean } | null = null
-  loadingShown = 0
-  modalAnswer = true
-  showToast(o: ToastOptions): void {
-    this.loading = null
-    this.toasts.push(o)
-  }
-  hideToast(): void {}
-  async showModal(o: ModalOptions) {
-    this.modals.push(o)
-    return { confirm: this.modalAnswer, cancel: !this.modalAnswer }
-  }
-  showLoading(o?: { title?: string; mask?: boolean }): void {
-    this.loading = o ?? {}
-    this.loadingShown++
-  }
-  hideLoading(): void {
-    this.loading = null
-  }
-  async showActionSheet() {
-    return null
-  }
-  lastToast(): string | undefined {
-    return this.toasts[this.toasts.length - 1]?.title
-  }
-}
-
-export class FakeNav implements Pick<Navigator, 'push' | 'back' | 'setTitle' | 'stopPullDownRefresh'> {
-  pushed: string[] = []
-  titles: string[] = []
-  backs = 0
-  pullDownStops = 0
-  async push(url: string) {
-    this.pushed.push(url)
-  }
-  back(): void {
-    this.backs++
-  }
-  setTitle(t: string): void {
-    this.titles.push(t)
-  }
-  stopPullDownRefresh(): void {
-    this.pullDownStops++
-  }
-}
-
-/** The comment database: which tables exist, whether it is open, and what was dropped. */
-export class FakeSqlite {
-  open = false
-  tables = new Set<string>()
-  dropped: string[] = []
-  calls: string[] = []
-  async openOrCreate(_a: { dbName: string }): Promise<SqliteAnswer> {
-    this.calls.push('openOrCreate')
-    this.open = true
-    return { ok: true }
-  }
-  async isHasTable(a: { tableName: string }) {
-    this.calls.push('isHasTable')
-    if (!this.open) return { ok: false, isHasTable: false, msg: 'database not open' }
-    return { ok: true, isHasTable: this.tables.has(a.tableName) }
-  }
-  async deleteTable(a: { tableName: string }): Promise<SqliteAnswer> {
-    this.calls.push('deleteTable')
-    if (!this.open) return { ok: false, msg: 'database not open' }
-    this.tables.delete(a.tableName)
-    this.dropped.push(a.tableName)
-    return { ok: true }
-  }
-  closeDb(): void {
-    this.open = false
-  }
-}
-
 export class FakeLiveEnd {
   urls: string[] = []
   answer: (url: string) => Promise<HttpResult> = () => new Promise(() => undefined)
@@ -135,10 +59,10 @@ export interface Harness {
   screen: SceneListScreen
   server: FakeServer
   dialogs: FakeDialogs
-  nav: FakeNav
+  nav: FakeNavigator
   kv: KeyValueStore
   clock: FakeClock
-  sqlite: FakeSqlite
+  sqlite: TestSqlite
   liveEnd: FakeLiveEnd
   scans: ScanResult[]
   addresses: string[]
@@ -152,10 +76,10 @@ export function harness(route: string, state: SceneListState = initialState()): 
   const h = {
     server: new FakeServer(),
     dialogs: new FakeDialogs(),
-    nav: new FakeNav(),
+    nav: new FakeNavigator(),
     kv: new KeyValueStore(new MemoryBackend()),
     clock: new FakeClock(),
-    sqlite: new FakeSqlite(),
+    sqlite: new TestSqlite(),
     liveEnd: new FakeLiveEnd(),
     scans: [] as ScanResult[],
     addresses: ['192.168.1.20'],

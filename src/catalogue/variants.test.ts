@@ -1,47 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '../runtime/clock'
+import { SCENE_LIST_CASES } from '../testing/sceneListCases'
 import { harness } from './testSupport'
 import { SCENE_LIST_VARIANTS, variantFor } from './variants'
 
 // route, list endpoint, apppc (null = left out), videooraudio, icon line
-const TABLE: [string, string, number | null, number, string][] = [
-  ['live/scene', 'ApiLiveAdmin2/livescene', 1, 0, 'edit tel livescan comments rehearsal copy delete'],
-  ['live/scene_pc', 'ApiLiveAdmin2/livescene', 2, 0, 'edit tel livescan comments rehearsal copy delete'],
-  ['live/scene_app', 'ApiLiveAdmin2/livescene', 3, 0, 'edit tel livescan comments rehearsal copy delete'],
-  ['live/scene_user', 'ApiLiveAdmin2/livesceneuser2', 1, 0, 'livescan comments rehearsal'],
-  ['live/scene_user_pc', 'ApiLiveAdmin2/livesceneuser2', 2, 0, 'livescan comments rehearsal'],
-  ['live/scene_user_app', 'ApiLiveAdmin2/livesceneuser2', 3, 0, 'livescan comments rehearsal'],
-  [
-    'liveaudio/scene',
-    'ApiLiveAudioAdmin2/livescene',
-    1,
-    2,
-    'edit tel livescan comments rehearsal copy delete',
-  ],
-  [
-    'liveaudio/scene_pc',
-    'ApiLiveAudioAdmin2/livescene',
-    2,
-    2,
-    'edit tel livescan comments rehearsal copy delete',
-  ],
-  [
-    'liveaudio/scene_app',
-    'ApiLiveAudioAdmin2/livescene',
-    3,
-    2,
-    'edit tel livescan comments rehearsal copy delete',
-  ],
-  ['liveaudio/scene_user', 'ApiLiveAudioAdmin2/livesceneuser2', null, 2, 'livescan comments rehearsal'],
-  ['liveaudio/scene_user_pc', 'ApiLiveAudioAdmin2/livesceneuser2', 2, 2, 'livescan comments rehearsal'],
-  ['liveaudio/scene_user_app', 'ApiLiveAudioAdmin2/livesceneuser2', 3, 2, 'livescan comments rehearsal'],
-  ['livevideo/scene', 'ApiLiveVideoAdmin2/livescene', 1, 1, 'edit tel comments rehearsal copy delete'],
-  ['livevideo/scene_pc', 'ApiLiveVideoAdmin2/livescene', 2, 1, 'edit tel comments rehearsal copy delete'],
-  ['livevideo/scene_app', 'ApiLiveVideoAdmin2/livescene', 3, 1, 'edit tel comments rehearsal copy delete'],
-  ['livevideo/scene_user', 'ApiLiveVideoAdmin2/livesceneuser2', 1, 1, 'livescan comments rehearsal'],
-  ['livevideo/scene_user_pc', 'ApiLiveVideoAdmin2/livesceneuser2', 2, 1, 'livescan comments rehearsal'],
-  ['livevideo/scene_user_app', 'ApiLiveVideoAdmin2/livesceneuser2', 3, 1, 'livescan comments rehearsal'],
-]
+const TABLE = SCENE_LIST_CASES.map((c) => [c.route, c.listEndpoint, c.apppc, c.kind, c.icons] as const)
 
 describe('the eighteen scene lists', () => {
   it('has exactly the eighteen routes', () => {

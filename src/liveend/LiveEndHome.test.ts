@@ -1,19 +1,16 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { installPlugins } from '../plugins'
 import type { HttpServerPlugin } from '../plugins/httpServer'
 import { flushPromises } from '../runtime/clock'
-import type { RouteConfig } from '../runtime/routeConfig'
-import { SCREEN_CONTEXT } from '../runtime/screenHooks'
-import { OpenScreen, type ScreenStack } from '../runtime/screenStack'
 import { appState } from '../shell/appState'
 import { blockComponents } from '../shell/dp'
 import LiveEndHome from './LiveEndHome.vue'
 import type { CallOutcome } from '../shell/envelope'
+import { mountScreen } from '../testing/mountScreen'
 import { configureLiveEnd, resetLiveEnd } from './liveEndEnv'
-import { useRecordingRuntime } from './testRuntime'
+import { installFakeRuntime } from '../testing/runtime'
 
 installPlugins({
   httpServer: {
@@ -40,7 +37,7 @@ afterAll(() => {
   else kinds.delete('location')
 })
 
-const rt = useRecordingRuntime()
+const rt = installFakeRuntime()
 const savedInit = appState.initdata
 let asked: Record<string, unknown>[]
 
@@ -57,17 +54,12 @@ function openWith(reply: Record<string, unknown> | null) {
       post: async () => ({ kind: 'failed', errMsg: 'request:fail' }),
     },
   })
-  const screen = new OpenScreen(1, 'pages/index/live', {}, {} as RouteConfig, LiveEndHome as Component, false)
-  const wrapper = mount(LiveEndHome, {
-    global: { provide: { [SCREEN_CONTEXT as symbol]: { screen, stack: {} as ScreenStack } } },
-  })
-  screen.fire('load', {})
-  return wrapper
+  return mountScreen(LiveEndHome as Component, 'pages/index/live').wrapper
 }
 
 beforeEach(() => {
   asked = []
-  rt.shown.length = 0
+  rt.events.length = 0
   rt.backs = 0
 })
 afterEach(() => {
@@ -93,7 +85,7 @@ describe('live-end home screen', () => {
       'IP地址：192.168.1.20',
       '请确保直播端与控制器设备连接相同网络',
     ])
-    expect(rt.shown).toContain('title:直播贴图—直播端')
+    expect(rt.events).toContain('title:直播贴图—直播端')
     await w.find('.dp .reload').trigger('click')
     await flushPromises()
     expect(asked).toEqual([{ ip: '192.168.1.20' }, { ip: '192.168.1.20' }])
@@ -112,7 +104,7 @@ describe('live-end home screen', () => {
   ])('%s', async (_what, reply, notice, backs, loadingGone) => {
     const w = openWith(reply)
     await flushPromises()
-    if (notice) expect(rt.shown).toContain(notice)
+    if (notice) expect(rt.events).toContain(notice)
     expect(rt.backs).toBe(backs)
     expect(w.find('.grey').exists()).toBe(false)
     expect(w.find('.loading').exists()).toBe(!loadingGone)

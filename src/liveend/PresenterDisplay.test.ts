@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
 import { nextTick, type Component } from 'vue'
 import type { HttpServerRequest } from '../plugins/httpServer'
 import type { StickerSdkPlugin, StickerViewEvents, StickerViewSpec } from '../plugins/stickerSdk'
-import type { RouteConfig } from '../runtime/routeConfig'
-import { SCREEN_CONTEXT } from '../runtime/screenHooks'
-import { OpenScreen, type ScreenStack } from '../runtime/screenStack'
 import PresenterDisplay from './PresenterDisplay.vue'
+import { mountScreen } from '../testing/mountScreen'
 import { configureLiveEnd } from './liveEndEnv'
-import { recordResponses, useRecordingRuntime } from './testRuntime'
+import { installFakeRuntime } from '../testing/runtime'
+import { recordResponses } from '../testing/plugins'
 
 /** Every view the renderer made: its spec, its events and the commands it was given. */
 const made: { spec: StickerViewSpec; events: StickerViewEvents; calls: string[] }[] = []
@@ -50,7 +48,7 @@ configureLiveEnd({
 
 const sent = recordResponses()
 
-const rt = useRecordingRuntime()
+const rt = installFakeRuntime()
 afterEach(() => {
   sent.length = 0
   made.length = 0
@@ -61,12 +59,15 @@ async function open(
   programme: unknown[] = [[video(1, 'a.webm', 3)], [video(2, 'b.webm', 4)]],
 ) {
   groups = programme
-  const screen = new OpenScreen(1, route, {}, {} as RouteConfig, PresenterDisplay as Component, false)
-  const wrapper = mount(PresenterDisplay, {
-    global: { provide: { [SCREEN_CONTEXT as symbol]: { screen, stack: {} as ScreenStack } } },
-    attachTo: document.body,
-  })
-  screen.fire('load', { id: '5' })
+  const { wrapper, screen } = mountScreen(
+    PresenterDisplay as Component,
+    route,
+    {},
+    {
+      attachTo: document.body,
+      loadQuery: { id: '5' },
+    },
+  )
   for (let i = 0; i < 5; i++) await Promise.resolve()
   const post = async (body: Record<string, unknown>) => {
     screen.handlers().httpserver_postdata?.({
@@ -140,7 +141,7 @@ describe('presenter display screen', () => {
     const { wrapper } = await open('pages/index/livepic_shuziren')
     await wrapper.find('button.close').trigger('click')
     expect(wrapper.find('.display-buttons').exists()).toBe(false)
-    expect(rt.shown).toContain('modal:提示信息:双击屏幕重新显示')
+    expect(rt.events).toContain('modal:提示信息:双击屏幕重新显示')
     const surface = wrapper.find('.surface')
     await surface.trigger('pointerdown')
     await surface.trigger('pointerup')
@@ -157,6 +158,6 @@ describe('presenter display screen', () => {
     screen.fire('unload')
     wrapper.unmount()
     expect(mainVideos()[0].calls).toEqual(['destroy'])
-    expect(rt.shown.at(-1)).toBe('hideLoading')
+    expect(rt.events.at(-1)).toBe('hideLoading')
   })
 })

@@ -1,16 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
 import { nextTick, type Component } from 'vue'
 import type { HttpServerRequest } from '../plugins/httpServer'
-import type { RouteConfig } from '../runtime/routeConfig'
-import { SCREEN_CONTEXT } from '../runtime/screenHooks'
-import { OpenScreen, type ScreenStack } from '../runtime/screenStack'
 import type { StickerViewEvents, StickerViewSpec } from '../plugins/stickerSdk'
 import StickerDisplay from './StickerDisplay.vue'
+import { mountScreen } from '../testing/mountScreen'
 import { createBrowserStickerSdk } from './browserStickerSdk'
 import { configureLiveEnd } from './liveEndEnv'
-import { recordResponses, useRecordingRuntime } from './testRuntime'
+import { installFakeRuntime } from '../testing/runtime'
+import { recordResponses } from '../testing/plugins'
 
 /** The browser renderer, with the last spec and the events of every view it has made. */
 const made: { spec: StickerViewSpec; events: StickerViewEvents }[] = []
@@ -40,18 +38,22 @@ configureLiveEnd({
 
 const sent = recordResponses()
 
-const rt = useRecordingRuntime()
+const rt = installFakeRuntime()
 afterEach(() => {
   sent.length = 0
   made.length = 0
 })
 
 function open(route: string) {
-  const screen = new OpenScreen(1, route, {}, {} as RouteConfig, StickerDisplay as Component, false)
-  const wrapper = mount(StickerDisplay, {
-    global: { provide: { [SCREEN_CONTEXT as symbol]: { screen, stack: {} as ScreenStack } } },
-    attachTo: document.body,
-  })
+  const { wrapper, screen } = mountScreen(
+    StickerDisplay as Component,
+    route,
+    {},
+    {
+      attachTo: document.body,
+      load: false,
+    },
+  )
   const postdata = (body: Record<string, unknown>) =>
     screen.handlers().httpserver_postdata?.({
       requestId: 'r',
@@ -108,7 +110,7 @@ describe('sticker display stacking', () => {
     const { wrapper } = open('pages/index/livepic')
     await wrapper.find('button.close').trigger('click')
     expect(wrapper.find('.display-buttons').exists()).toBe(false)
-    expect(rt.shown).toContain('modal:提示信息:双击屏幕重新显示')
+    expect(rt.events).toContain('modal:提示信息:双击屏幕重新显示')
     const surface = wrapper.find('.surface')
     await surface.trigger('pointerdown')
     await surface.trigger('pointerup')

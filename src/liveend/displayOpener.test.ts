@@ -4,9 +4,10 @@ import type { StickerSdkInit } from '../plugins/stickerSdk'
 import { flushPromises } from '../runtime/clock'
 import { configureLiveEnd, resetLiveEnd } from './liveEndEnv'
 import { initialHomeState, LiveEndHome } from './liveEndHome'
-import { recordResponses, useRecordingRuntime, type RecordingRuntime } from './testRuntime'
+import { installFakeRuntime, type FakeRuntime } from '../testing/runtime'
+import { recordResponses } from '../testing/plugins'
 
-let rt: RecordingRuntime
+let rt: FakeRuntime
 let log: string[]
 let answers: unknown[]
 
@@ -36,7 +37,7 @@ function home(initCode: number) {
 }
 
 beforeEach(() => {
-  rt = useRecordingRuntime()
+  rt = installFakeRuntime()
   log = []
   answers = []
   recordResponses(answers)
@@ -56,7 +57,7 @@ describe('display opener', () => {
     expect(rt.pushed).toEqual([])
     await flushPromises()
     expect(log).toEqual(['enter', 'init 6 2'])
-    expect(rt.shown).toEqual(['loading:请稍后...', 'hideLoading'])
+    expect(rt.events).toEqual(['loading:请稍后...', 'hideLoading'])
     expect(rt.pushed).toEqual(['/pages/index/livepic_shuziren2?id=8'])
     expect(h.state.Fullscreen).toBe(1)
     // Back on top: full screen ends, once.
@@ -71,7 +72,7 @@ describe('display opener', () => {
     connect({ op: 'connect' })
     await flushPromises()
     expect(rt.pushed).toEqual([])
-    expect(rt.shown).toEqual(['loading:请稍后...'])
+    expect(rt.events).toEqual(['loading:请稍后...'])
   })
 
   it('two connects before the first display opens open both, the second over the first', async () => {

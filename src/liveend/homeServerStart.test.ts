@@ -5,9 +5,9 @@ import { appState } from '../shell/appState'
 import { setDebugSink } from '../shell/debugLog'
 import { configureLiveEnd, resetLiveEnd } from './liveEndEnv'
 import { initialHomeState, LiveEndHome, SERVER_START_FAILED } from './liveEndHome'
-import { useRecordingRuntime, type RecordingRuntime } from './testRuntime'
+import { installFakeRuntime, type FakeRuntime } from '../testing/runtime'
 
-let rt: RecordingRuntime
+let rt: FakeRuntime
 let starts: unknown[]
 let asked: unknown[]
 let logged: string[]
@@ -27,7 +27,7 @@ function serverAnswering(running: boolean, answer: StartAnswer) {
 }
 
 beforeEach(() => {
-  rt = useRecordingRuntime()
+  rt = installFakeRuntime()
   starts = []
   asked = []
   logged = []
@@ -75,7 +75,7 @@ describe('server start on the home screen', () => {
     expect(asked).toEqual(ip ? [{ ip }] : [])
     // A refused start is told, and its error goes to the debug log.
     const failed = answer === refused && !running
-    expect(rt.shown.includes('toast:' + SERVER_START_FAILED)).toBe(failed)
+    expect(rt.events.includes('toast:' + SERVER_START_FAILED)).toBe(failed)
     expect(logged.some((l) => l.includes('EADDRINUSE'))).toBe(failed)
   })
 })

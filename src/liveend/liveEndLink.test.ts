@@ -13,7 +13,7 @@ import { initialMetrics } from './displayMetrics'
 import { emptyLayers } from './stickerDisplayLayers'
 import { StickerDisplayScreen } from './stickerDisplayScreen'
 import { PresenterDisplayScreen } from './presenterDisplayScreen'
-import { useRecordingRuntime, type RecordingRuntime } from './testRuntime'
+import { installFakeRuntime, type FakeRuntime } from '../testing/runtime'
 
 describe('connect', () => {
   it.each([
@@ -72,7 +72,7 @@ const post = async (body: unknown) => (await exchange('POST', '/post', body)).js
 describe('the link over HTTP', () => {
   let server: HostHttpServer
   let hostClock: FakeClock
-  let rt: RecordingRuntime
+  let rt: FakeRuntime
   let home: LiveEndHome
   let sticker: StickerDisplayScreen | null
   let presenter: PresenterDisplayScreen | null
@@ -82,30 +82,32 @@ describe('the link over HTTP', () => {
     server = new HostHttpServer({ clock: hostClock })
     installPlugins({ httpServer: server })
     sticker = presenter = null
-    rt = useRecordingRuntime((url) => {
-      if (url === '/pages/index/livepic') {
-        sticker = new StickerDisplayScreen({
-          layers: emptyLayers(),
-          controls: initialControls(),
-          metrics: initialMetrics(),
-        })
-        sticker.open()
-        return sticker
-      }
-      if (url.startsWith('/pages/index/livepic_shuziren?id=')) {
-        presenter = new PresenterDisplayScreen(
-          {
-            layers: { background: [], main: [], reply: [] },
+    rt = installFakeRuntime({
+      onPush: (url) => {
+        if (url === '/pages/index/livepic') {
+          sticker = new StickerDisplayScreen({
+            layers: emptyLayers(),
             controls: initialControls(),
             metrics: initialMetrics(),
-          },
-          { playVideo: () => undefined, pauseVideo: () => undefined },
-          () => 0,
-        )
-        void presenter.open({ id: url.split('=')[1] })
-        return presenter
-      }
-      return null
+          })
+          sticker.open()
+          return sticker
+        }
+        if (url.startsWith('/pages/index/livepic_shuziren?id=')) {
+          presenter = new PresenterDisplayScreen(
+            {
+              layers: { background: [], main: [], reply: [] },
+              controls: initialControls(),
+              metrics: initialMetrics(),
+            },
+            { playVideo: () => undefined, pauseVideo: () => undefined },
+            () => 0,
+          )
+          void presenter.open({ id: url.split('=')[1] })
+          return presenter
+        }
+        return null
+      },
     })
     configureLiveEnd({
       bindHost: HOST,
@@ -124,7 +126,7 @@ describe('the link over HTTP', () => {
     // The app's start-up routing: every request goes to the screen on top.
     server.addListener('request', (data) => {
       const req = data as HttpServerRequest
-      const top: ScreenHandlers = rt.stack.length ? rt.stack[rt.stack.length - 1] : home
+      const top: ScreenHandlers = rt.stack.length > 1 ? rt.navigator.topHandlers() : home
       if (req.path === '/get') top.httpserver_getdata?.(req)
       else top.httpserver_postdata?.(req)
     })

@@ -7,10 +7,10 @@ import { initialMetrics } from './displayMetrics'
 import type { CallOutcome } from '../shell/envelope'
 import { configureLiveEnd, resetLiveEnd } from './liveEndEnv'
 import { PresenterDisplayScreen } from './presenterDisplayScreen'
-import { useRecordingRuntime, type RecordingRuntime } from './testRuntime'
+import { installFakeRuntime, type FakeRuntime } from '../testing/runtime'
 
 const savedApp = { ...appState }
-let rt: RecordingRuntime
+let rt: FakeRuntime
 let calls: { endpoint: string; data: Record<string, unknown> }[]
 
 function openWith(reply: Record<string, unknown>, query: Record<string, string | undefined>) {
@@ -38,7 +38,7 @@ function openWith(reply: Record<string, unknown>, query: Record<string, string |
 }
 
 beforeEach(() => {
-  rt = useRecordingRuntime()
+  rt = installFakeRuntime()
   calls = []
   Object.assign(appState, { baseurl: 'http://site.test/', aid: 3, platform: 'app', session_id: 'S1' })
 })
@@ -66,7 +66,7 @@ describe('presenter run data', () => {
       ['platform', 'app'],
       ['session_id', 'S1'],
     ])
-    expect(rt.shown).toEqual(['loading:请等待...', 'hideLoading'])
+    expect(rt.events).toEqual(['loading:请等待...', 'hideLoading'])
   })
 
   it('goes without an id when opened without a scene, and goes back after a refusal', async () => {
@@ -75,7 +75,7 @@ describe('presenter run data', () => {
     await flushPromises()
     expect(calls[0].data).not.toHaveProperty('id')
     expect(Object.keys(calls[0].data)[0]).toBe('windowWidth')
-    expect(rt.shown).toEqual(['loading:请等待...', 'modal:系统提示:场景不存在', 'hideLoading'])
+    expect(rt.events).toEqual(['loading:请等待...', 'modal:系统提示:场景不存在', 'hideLoading'])
     expect(rt.backs).toBe(1)
   })
 
@@ -93,7 +93,7 @@ describe('presenter run data', () => {
     screen.close()
     await opened
     await flushPromises()
-    expect(rt.shown).toEqual(shown)
+    expect(rt.events).toEqual(shown)
     expect(rt.backs).toBe(0)
     screen.programme.handlePost({ pic: { kind: 'zero' }, type: 'start', op: null })
     expect(screen.state.layers.main).toEqual([])

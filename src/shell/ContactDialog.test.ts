@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ContactDialog from './ContactDialog.vue'
-import { installFakeRuntime } from './testFakes'
+import { installFakeRuntime } from '../testing/runtime'
 
 beforeEach(() => {
   installFakeRuntime()

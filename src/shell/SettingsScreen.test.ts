@@ -6,11 +6,11 @@ import { flushPromises } from '../runtime/clock'
 import { device, deviceRecord, installDevice, resetDevice, type KeepAliveAnswer } from './device'
 import SettingsScreen from './SettingsScreen.vue'
 import { registerSettingsOperations, settingsOperations } from './settingsOperations'
-import { installFakeRuntime, type FakeRuntime } from './testFakes'
+import { installFakeRuntime, type FakeRuntime } from '../testing/runtime'
 
 let rt: FakeRuntime
 beforeEach(() => {
-  rt = installFakeRuntime([{ route: 'pages/index/set', query: {}, handlers: {} }])
+  rt = installFakeRuntime({ stack: [{ route: 'pages/index/set', query: {}, handlers: {} }] })
   registerSettingsOperations(() => device, runtime)
 })
 afterEach(() => resetDevice())

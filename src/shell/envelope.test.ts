@@ -4,7 +4,8 @@ import { createAppState, type AppState } from './appState'
 import { setDebugSink } from './debugLog'
 import { installDevice, resetDevice } from './device'
 import { serverPortOf, ServerEnvelope, unwiredServer } from './envelope'
-import { installFakeHttp, installFakeRuntime, json, type FakeHttp, type FakeRuntime } from './testFakes'
+import { installFakeRuntime, type FakeRuntime } from '../testing/runtime'
+import { installFakeHttp, json, type FakeHttp } from '../testing/plugins'
 
 const BASE = 'http://site.test/?s=/'
 

@@ -4,11 +4,11 @@ import { setDebugSink } from './debugLog'
 import { deviceRecord, resetDevice } from './device'
 import { alert, confirm, error, showLoading, success } from './dialogs'
 import { goback, goto, registerAppOperation, resolveRoute, type OpenType } from './navigation'
-import { installFakeRuntime, type FakeRuntime } from './testFakes'
+import { installFakeRuntime, type FakeRuntime } from '../testing/runtime'
 
 let rt: FakeRuntime
 beforeEach(() => {
-  rt = installFakeRuntime([{ route: 'tandian/order', query: {}, handlers: {} }])
+  rt = installFakeRuntime({ stack: [{ route: 'tandian/order', query: {}, handlers: {} }] })
 })
 afterEach(() => resetDevice())
 

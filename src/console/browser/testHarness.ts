@@ -2,9 +2,10 @@
 import { FakeClock } from '../../runtime/clock'
 import { EventBus } from '../../runtime/eventBus'
 import { KeyValueStore, MemoryBackend } from '../../runtime/kvStore'
-import type { ToastOptions } from '../../runtime/api'
 import { createAppState, type AppState } from '../../shell/appState'
 import { browserSettingsDefaults, SETTING_CONFIG_KEY } from '../../shell/browserSettings'
+import { FakeDialogs } from '../../testing/dialogs'
+import { FakeNavigator } from '../../testing/navigator'
 import { BrowserWindows, type FullScreenMemory } from './browserWindows'
 import type { BrowserWindowPort, WindowEventHandlers } from './windowPort'
 
@@ -78,7 +79,7 @@ export interface LayerFixture {
   appState: AppState
   port: FakeWindowPort
   resize: FakeResize
-  toasts: ToastOptions[]
+  toasts: FakeDialogs['toasts']
   opened: string[]
   left: number[]
   debug: string[]
@@ -98,6 +99,8 @@ export function makeLayer(opts: LayerOptions = {}): LayerFixture {
   const kv = opts.kv ?? new KeyValueStore(new MemoryBackend())
   if (opts.settings) kv.set(SETTING_CONFIG_KEY, { ...browserSettingsDefaults(), ...opts.settings })
   let n = 0
+  const dialogs = new FakeDialogs()
+  const nav = new FakeNavigator()
   const f: Omit<LayerFixture, 'layer'> = {
     clock: new FakeClock(),
     kv,
@@ -105,11 +108,11 @@ export function makeLayer(opts: LayerOptions = {}): LayerFixture {
     appState: createAppState(),
     port: new FakeWindowPort(),
     resize: new FakeResize(),
-    toasts: [],
+    toasts: dialogs.toasts,
     opened: [],
     left: [],
     debug: [],
-    nav: [],
+    nav: nav.pushed,
     full: opts.full ?? { on: false },
   }
   const layer = new BrowserWindows(
@@ -117,11 +120,8 @@ export function makeLayer(opts: LayerOptions = {}): LayerFixture {
       clock: f.clock,
       kv,
       bus: f.bus,
-      dialogs: { showToast: (o) => f.toasts.push(o) },
-      nav: {
-        push: async (url) => void f.nav.push(url),
-        setTitle: () => undefined,
-      },
+      dialogs,
+      nav,
       appState: f.appState,
       port: f.port,
       resize: f.resize,

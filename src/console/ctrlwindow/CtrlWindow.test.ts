@@ -3,13 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { flushPromises } from '../../runtime/clock'
-import {
-  installFakeHttp,
-  installFakeRuntime,
-  json,
-  type FakeHttp,
-  type FakeRuntime,
-} from '../../shell/testFakes'
+import { installFakeRuntime, type FakeRuntime } from '../../testing/runtime'
+import { installFakeHttp, json, type FakeHttp } from '../../testing/plugins'
 import { PANEL_COMMANDS, PANEL_OPERATIONS, type PanelOperation } from './consoleCommand'
 import type { CtrlReply } from './ctrlPanel'
 import { getApp } from '../../shell/app'
@@ -22,7 +17,7 @@ let rt: FakeRuntime
 let http: FakeHttp
 let heard: string[]
 beforeEach(() => {
-  rt = installFakeRuntime([{ route: 'pages/popup/popup', query: { from: 'ctrl' }, handlers: {} }])
+  rt = installFakeRuntime({ stack: [{ route: 'pages/popup/popup', query: { from: 'ctrl' }, handlers: {} }] })
   http = installFakeHttp()
   heard = []
   for (const c of PANEL_COMMANDS) rt.bus.on(c, (data) => heard.push(data === undefined ? c : `${c}+data`))

@@ -4,7 +4,9 @@ import { isPlainFileName } from '../../shell/live/audioCacheFolder'
 import { AudioCache } from './audioCache'
 import { parseRunAudio, parseSceneRunData, type RunAudio, type SceneRunData } from './runData'
 import { runScriptCheck, scriptFindings } from './scriptCheck'
-import { FakeDialogs, FakeHttp, MemoryFiles, rule, voice } from './testHarness'
+import { FakeDialogs } from '../../testing/dialogs'
+import { FakeHttp, MemoryFiles } from '../../testing/plugins'
+import { rule, voice } from './testHarness'
 
 const audio = (name: string, extra: Record<string, unknown> = {}) =>
   parseRunAudio(voice(name, extra)) as RunAudio

@@ -1,11 +1,9 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { HostSqlite } from '../../host/sqlite'
 import { commentTableName } from '../../shell/live/commentLogNames'
 import { CommentLog, commentRow } from './commentLog'
-import { MemorySqlite } from './testHarness'
+import { TestSqlite } from '../../testing/sqlite'
+import { tempDir } from '../../testing/tempDir'
 
 describe('comment log', () => {
   it.each([
@@ -34,7 +32,7 @@ describe('comment log', () => {
   })
 
   it('creates the table only once across openings; rows accumulate', async () => {
-    const sqlite = new MemorySqlite()
+    const sqlite = new TestSqlite()
     for (let i = 0; i < 2; i++) {
       const log = new CommentLog(sqlite, { debug: () => {} })
       await log.open('9')
@@ -42,16 +40,12 @@ describe('comment log', () => {
       await log.close()
     }
     expect(sqlite.creates).toEqual(['replys_9'])
-    expect(sqlite.tables.get('replys_9')?.map((r) => r.reply_text)).toEqual(['c0', 'c1'])
+    expect(sqlite.rows('replys_9')?.map((r) => r.reply_text)).toEqual(['c0', 'c1'])
   })
 
   describe('on the host SQLite', () => {
-    let dir = ''
-    afterEach(() => fs.rmSync(dir, { recursive: true, force: true }))
-
     it('stores quotes, backslashes and percent signs exactly, with the columns of the log', async () => {
-      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'commentlog-'))
-      const sqlite = new HostSqlite(dir)
+      const sqlite = new HostSqlite(tempDir('commentlog-'))
       const log = new CommentLog(sqlite, { debug: () => {} })
       await log.open('5')
       const nasty = `it's "100%" \\ '); DROP TABLE replys_5; --`

@@ -111,7 +111,7 @@ describe('an eight-hour unattended live', () => {
 
     await h.driver.close()
     // Closing waits for the rows issued before it: one per comment, none lost.
-    expect(h.sqlite.tables.get('replys_42')).toHaveLength(n)
+    expect(h.sqlite.rows('replys_42')).toHaveLength(n)
     expect(h.clock.pending()).toBe(0)
     expect(h.player.hasListeners()).toBe(false)
     expect(h.sqlite.open).toBe(false)

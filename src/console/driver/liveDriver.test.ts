@@ -82,7 +82,7 @@ describe('run data at opening', () => {
       driver: { onRefused: () => refused++ },
     })
     expect(h.dialogs.modals).toEqual([{ title: '系统提示', content: '场景不存在', showCancel: false }])
-    expect(h.dialogs.loading).toBe(false)
+    expect(h.dialogs.isLoading).toBe(false)
     expect(refused).toBe(1)
     h.driver.onComment('hello')
     expect(h.clock.pending()).toBe(0)
@@ -141,7 +141,7 @@ describe('comment intake and text replies', () => {
     h.driver.onComment('好\n\n')
     expect(h.room.texts()).toEqual(['答-a'])
     await flushPromises()
-    expect(h.sqlite.tables.get('replys_42')?.map((r) => r.reply_text)).toEqual(['好\n'])
+    expect(h.sqlite.rows('replys_42')?.map((r) => r.reply_text)).toEqual(['好\n'])
   })
 
   it.each([
@@ -165,7 +165,7 @@ describe('comment intake and text replies', () => {
     expect(h.room.texts()).toEqual([])
     expect(clipNames(h)).toEqual([])
     await flushPromises()
-    expect(h.sqlite.tables.get('replys_42')?.map((r) => [r.reply_text, r.ishuifu])).toEqual([['多少', 0]])
+    expect(h.sqlite.rows('replys_42')?.map((r) => [r.reply_text, r.ishuifu])).toEqual([['多少', 0]])
   })
 
   it('a rule waiting or playing is not queued again', async () => {
@@ -347,7 +347,7 @@ describe('programme playback', () => {
     expect(h.player.mainAudio.map((e) => e.url)).toEqual(['/data/audio/a1.mp3', '/data/audio/a2.mp3'])
     expect(h.player.bgAudio.map((e) => e.url)).toEqual(['/data/audio/bg1.mp3'])
     expect([h.player.mainVol, h.player.bgVol]).toEqual([0.9, 0.1])
-    expect(h.dialogs.toasts).toEqual(['主音量：9', '脚本已开始运行'])
+    expect(h.dialogs.toastTitles()).toEqual(['主音量：9', '脚本已开始运行'])
     expect(h.room.count('start')).toBe(1)
   })
 
@@ -400,7 +400,7 @@ describe('programme playback', () => {
     h.clock.advance(0)
     expect(h.player.played.filter((p) => p.kind === 'main').map((p) => p.name)).toEqual(['a1', 'a2', 'a1'])
     expect(h.room.count('start')).toBe(2)
-    expect(h.dialogs.toasts).toEqual(['脚本已开始运行', '脚本已开始运行'])
+    expect(h.dialogs.toastTitles()).toEqual(['脚本已开始运行', '脚本已开始运行'])
   })
 
   it('shuffled: every pass plays each track once, and the interrupt flag is that of the track playing', async () => {
@@ -444,7 +444,7 @@ describe('programme playback', () => {
     h.driver.bgmjian()
     h.driver.bgmjian()
     h.driver.bgmplay()
-    expect(h.dialogs.toasts).toEqual(['主音量：10', '背景音量：0', '背景音量：0', '背景音乐播放'])
+    expect(h.dialogs.toastTitles()).toEqual(['主音量：10', '背景音量：0', '背景音量：0', '背景音乐播放'])
     expect(h.player.bgVol).toBe(0)
   })
 
@@ -555,10 +555,10 @@ describe('playback watchdog', () => {
     expect(h.room.count('stop')).toBe(0)
     h.clock.advance(2000)
     expect(h.room.count('stop')).toBe(1)
-    expect(h.dialogs.toasts.at(-1)).toBe('脚本已停止运行')
+    expect(h.dialogs.lastToast()).toBe('脚本已停止运行')
     h.clock.advance(1000)
     expect(h.room.count('start')).toBe(2)
-    expect(h.dialogs.toasts.at(-1)).toBe('脚本已开始运行')
+    expect(h.dialogs.lastToast()).toBe('脚本已开始运行')
   })
 
   it.each([
@@ -594,7 +594,7 @@ describe('comment log', () => {
     h.driver.onComment('价格多少')
     h.driver.onComment('他说"100%"\\')
     await flushPromises()
-    expect(h.sqlite.tables.get('replys_42')).toEqual([
+    expect(h.sqlite.rows('replys_42')).toEqual([
       {
         _id: 1,
         reply_text: '价格多少',
@@ -623,7 +623,7 @@ describe('comment log', () => {
     h.driver.onComment('hello')
     await flushPromises()
     expect(h.sqlite.creates).toEqual(['replys_42'])
-    expect(h.sqlite.tables.get('replys_42')).toEqual([])
+    expect(h.sqlite.rows('replys_42')).toEqual([])
   })
 })
 

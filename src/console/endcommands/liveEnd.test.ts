@@ -1,6 +1,3 @@
-import http from 'node:http'
-import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import QRCode from 'qrcode'
@@ -18,55 +15,49 @@ import { FakeClock } from '../../runtime/clock'
 import type { HttpClientPlugin, HttpRequest } from '../../plugins/http'
 import { LiveEndConnectPopup, type QrScanResult } from './connectPopup'
 import { decodeQrPicture, PictureQrScanner } from './qrPicture'
+import { FakeDialogs } from '../../testing/dialogs'
+import { jsonAnswer, LoopbackServer } from '../../testing/loopbackServer'
+import { tempDir } from '../../testing/tempDir'
 
 // A stand-in live end on the fixed port of its own loopback address.
 const LIVE_END_IP = '127.0.0.2'
 type Answer = (url: URL, body: unknown) => unknown | 'silent'
 let answer: Answer = () => ({})
-const received: { path: string; query: Record<string, string>; body: unknown }[] = []
-let server: http.Server
-let dir: string
+let server: LoopbackServer
+const received = () => server.requests.map(({ path, query, body }) => ({ path, query, body }))
 let client: HostHttpClient
 // The client's time-outs run on this clock, so a silent live end is waited out without sleeping.
 const clock = new FakeClock()
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let raw = ''
-    req.on('data', (c) => (raw += c))
-    req.on('end', () => {
-      const url = new URL(req.url ?? '/', 'http://x')
-      const body = raw ? JSON.parse(raw) : undefined
-      received.push({ path: url.pathname, query: Object.fromEntries(url.searchParams), body })
-      const a = answer(url, body)
-      if (a === 'silent') return // like a live end whose display is not open yet
-      res.setHeader('content-type', 'application/json')
-      res.end(JSON.stringify(a))
-    })
+  server = await LoopbackServer.start({
+    host: LIVE_END_IP,
+    port: 8168,
+    answer: (r) => {
+      const a = answer(new URL(r.url, 'http://x'), r.body)
+      // "silent": like a live end whose display is not open yet
+      return a === 'silent' ? 'silent' : jsonAnswer(a)
+    },
   })
-  await new Promise<void>((ok) => server.listen(8168, LIVE_END_IP, ok))
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'liveend-'))
+  const dir = tempDir('liveend-')
   client = new HostHttpClient(new HostFileStore(path.join(dir, 'files')), {
     tmpDir: path.join(dir, 'tmp'),
     clock,
   })
 })
 
-afterAll(async () => {
-  server.closeAllConnections()
-  await new Promise((ok) => server.close(ok))
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+afterAll(() => server.close())
 
 afterEach(() => {
-  received.length = 0
+  server.requests.length = 0
 })
 
 function popup(
   opts: { ip?: string; xxtype?: string; scan?: QrScanResult; kind?: 'sticker' | 'presenter' } = {},
 ) {
   const kv = new Map<string, unknown>()
-  const toasts: string[] = []
+  const dialogs = new FakeDialogs()
+  const toasts = () => dialogs.toasts.map((o) => `${o.title} ${o.duration}`)
   const addresses: string[] = []
   const p = new LiveEndConnectPopup({
     kind: opts.kind ?? 'sticker',
@@ -74,7 +65,7 @@ function popup(
     sceneId: '9',
     ownIp: opts.ip ?? LIVE_END_IP,
     http: client,
-    dialogs: { showToast: (o) => toasts.push(`${o.title} ${o.duration}`) },
+    dialogs,
     kv: { set: (k, v) => kv.set(k, v) },
     scanner: { scan: async () => opts.scan ?? { kind: 'cancelled' } },
     onAddress: (a) => addresses.push(a),
@@ -91,14 +82,14 @@ describe('the connect pop-up against a live end', () => {
     p.open()
     await p.docaipai()
     expect(p.visible).toBe(false)
-    expect(received).toEqual([{ path: '/get', query: { op: 'connect', id: '9' }, body: undefined }])
-    expect(Object.keys(received[0].query)).toEqual(['op', 'id'])
+    expect(received()).toEqual([{ path: '/get', query: { op: 'connect', id: '9' }, body: undefined }])
+    expect(Object.keys(received()[0].query)).toEqual(['op', 'id'])
     expect(Object.fromEntries(kv)).toEqual({
       livewindowWidth: 1080,
       livewindowHeight: 2340,
       livedevicePixelRatio: 3,
     })
-    expect(toasts).toEqual([])
+    expect(toasts()).toEqual([])
   })
 
   it('accepts the other op of the pair', async () => {
@@ -115,7 +106,7 @@ describe('the connect pop-up against a live end', () => {
     answer = () => reply
     const { p, kv, toasts } = popup()
     await p.docaipai()
-    expect(toasts).toEqual(['直播端服务错误，请重启直播端APP 3000'])
+    expect(toasts()).toEqual(['直播端服务错误，请重启直播端APP 3000'])
     expect(kv.size).toBe(0)
   })
 
@@ -128,13 +119,13 @@ describe('the connect pop-up against a live end', () => {
     let over = false
     const done = p.docaipai().then(() => (over = true))
     if (waitMs) {
-      await vi.waitFor(() => expect(received).toHaveLength(1))
+      await vi.waitFor(() => expect(received()).toHaveLength(1))
       await clock.advanceAsync(waitMs - 1)
       expect(over).toBe(false)
       await clock.advanceAsync(1)
     }
     await done
-    expect(toasts).toEqual([])
+    expect(toasts()).toEqual([])
     expect(kv.size).toBe(0)
   })
 })
@@ -157,7 +148,7 @@ describe('the address field and the scan', () => {
   ] as const)('scanning %s', async (_label, scan, toastsWanted, livepath) => {
     const { p, kv, toasts } = popup({ scan })
     await p.ipscan()
-    expect(toasts).toEqual(toastsWanted)
+    expect(toasts()).toEqual(toastsWanted)
     expect(kv.get('livepath')).toBe(livepath)
   })
 
@@ -180,9 +171,9 @@ describe('console messages to the live end', () => {
     end.pushBackground([])
     end.presenterCommand('stop')
     end.presenterCommand('start')
-    await vi.waitFor(() => expect(received).toHaveLength(5))
-    const bodies = received.map((r) => r.body)
-    expect(received.every((r) => r.path === '/post')).toBe(true)
+    await vi.waitFor(() => expect(received()).toHaveLength(5))
+    const bodies = received().map((r) => r.body)
+    expect(received().every((r) => r.path === '/post')).toBe(true)
     // The live end reads the body as sent: `pic` first, then `type`.
     expect(bodies.map((b) => Object.keys(b as object))).toEqual(Array(5).fill(['pic', 'type']))
     expect(bodies.slice(0, 3)).toEqual(
@@ -322,7 +313,7 @@ describe('console messages to the live end', () => {
     })
 
     it('leaves the connect pop-up silent and unchanged', async () => {
-      const toasts: string[] = []
+      const dialogs = new FakeDialogs()
       const kv = new Map<string, unknown>()
       const p = new LiveEndConnectPopup({
         kind: 'presenter',
@@ -330,14 +321,14 @@ describe('console messages to the live end', () => {
         sceneId: '9',
         ownIp: LIVE_END_IP,
         http: client,
-        dialogs: { showToast: (o) => toasts.push(o.title) },
+        dialogs,
         kv: { set: (k, v) => kv.set(k, v) },
         scanner: { scan: async () => ({ kind: 'cancelled' }) },
         onAddress: () => undefined,
       })
       await p.docaipai()
       expect(sent).toEqual([{ op: 'connect_shuziren2', id: '9' }])
-      expect([toasts, kv.size]).toEqual([[], 0])
+      expect([dialogs.toastTitles(), kv.size]).toEqual([[], 0])
     })
   })
 
@@ -346,18 +337,18 @@ describe('console messages to the live end', () => {
     end.pushSticker(0, 1)
     end.presenterCommand('start')
     expect(await end.queryProductId()).toBeNull()
-    expect(received).toEqual([])
+    expect(received()).toEqual([])
   })
 
   it('reads the product answer; the bench gives up on a silent live end after 1000 ms', async () => {
     answer = () => ({ status: 1, op: 'getproductid', productid: 4 })
     const end = presenterBenchLiveEnd(client, () => base, clock)
     expect(await end.queryProductId()).toBe(4)
-    expect(received[0].body).toEqual({ op: 'getproductid' })
+    expect(received()[0].body).toEqual({ op: 'getproductid' })
     answer = () => 'silent'
     let got: number | null | undefined
     const done = end.queryProductId().then((v) => (got = v))
-    await vi.waitFor(() => expect(received).toHaveLength(2))
+    await vi.waitFor(() => expect(received()).toHaveLength(2))
     await clock.advanceAsync(999)
     expect(got).toBeUndefined()
     await clock.advanceAsync(1)

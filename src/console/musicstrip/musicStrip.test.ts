@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { MusicPlayerPlugin } from '../../plugins/musicPlayer'
-import { installFakeRuntime, type FakeRuntime } from '../../shell/testFakes'
+import { installFakeRuntime, type FakeRuntime } from '../../testing/runtime'
 import { FloatWindowStandIn } from './floatWindow'
 import MusicStrip from './MusicStrip.vue'
 import { GLYPH_PAUSE, GLYPH_PLAY } from './musicStrip'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { HttpClientPlugin, HttpRequest, HttpResult } from '../../plugins/http'
+import type { HttpResult } from '../../plugins/http'
+import { FakeHttp } from '../../testing/plugins'
 import {
   decodeBase64Utf8,
   fetchPageScript,
@@ -22,26 +23,18 @@ const ctx: PageScriptContext = {
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64')
 
-function httpAnswering(result: HttpResult, seen: HttpRequest[]): HttpClientPlugin {
-  return {
-    request: async (req) => {
-      seen.push(req)
-      return result
-    },
-    download: async () => ({ ok: false, errMsg: 'unused' }),
-    upload: async () => ({ ok: false, errMsg: 'unused' }),
-  }
+function httpAnswering(result: HttpResult): FakeHttp {
+  const http = new FakeHttp()
+  http.replies = [result]
+  return http
 }
 
 describe('page script request', () => {
   it('posts the body fields to getscript with the time at the live-data root', async () => {
-    const seen: HttpRequest[] = []
     const reply = { status: 1, script: b64('function start(){}'), jquery: 1, active: true }
-    const answer = await fetchPageScript(
-      httpAnswering({ ok: true, statusCode: 200, data: reply, header: {} }, seen),
-      ctx,
-      1767232800000,
-    )
+    const http = httpAnswering({ ok: true, statusCode: 200, data: reply, header: {} })
+    const answer = await fetchPageScript(http, ctx, 1767232800000)
+    const seen = http.requests
     expect(seen[0].url).toBe('http://data.test/?s=/ApiLiveScript2/getscript/time/1767232800000')
     expect(seen[0].method).toBe('POST')
     expect(seen[0].data).toEqual({
@@ -62,11 +55,7 @@ describe('page script request', () => {
   })
 
   it('a network failure is a failed answer', async () => {
-    const answer = await fetchPageScript(
-      httpAnswering({ ok: false, errMsg: 'request:fail timeout' }, []),
-      ctx,
-      1,
-    )
+    const answer = await fetchPageScript(httpAnswering({ ok: false, errMsg: 'request:fail timeout' }), ctx, 1)
     expect(answer).toEqual({ kind: 'failed', errMsg: 'request:fail timeout' })
   })
 

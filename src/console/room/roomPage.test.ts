@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '../../runtime/clock'
-import type { Dialogs } from '../../runtime/api'
-import type { HttpClientPlugin, HttpResult } from '../../plugins/http'
+import type { HttpClientPlugin } from '../../plugins/http'
 import { HostEvents } from '../../host/hostEvents'
 import { DESKTOP_USER_AGENT, type WebViewPlugin, type WebViewResult } from '../../plugins/webview'
 import { WebViewRoomPage, type RoomPushSink } from './roomPage'
 import type { PageScriptContext } from './pageScriptRequest'
 import { installPageNavigation } from './pageNavigation'
+import { FakeDialogs } from '../../testing/dialogs'
+import { FakeHttp, json } from '../../testing/plugins'
 
 const ok: WebViewResult = { ok: true, value: true }
 
@@ -61,23 +62,9 @@ const ctx: PageScriptContext = {
 }
 
 function http(data: unknown): HttpClientPlugin {
-  const result: HttpResult = { ok: true, statusCode: 200, data, header: {} }
-  return {
-    request: async () => result,
-    download: async () => ({ ok: false, errMsg: '' }),
-    upload: async () => ({ ok: false, errMsg: '' }),
-  }
-}
-
-function dialogs(): Dialogs {
-  return {
-    showToast: vi.fn(),
-    hideToast: vi.fn(),
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    showActionSheet: vi.fn(async () => null),
-  }
+  const h = new FakeHttp()
+  h.replies = [json(data)]
+  return h
 }
 
 function sink(): RoomPushSink & { seen: string[] } {
@@ -100,7 +87,7 @@ const script = (active: boolean, jquery: number) => ({
 
 async function openRoom(reply: unknown) {
   const wv = new RecordingWebView()
-  const d = dialogs()
+  const d = new FakeDialogs()
   const s = sink()
   const debug = vi.fn()
   const room = new WebViewRoomPage({ webview: wv, http: http(reply), dialogs: d, now: () => 5, debug }, s)
@@ -146,7 +133,7 @@ describe('WebViewRoomPage', () => {
       request: async () => ({ ok: true, statusCode: 200, data: replies.shift(), header: {} }),
     }
     const room = new WebViewRoomPage(
-      { webview: wv, http: seq, dialogs: dialogs(), now: () => 5, debug: vi.fn() },
+      { webview: wv, http: seq, dialogs: new FakeDialogs(), now: () => 5, debug: vi.fn() },
       sink(),
     )
     await room.open(ctx, { url: 'http://room.test/', redirectAllowed: false })
@@ -159,7 +146,7 @@ describe('WebViewRoomPage', () => {
 
   it('toasts a refusal for 3000 ms', async () => {
     const { d } = await openRoom({ status: 0, msg: '场景不存在' })
-    expect(d.showToast).toHaveBeenCalledWith({ title: '场景不存在', icon: 'none', duration: 3000 })
+    expect(d.toasts).toContainEqual({ title: '场景不存在', icon: 'none', duration: 3000 })
   })
 
   it('page calls go to the room window as escaped statements', async () => {
@@ -195,8 +182,8 @@ describe('WebViewRoomPage', () => {
     push('action=xfinitIcon')
     push('action=showmessage&data=%E8%AF%B7%E7%99%BB%E5%BD%95')
     expect(s.seen).toEqual(['comment a&b=c', 'start', 'stop', 'goback'])
-    expect(d.hideLoading).toHaveBeenCalledTimes(8)
-    expect(d.showModal).toHaveBeenCalledWith({ title: '提示信息', content: '请登录', showCancel: false })
+    expect(d.events.filter((e) => e === 'hideLoading')).toHaveLength(8)
+    expect(d.modals).toContainEqual({ title: '提示信息', content: '请登录', showCancel: false })
   })
 
   it('ignores pushes of windows it did not open, and loads that are no push', async () => {
@@ -204,7 +191,7 @@ describe('WebViewRoomPage', () => {
     wv.emit('push', { id: 'other', url: 'http://x/push?action=reply&data=hi' })
     wv.emit('push', { id: 'w1', url: 'http://x/pushes' })
     expect(s.seen).toEqual([])
-    expect(d.hideLoading).not.toHaveBeenCalled()
+    expect(d.events).not.toContain('hideLoading')
   })
 
   it('stops listening when disposed', async () => {

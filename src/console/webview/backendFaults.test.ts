@@ -20,11 +20,12 @@ import { HostHttpClient } from '../../host/httpClient'
 import { HostSystem } from '../../host/system'
 import { createAppState } from '../../shell/appState'
 import { ServerEnvelope, serverPortOf } from '../../shell/envelope'
-import { installFakeRuntime, type FakeRuntime } from '../../shell/testFakes'
+import { installFakeRuntime, type FakeRuntime } from '../../testing/runtime'
 import { CTRL_ENDPOINT } from '../ctrlwindow/ctrlPanel'
 import { installConsoleServices, resetConsoleServices } from '../services'
 import CtrlWindow from '../ctrlwindow/CtrlWindow.vue'
-import { MemorySqlite, seededRandom } from '../driver/testHarness'
+import { seededRandom } from '../driver/testHarness'
+import { TestSqlite } from '../../testing/sqlite'
 import { SimulatedPlayer } from '../driver/simulatedPlayer'
 import { serverRunDataSource } from './runDataSource'
 import { ResizeRelay } from './resizeRelay'
@@ -145,7 +146,7 @@ let client: HostHttpClient
 let dataRoot: string
 
 beforeEach(() => {
-  rt = installFakeRuntime([{ route: 'pages/browser/browser', query: {}, handlers: {} }])
+  rt = installFakeRuntime({ stack: [{ route: 'pages/browser/browser', query: {}, handlers: {} }] })
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-faults-'))
   files = new HostFileStore(path.join(dir, 'files'))
   client = new HostHttpClient(files, { clock: rt.clock, tmpDir: path.join(dir, 'tmp') })
@@ -197,7 +198,7 @@ function makeConsole() {
   const shared = new Map<string, string>()
   const room = roomWebView()
   const player = new SimulatedPlayer(rt.clock)
-  const sqlite = new MemorySqlite()
+  const sqlite = new TestSqlite()
   let left = 0
   const resize = new ResizeRelay()
   const c = new WebViewConsole(
@@ -311,7 +312,7 @@ describe('run data from a failing back end', () => {
     // A comment before any run data is ignored.
     f.c.driver.onComment('多少钱')
     await flushPromises()
-    expect(f.sqlite.tables.get('replys_7')).toEqual([])
+    expect(f.sqlite.rows('replys_7')).toEqual([])
 
     await leave(f)
     expect(rt.clock.pending()).toBe(0)

@@ -5,7 +5,10 @@ import { KeyValueStore, MemoryBackend } from '../../runtime/kvStore'
 import type { HttpClientPlugin, HttpRequest } from '../../plugins/http'
 import type { OpenWebViewRequest, WebViewPlugin, WebViewResult } from '../../plugins/webview'
 import { createAppState } from '../../shell/appState'
-import { FakeDialogs, MemoryFiles, MemorySqlite, seededRandom, voice } from '../driver/testHarness'
+import { FakeDialogs } from '../../testing/dialogs'
+import { MemoryFiles } from '../../testing/plugins'
+import { TestSqlite } from '../../testing/sqlite'
+import { seededRandom, voice } from '../driver/testHarness'
 import { SimulatedPlayer } from '../driver/simulatedPlayer'
 import type { CallOutcome } from '../../shell/envelope'
 import { ResizeRelay } from './resizeRelay'
@@ -141,7 +144,7 @@ function makeConsole(o: Options = {}) {
   const files = new MemoryFiles()
   const http = new RecordingHttp(files)
   const webview = new FakeWebView()
-  const sqlite = new MemorySqlite()
+  const sqlite = new TestSqlite()
   const player = new SimulatedPlayer(clock)
   const appState = createAppState()
   appState.EventListener = 1
@@ -268,7 +271,7 @@ describe('opening the console', () => {
     expect(f.loadings).toEqual(['请等待10秒', '请等待5秒'])
     expect(f.dialogs.modalTexts()).not.toContain(LOGIN_NOTICE)
     await f.clock.advanceAsync(5000)
-    expect(f.dialogs.loading).toBe(false)
+    expect(f.dialogs.isLoading).toBe(false)
     expect(f.dialogs.modals.at(-1)).toMatchObject({
       title: '操作提示',
       content: LOGIN_NOTICE,
@@ -386,11 +389,11 @@ describe('console commands', () => {
     expect(f.webview.evals('pinglun')).toHaveLength(1)
     expect(f.loadings.at(-1)).toBe('检测中...')
     f.webview.push('w1', 'showmessage', '评论获取正常')
-    expect(f.dialogs.loading).toBe(false)
+    expect(f.dialogs.isLoading).toBe(false)
     f.bus.emit('CTRL-pinglun')
-    expect(f.dialogs.loading).toBe(true)
+    expect(f.dialogs.isLoading).toBe(true)
     await f.clock.advanceAsync(10000)
-    expect(f.dialogs.loading).toBe(false)
+    expect(f.dialogs.isLoading).toBe(false)
   })
 
   it.each([
@@ -400,7 +403,7 @@ describe('console commands', () => {
     const f = await opened({ query: { id: '7', url: 'https://room.test/', showgoods } })
     await f.c.ctrlWindow()
     f.bus.emit('CTRL-getgoods')
-    expect(f.dialogs.toasts.includes('无需获取商品信息')).toBe(toast)
+    expect(f.dialogs.toastTitles().includes('无需获取商品信息')).toBe(toast)
     expect(f.webview.evals('getgoods')).toHaveLength(calls)
   })
 
@@ -428,7 +431,7 @@ describe('console commands', () => {
       const modals = f.dialogs.modals.length
       f.bus.emit(cmd)
       await flushPromises()
-      expect(f.dialogs.toasts).toEqual(
+      expect(f.dialogs.toastTitles()).toEqual(
         toasts.map((t) => (typeof t === 'string' ? t : expect.stringMatching(t))),
       )
       expect(f.webview.calls.map((c) => c.replace(/^eval w1 (\w+)\(.*$/, '$1'))).toEqual(calls)
@@ -445,7 +448,7 @@ describe('console commands', () => {
     await flushPromises()
     expect(f.c.driver.state.running).toBe(true)
     expect(f.player.mainPlaying).toBe(true)
-    expect(f.dialogs.toasts.at(-1)).toBe('脚本已开始运行')
+    expect(f.dialogs.lastToast()).toBe('脚本已开始运行')
     f.bus.emit('CTRL-stop')
     expect(f.c.driver.state.running).toBe(false)
     f.bus.emit('CTRL-start')
@@ -473,7 +476,7 @@ describe('console commands', () => {
     f.webview.push('w1', 'reply', '多少钱呀')
     await flushPromises()
     expect(f.webview.evals('reply_keywords_text')).toEqual(['eval w1 reply_keywords_text("1号链接")'])
-    expect(f.sqlite.tables.get('replys_7')).toEqual([
+    expect(f.sqlite.rows('replys_7')).toEqual([
       expect.objectContaining({ reply_text: '多少钱呀', ishuifu: 1 }),
     ])
   })

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { installFakeRuntime, type FakeRuntime } from '../testFakes'
+import { installFakeRuntime, type FakeRuntime } from '../../testing/runtime'
 import DpArticle from './DpArticle.vue'
 import DpCoupon from './DpCoupon.vue'
 import DpMenu from './DpMenu.vue'

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { flushPromises } from '../../runtime/clock'
 import { setDebugSink, type DebugSink } from '../debugLog'
-import { installFakeRuntime, type FakeRuntime } from '../testFakes'
+import { installFakeRuntime, type FakeRuntime } from '../../testing/runtime'
 import Dp from './Dp.vue'
 
 let rt: FakeRuntime

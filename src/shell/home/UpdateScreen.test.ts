@@ -2,15 +2,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { appState } from '../appState'
-import { installFakeRuntime, type FakeRuntime } from '../testFakes'
+import { installFakeRuntime, type FakeRuntime } from '../../testing/runtime'
 import UpdateScreen from './UpdateScreen.vue'
 
 let rt: FakeRuntime
 beforeEach(() => {
-  rt = installFakeRuntime([
-    { route: 'pages/index/index', query: {}, handlers: {} },
-    { route: 'pages/update/update', query: {}, handlers: {} },
-  ])
+  rt = installFakeRuntime({
+    stack: [
+      { route: 'pages/index/index', query: {}, handlers: {} },
+      { route: 'pages/update/update', query: {}, handlers: {} },
+    ],
+  })
   appState.platform2 = 'android'
   rt.kv.set('newversion', '2.0.10')
 })

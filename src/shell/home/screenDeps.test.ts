@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { appState } from '../appState'
-import { installFakeHttp, installFakeRuntime, json, type FakeHttp } from '../testFakes'
+import { installFakeRuntime } from '../../testing/runtime'
+import { installFakeHttp, json, type FakeHttp } from '../../testing/plugins'
 import { fetchHomeIndex } from './screenDeps'
 import { homeStateDefaults } from './homePage'
 import type { HomeIndexQuery } from './homeTypes'

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
-import { installFakeRuntime, type FakeRuntime } from '../testFakes'
+import { installFakeRuntime, type FakeRuntime } from '../../testing/runtime'
 import { parseScreenUrl } from '../../runtime/screenUrl'
 import { registerOverlayPanel, type OverlayPanelName } from './overlayHost'
 import PopupScreen from './PopupScreen.vue'

@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { installPlugins } from '../../plugins'
 import { flushPromises } from '../../runtime/clock'
-import type { RouteConfig } from '../../runtime/routeConfig'
-import { SCREEN_CONTEXT } from '../../runtime/screenHooks'
-import { OpenScreen, type ScreenStack } from '../../runtime/screenStack'
-import { installFakeHttp, installFakeRuntime, json, type FakeHttp, type FakeRuntime } from '../testFakes'
+import { mountScreen } from '../../testing/mountScreen'
+import { installFakeRuntime, type FakeRuntime } from '../../testing/runtime'
+import { installFakeHttp, json, type FakeHttp } from '../../testing/plugins'
 import BusinessRedirect from './BusinessRedirect.vue'
 import CatchBenchScreen from './CatchBenchScreen.vue'
 import { messengerCatch } from './messengerCatch'
@@ -35,12 +33,8 @@ beforeEach(() => {
 
 /** Opens a screen as the stack would: mounted with its context, then loaded with its query. */
 async function open(component: Component, route: string, query: Record<string, string>) {
-  rt = installFakeRuntime([{ route, query, handlers: {} }])
-  const screen = new OpenScreen(1, route, query, { route } as RouteConfig, component, false)
-  const w = mount(component, {
-    global: { provide: { [SCREEN_CONTEXT as symbol]: { screen, stack: {} as ScreenStack } } },
-  })
-  screen.fire('load', query)
+  rt = installFakeRuntime({ stack: [{ route, query, handlers: {} }] })
+  const { wrapper: w, screen } = mountScreen(component, route, query)
   await flushPromises()
   return { w, screen }
 }

@@ -1,0 +1,124 @@
+/** Plugins in memory for the tests, and installers that put them into `plugins`. */
+import { installPlugins } from '../plugins'
+import type { FileResult, FileStorePlugin, StoredFile } from '../plugins/files'
+import type {
+  DownloadRequest,
+  DownloadResult,
+  HttpClientPlugin,
+  HttpRequest,
+  HttpResult,
+  UploadRequest,
+  UploadResult,
+} from '../plugins/http'
+import type { HttpServerPlugin } from '../plugins/httpServer'
+
+const ok = <T>(value: T): FileResult<T> => ({ ok: true, value })
+
+/** One in-memory folder tree; paths are "/data/<folder>/<name>". */
+export class MemoryFiles implements FileStorePlugin {
+  readonly folders = new Map<string, Map<string, string>>()
+  listFails = false
+  renameFails = false
+  private folder(f: string): Map<string, string> {
+    let m = this.folders.get(f)
+    if (!m) this.folders.set(f, (m = new Map()))
+    return m
+  }
+  resolveFolder(folder: string) {
+    return Promise.resolve(ok(`/data/${folder}`))
+  }
+  resolve(folder: string, name: string) {
+    return Promise.resolve(ok(`/data/${folder}/${name}`))
+  }
+  saveText(folder: string, name: string, text: string) {
+    this.folder(folder).set(name, text)
+    return Promise.resolve(ok(`/data/${folder}/${name}`))
+  }
+  saveBase64(folder: string, name: string, b64: string) {
+    return this.saveText(folder, name, b64)
+  }
+  readText(folder: string, name: string): Promise<FileResult<string>> {
+    const t = this.folder(folder).get(name)
+    return Promise.resolve(t === undefined ? { ok: false, errMsg: 'no such file' } : ok(t))
+  }
+  exists(folder: string, name: string) {
+    return Promise.resolve(this.folder(folder).has(name))
+  }
+  list(folder: string): Promise<FileResult<StoredFile[]>> {
+    if (this.listFails) return Promise.resolve({ ok: false, errMsg: 'permission denied' })
+    return Promise.resolve(ok([...this.folder(folder).keys()].map((name) => ({ name, size: 1, mtime: 0 }))))
+  }
+  rename(folder: string, from: string, to: string): Promise<FileResult<string>> {
+    const m = this.folder(folder)
+    if (this.renameFails || !m.has(from)) return Promise.resolve({ ok: false, errMsg: 'cannot rename' })
+    m.set(to, m.get(from) as string)
+    m.delete(from)
+    return Promise.resolve(ok(`/data/${folder}/${to}`))
+  }
+  remove(folder: string, name: string): Promise<FileResult<true>> {
+    this.folder(folder).delete(name)
+    return Promise.resolve(ok(true as const))
+  }
+}
+
+/**
+ * The HTTP client: requests and uploads answer `replies`/`uploadReplies` in turn (the last one
+ * repeats; status 1 when none is set). Downloads need `files`: they answer 200 unless `status`
+ * says otherwise, `unreachable` fails on the network, `unsaved` answers 200 but cannot store the
+ * file, as the host reports it.
+ */
+export class FakeHttp implements HttpClientPlugin {
+  readonly requests: HttpRequest[] = []
+  readonly uploads: UploadRequest[] = []
+  readonly downloads: DownloadRequest[] = []
+  replies: HttpResult[] = []
+  uploadReplies: UploadResult[] = []
+  readonly status = new Map<string, number>()
+  readonly unreachable = new Set<string>()
+  readonly unsaved = new Set<string>()
+  constructor(private readonly files?: MemoryFiles) {}
+
+  private next<T>(list: T[]): T | undefined {
+    return list.length > 1 ? list.shift() : list[0]
+  }
+  async request(r: HttpRequest): Promise<HttpResult> {
+    this.requests.push(r)
+    return this.next(this.replies) ?? { ok: true, statusCode: 200, data: { status: 1 }, header: {} }
+  }
+  async upload(r: UploadRequest): Promise<UploadResult> {
+    this.uploads.push(r)
+    return this.next(this.uploadReplies) ?? { ok: true, statusCode: 200, data: '{"status":1}' }
+  }
+  async download(req: DownloadRequest): Promise<DownloadResult> {
+    this.downloads.push(req)
+    if (!this.files) return { ok: false, errMsg: 'no downloads here' }
+    if (this.unreachable.has(req.url)) return { ok: false, errMsg: 'request:fail connect' }
+    if (this.unsaved.has(req.url)) return { ok: false, statusCode: 200, errMsg: 'request:fail ENOSPC' }
+    const statusCode = this.status.get(req.url) ?? 200
+    const saved = await this.files.saveText(req.folder, req.fileName, req.url)
+    return { ok: true, statusCode, path: saved.ok ? saved.value : '' }
+  }
+}
+
+/** Installs a fresh `FakeHttp` as the `http` plugin. */
+export function installFakeHttp(files?: MemoryFiles): FakeHttp {
+  const h = new FakeHttp(files)
+  installPlugins({ http: h })
+  return h
+}
+
+/** A 200 answer with a JSON body. */
+export const json = (data: unknown): HttpResult => ({ ok: true, statusCode: 200, data, header: {} })
+
+/** Installs an HTTP server whose `sendResponse` only records what the screens answer; returns the record. */
+export function recordResponses(into: unknown[] = []): unknown[] {
+  installPlugins({
+    httpServer: {
+      sendResponse: async (a: { response: unknown }) => {
+        into.push(a.response)
+        return { ok: true }
+      },
+    } as unknown as HttpServerPlugin,
+  })
+  return into
+}
