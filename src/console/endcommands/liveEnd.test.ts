@@ -19,8 +19,9 @@ import { FakeDialogs } from '../../testing/dialogs'
 import { jsonAnswer, LoopbackServer } from '../../testing/loopbackServer'
 import { tempDir } from '../../testing/tempDir'
 
-// A stand-in live end on the fixed port of its own loopback address.
-const LIVE_END_IP = '127.0.0.2'
+// A stand-in live end on the fixed port of its own loopback address, outside the range that other
+// tests probe for a free one (their first pick would collide with this file's fixed address).
+const LIVE_END_IP = '127.0.0.40'
 type Answer = (url: URL, body: unknown) => unknown | 'silent'
 let answer: Answer = () => ({})
 let server: LoopbackServer
