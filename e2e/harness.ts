@@ -40,6 +40,9 @@ export interface TestAppOptions {
   profileDir?: string
   /** The launch address handed to the app, as `npm start -- <address>` does; the back end's origin as `{origin}`. */
   launchArgs?: string
+  /** The build's extension configuration and vendor site root, as a build would hand them in. */
+  extConfig?: Record<string, unknown>
+  vendorSiteRoot?: string
 }
 
 export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
@@ -63,6 +66,8 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
     liveDataRoot: backend.liveDataRoot,
     headlessWebView: true,
     launchArgs: opts.launchArgs?.replace('{origin}', new URL(backend.siteRoot).origin),
+    extConfig: opts.extConfig,
+    vendorSiteRoot: opts.vendorSiteRoot,
   })
   const launch = { ...playwrightLaunchOptions({ appWindow: true }), headless: true }
   const viewport = opts.viewport ?? { width: 390, height: 844 }

@@ -28,6 +28,8 @@ export const bootstrap: PageStartSteps = {
         siteroot: host?.siteroot || raw.siteroot,
         liveDataRoot: host?.liveDataRoot || raw.liveDataRoot,
         launchArgs: host?.launchArgs || raw.launchArgs,
+        vendorSiteRoot: host?.vendorSiteRoot || raw.vendorSiteRoot,
+        extConfig: host && Object.keys(host.extConfig ?? {}).length > 0 ? host.extConfig : raw.extConfig,
       }),
     )
     installServices()
