@@ -32,3 +32,19 @@ describe('the app page', () => {
     expect(await storeRead(app, 'e2e-mark')).toBe('"kept"')
   })
 })
+
+describe('a start route after "#"', () => {
+  it('opens the console on the whole room address, an encoded "&" inside it included', async () => {
+    app = await startTestApp()
+    const opened: string[] = []
+    const webview = app.host.plugins.webview
+    const open = webview.open.bind(webview)
+    webview.open = async (req) => (opened.push(req.url), open(req))
+    const room = `${app.backend.url}/room/douyin.html?session_id=X&z=2`
+    await app.open(`pages/browser/browser?id=1&pt=0&url=${encodeURIComponent(room)}&showgoods=1`)
+    const top = app.page.locator('.lm-screen').last()
+    await expect.poll(() => top.getAttribute('data-route'), { timeout: 15000 }).toBe('pages/browser/browser')
+    expect(JSON.parse((await top.getAttribute('data-query')) ?? '{}')).toMatchObject({ url: room })
+    await expect.poll(() => opened, { timeout: 15000 }).toContain(room)
+  })
+})
