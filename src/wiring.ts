@@ -19,6 +19,8 @@ import { Dp, installBehaviourBlocks } from './shell/dp'
 import { behaviourBlocks } from './shell/blocks'
 import { installDesignRenderer } from './shell/home/designRenderer'
 import GuanggaoOverlay from './shell/home/GuanggaoOverlay.vue'
+import PopMsg from './shell/PopMsg.vue'
+import DpTabbar from './shell/tabbar/DpTabbar.vue'
 import { ContactDialog, registerMusicStrip } from './console/musicstrip'
 import type { CallOutcome } from './shell/envelope'
 import { hostSettings } from './shell/hostSettings'
@@ -53,7 +55,13 @@ export function installServices(): void {
   })
   installBehaviourBlocks(behaviourBlocks)
   installDesignRenderer(Dp)
-  installSharedBlocks({ dp: Dp, sendmessage: ContactDialog, guanggao: GuanggaoOverlay })
+  installSharedBlocks({
+    dp: Dp,
+    tabbar: DpTabbar,
+    guanggao: GuanggaoOverlay,
+    popmsg: PopMsg,
+    sendmessage: ContactDialog,
+  })
   registerMusicStrip()
   registerBrowserPanels()
   configureLiveEnd({

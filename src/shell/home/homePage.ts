@@ -19,6 +19,7 @@ import type {
   PageInfo,
   Sysset,
 } from './homeTypes'
+import { setTabBarMenu, TAB_BAR_FIELD } from '../tabbar/tabBarMenu'
 import { isNewerVersion } from './versions'
 
 export const HOME_ROUTE = '/pages/index/index'
@@ -295,6 +296,7 @@ export class HomePage {
     s.guanggaopic = text(r.guanggaopic)
     s.guanggaourl = text(r.guanggaourl)
     s.copyright = text(r.copyright)
+    setTabBarMenu(r[TAB_BAR_FIELD])
     const sysset: Sysset = r.sysset && typeof r.sysset === 'object' ? { ...r.sysset } : {}
     s.sysset = sysset
     if (r.oglist !== undefined) s.oglist = r.oglist

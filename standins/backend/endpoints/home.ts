@@ -82,6 +82,22 @@ export function designedHomePage(origin: string): DesignedPage {
   }
 }
 
+/** The app's bottom menu, in the home reply's field `tabbar`: four entries, each a route of the app. */
+export function demoTabBar(origin: string): object[] {
+  const entries: Entry[] = [
+    ['首页', '/pages/index/index', 'home'],
+    ['直播场景', '/live/scene', 'live'],
+    ['直播端', '/pages/index/live', 'liveend'],
+    ['设置', '/pages/index/set', 'settings'],
+  ]
+  return entries.map(([text, pagePath, icon]) => ({
+    text,
+    pagePath,
+    iconPath: iconUrl(origin, icon),
+    selectedIconPath: iconUrl(origin, icon),
+  }))
+}
+
 export function designedAdminPage(origin: string): DesignedPage {
   return {
     pageinfo: { title: '管理中心', bgcolor: '#f5f5f5' },
