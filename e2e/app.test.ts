@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { startTestApp, type TestApp } from './harness'
+import { recordWebViewWindows, startTestApp, type TestApp } from './harness'
 
 let app: TestApp | undefined
 
@@ -36,10 +36,7 @@ describe('the app page', () => {
 describe('a start route after "#"', () => {
   it('opens the console on the whole room address, an encoded "&" inside it included', async () => {
     app = await startTestApp()
-    const opened: string[] = []
-    const webview = app.host.plugins.webview
-    const open = webview.open.bind(webview)
-    webview.open = async (req) => (opened.push(req.url), open(req))
+    const opened = recordWebViewWindows(app).urls
     const room = `${app.backend.url}/room/douyin.html?session_id=X&z=2`
     await app.open(`pages/browser/browser?id=1&pt=0&url=${encodeURIComponent(room)}&showgoods=1`)
     const top = app.page.locator('.lm-screen').last()

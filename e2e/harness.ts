@@ -103,6 +103,20 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
   }
 }
 
+/** Every web-view window the app opens from now on: its id and the address it was opened on. */
+export function recordWebViewWindows(app: TestApp): { ids: string[]; urls: string[] } {
+  const seen = { ids: [] as string[], urls: [] as string[] }
+  const webview = app.host.plugins.webview
+  const open = webview.open.bind(webview)
+  webview.open = async (req) => {
+    seen.urls.push(req.url)
+    const r = await open(req)
+    if (r.ok) seen.ids.push(r.value.id)
+    return r
+  }
+  return seen
+}
+
 /** Loopback addresses on which the live end's fixed port may be bound; parallel tests each take a free one. */
 export const LIVE_END_HOSTS: readonly string[] = Array.from({ length: 30 }, (_, i) => `127.0.0.${i + 2}`)
 export const LIVE_END_PORT = 8168

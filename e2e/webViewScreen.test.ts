@@ -7,7 +7,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PHONE_USER_AGENT } from '../src/plugins/webview'
-import { closeServer, startTestApp, type TestApp } from './harness'
+import { closeServer, recordWebViewWindows, startTestApp, type TestApp } from './harness'
 
 const PAGE = `<!doctype html><title>不许嵌入</title>
 <p id="text">这是一页不许嵌入的网页</p><p id="ua"></p>
@@ -16,7 +16,7 @@ const PAGE = `<!doctype html><title>不许嵌入</title>
 let app: TestApp
 let site: http.Server
 let pageUrl: string
-const windowIds: string[] = []
+let windowIds: string[] = []
 
 beforeAll(async () => {
   site = http.createServer((_req, res) =>
@@ -31,13 +31,7 @@ beforeAll(async () => {
   await new Promise<void>((ok) => site.listen(0, '127.0.0.1', ok))
   pageUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}/deny.html?a=1&b=2`
   app = await startTestApp()
-  const webview = app.host.plugins.webview
-  const open = webview.open.bind(webview)
-  webview.open = async (req) => {
-    const r = await open(req)
-    if (r.ok) windowIds.push(r.value.id)
-    return r
-  }
+  windowIds = recordWebViewWindows(app).ids
 })
 
 afterAll(async () => {
