@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '../../runtime/clock'
@@ -81,6 +81,12 @@ describe('dp-tabbar', () => {
   let rt: FakeRuntime
   beforeEach(() => {
     rt = installFakeRuntime([{ route: 'live/scene', query: {}, handlers: {} }])
+    // The widget measures itself on timers of its own; none may outlive the test page.
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.runAllTimers()
+    vi.useRealTimers()
   })
 
   it('shows on a screen of the menu, reports its place, and a tap opens the entry', async () => {
