@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { startTestApp, type TestApp } from './harness'
+import { recordWebViewWindows, startTestApp, type TestApp } from './harness'
 
 let app: TestApp | undefined
 
@@ -30,5 +30,18 @@ describe('the app page', () => {
     app = await startTestApp({ dataDir, profileDir, uiHost: '127.0.0.1', uiPort: port })
     await app.open()
     expect(await storeRead(app, 'e2e-mark')).toBe('"kept"')
+  })
+})
+
+describe('a start route after "#"', () => {
+  it('opens the console on the whole room address, an encoded "&" inside it included', async () => {
+    app = await startTestApp()
+    const opened = recordWebViewWindows(app).urls
+    const room = `${app.backend.url}/room/douyin.html?session_id=X&z=2`
+    await app.open(`pages/browser/browser?id=1&pt=0&url=${encodeURIComponent(room)}&showgoods=1`)
+    const top = app.page.locator('.lm-screen').last()
+    await expect.poll(() => top.getAttribute('data-route'), { timeout: 15000 }).toBe('pages/browser/browser')
+    expect(JSON.parse((await top.getAttribute('data-query')) ?? '{}')).toMatchObject({ url: room })
+    await expect.poll(() => opened, { timeout: 15000 }).toContain(room)
   })
 })

@@ -41,6 +41,9 @@ export interface TestAppOptions {
   profileDir?: string
   /** The launch address handed to the app, as `npm start -- <address>` does; the back end's origin as `{origin}`. */
   launchArgs?: string
+  /** The build's extension configuration and vendor site root, as a build would hand them in. */
+  extConfig?: Record<string, unknown>
+  vendorSiteRoot?: string
 }
 
 export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
@@ -64,6 +67,8 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
     liveDataRoot: backend.liveDataRoot,
     headlessWebView: true,
     launchArgs: opts.launchArgs?.replace('{origin}', new URL(backend.siteRoot).origin),
+    extConfig: opts.extConfig,
+    vendorSiteRoot: opts.vendorSiteRoot,
   })
   const launch = { ...playwrightLaunchOptions({ appWindow: true }), headless: true }
   const viewport = opts.viewport ?? { width: 390, height: 844 }
@@ -97,6 +102,20 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
       await backend.stop()
     },
   }
+}
+
+/** Every web-view window the app opens from now on: its id and the address it was opened on. */
+export function recordWebViewWindows(app: TestApp): { ids: string[]; urls: string[] } {
+  const seen = { ids: [] as string[], urls: [] as string[] }
+  const webview = app.host.plugins.webview
+  const open = webview.open.bind(webview)
+  webview.open = async (req) => {
+    seen.urls.push(req.url)
+    const r = await open(req)
+    if (r.ok) seen.ids.push(r.value.id)
+    return r
+  }
+  return seen
 }
 
 // Loopback addresses on which the live end's fixed port may be bound; parallel tests each take a free one.

@@ -58,6 +58,48 @@ describe('the home screen', () => {
   })
 })
 
+describe('the bottom menu', () => {
+  it('shows on the home screen and the scene list it names; a tap opens the entry, the list footer stands above', async () => {
+    await app.open()
+    const home = screen('pages/index/index')
+    const bar = home.locator('[data-test=tabbar]')
+    await bar.waitFor({ timeout: 15000 })
+    expect(await bar.locator('.van-tabbar-item').allInnerTexts()).toEqual([
+      '首页',
+      '直播场景',
+      '直播端',
+      '设置',
+    ])
+    expect(await bar.locator('.van-tabbar-item--active').innerText()).toBe('首页')
+
+    await bar.locator('.van-tabbar-item', { hasText: '直播场景' }).click()
+    await expect.poll(topRoute).toBe('live/scene')
+    const list = screen('live/scene')
+    const listBar = list.locator('[data-test=tabbar]')
+    await listBar.waitFor({ timeout: 15000 })
+    expect(await listBar.locator('.van-tabbar-item--active').innerText()).toBe('直播场景')
+    const footer = list.locator('.footer')
+    const [f, b, back] = await Promise.all([
+      footer.boundingBox(),
+      listBar.boundingBox(),
+      footer.locator('[data-test=back]').boundingBox(),
+    ])
+    // 110 units of a 390-pixel-wide screen are 57.2 pixels; the footer stands 130 units up.
+    expect(b!.height).toBeCloseTo((110 * 390) / 750, 0)
+    expect(b!.y + b!.height).toBeCloseTo(844, 0)
+    expect(f!.y + f!.height).toBeCloseTo(844 - (130 * 390) / 750, 0)
+    expect(back!.x).toBeLessThan(30)
+
+    await listBar.locator('.van-tabbar-item', { hasText: '设置' }).click()
+    await expect.poll(topRoute).toBe('pages/index/set')
+    await screen('pages/index/set').locator('.lm-titlebar-back').click()
+    await expect.poll(topRoute).toBe('live/scene')
+    await listBar.locator('.van-tabbar-item', { hasText: '首页' }).click()
+    await expect.poll(topRoute).toBe('pages/index/index')
+    expect(await app.page.locator('.lm-screen').count()).toBe(1)
+  })
+})
+
 describe('a launch address', () => {
   it('opens in the in-app browser over the home screen', async () => {
     const launched = await startTestApp({ launchArgs: '{origin}/room/douyin.html' })

@@ -28,6 +28,8 @@ export const bootstrap: PageStartSteps = {
         siteroot: host?.siteroot || raw.siteroot,
         liveDataRoot: host?.liveDataRoot || raw.liveDataRoot,
         launchArgs: host?.launchArgs || raw.launchArgs,
+        vendorSiteRoot: host?.vendorSiteRoot || raw.vendorSiteRoot,
+        extConfig: host && Object.keys(host.extConfig ?? {}).length > 0 ? host.extConfig : raw.extConfig,
       }),
     )
     installServices()
@@ -62,8 +64,12 @@ export function openStartRoute(
   tryOpen()
 }
 
-/** A route handed to the page after "#" ("#/pages/browser/browser?id=1") opens instead of the home screen. */
+/**
+ * A route handed to the page after "#" ("#/pages/browser/browser?id=1") opens instead of the home
+ * screen. It is taken as it stands: the screen stack's query parser decodes its values, once, so
+ * an encoded "&" inside a value stays part of that value.
+ */
 export function startRouteFromHash(hash: string, fallback: string): string {
-  const route = decodeURIComponent(hash.replace(/^#\/?/, ''))
+  const route = hash.replace(/^#\/?/, '')
   return route && /^[A-Za-z0-9_/]+(\?.*)?$/.test(route) ? route : fallback
 }

@@ -7,6 +7,7 @@ import {
   planLiveShuziren,
   planPlatformSubmit,
 } from './launch'
+import { parseScreenUrl } from '../runtime/screenUrl'
 import { row } from './testSupport'
 import { variantFor } from './variants'
 
@@ -41,6 +42,17 @@ describe('console launch routes', () => {
   ])('%s', (route, live, shuziren) => {
     expect(planLive(v(route), current)).toEqual({ kind: 'open', route: live })
     expect(planLiveShuziren(v(route), current)).toEqual({ kind: 'open', route: shuziren })
+  })
+
+  it('the console gets the whole room address, encoded once and decoded once by the screen stack', () => {
+    const plan = planLive(v('live/scene'), {
+      ...current,
+      url: 'https://r.test/room.html?session_id=X&z=%2F2',
+    })
+    if (plan.kind !== 'open') throw new Error('no console opened')
+    expect(parseScreenUrl(plan.route, 'live/scene').query.url).toBe(
+      'https://r.test/room.html?session_id=X&z=%2F2',
+    )
   })
 
   it('encodes every query value the row gives', () => {

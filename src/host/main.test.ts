@@ -77,6 +77,9 @@ describe('startHost', () => {
       liveDataRoot: '',
       launchArgs: '',
       liveEndHost: '',
+      // The back end's root stands for the vendor root when the build names none.
+      vendorSiteRoot: 'http://127.0.0.1:9000',
+      extConfig: {},
     })
     expect((await get(`${host.origin}/assets/app.js`)).body).toBe('console.log(1)')
   })
@@ -245,6 +248,19 @@ describe('hostOptionsFrom', () => {
         LUMORA_UI_HOST: '127.0.0.2',
       }),
     ).toEqual({ dataDir: '/tmp/d', uiDir: undefined, host: '127.0.0.2', port: 5180, backendUrl: 'http://b/' })
+  })
+
+  it('reads the vendor root and the extension configuration file; refuses a file without a record', () => {
+    const file = path.join(dir, 'ext.json')
+    fs.writeFileSync(file, '{"aid":3,"baseurl":"https://vendor.test"}')
+    expect(
+      hostOptionsFrom([`--ext-config=${file}`], { LUMORA_VENDOR_SITE_ROOT: 'https://vendor.test' }),
+    ).toMatchObject({
+      vendorSiteRoot: 'https://vendor.test',
+      extConfig: { aid: 3, baseurl: 'https://vendor.test' },
+    })
+    fs.writeFileSync(file, '[1]')
+    expect(() => hostOptionsFrom([], { LUMORA_EXT_CONFIG: file })).toThrow(/not a JSON record/)
   })
 
   it.each(['x', '70000', '-1', '1.5'])('refuses the port %j', (port) => {

@@ -5,8 +5,9 @@
  * index.html; no other page gets them.
  *
  * Run: npx tsx src/host/main.ts [--data-dir=DIR] [--host=127.0.0.1] [--port=5170]
- *      [--ui-dir=dist/ui] [--backend-url=URL]
- * or the same as LUMORA_DATA_DIR, LUMORA_UI_HOST, LUMORA_UI_PORT, LUMORA_UI_DIR, LUMORA_BACKEND_URL.
+ *      [--ui-dir=dist/ui] [--backend-url=URL] [--vendor-site-root=URL] [--ext-config=FILE.json]
+ * or the same as LUMORA_DATA_DIR, LUMORA_UI_HOST, LUMORA_UI_PORT, LUMORA_UI_DIR, LUMORA_BACKEND_URL,
+ * LUMORA_VENDOR_SITE_ROOT, LUMORA_EXT_CONFIG.
  */
 import crypto from 'node:crypto'
 import fs from 'node:fs'
@@ -102,6 +103,13 @@ export interface HostOptions {
   backendUrl?: string
   /** The back end's live-data root, handed to the page as `liveDataRoot`. */
   liveDataRoot?: string
+  /**
+   * The vendor site root (a build setting): its pages may write the stored site switch, which the
+   * app applies when its site root is exactly this one. The back end's site root when not set.
+   */
+  vendorSiteRoot?: string
+  /** The build's extension configuration, handed to the page as it is (none when not set). */
+  extConfig?: Record<string, unknown>
   /** A web address handed in at launch (another app's intent), opened in the in-app browser. */
   launchArgs?: string
   /** The address the live end's server binds to; every interface when not set. */
@@ -156,6 +164,7 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
   const uiDir = path.resolve(opts.uiDir ?? 'dist/ui')
   fs.mkdirSync(dataDir, { recursive: true })
 
+  const vendorSiteRoot = opts.vendorSiteRoot || opts.backendUrl || ''
   const files = new HostFileStore(path.join(dataDir, 'files'))
   const sharedStore = new HostSharedStore(path.join(dataDir, 'shared-store.json'))
   const plugins: HostPlugins = {
@@ -170,6 +179,7 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
       store: sharedStore,
       profileDir: path.join(dataDir, 'webview-profile'),
       headless: opts.headlessWebView,
+      vendorSiteRoot,
     }),
     appAccessibility: new HostAppAccessibility(opts.accessibilityTarget),
   }
@@ -193,6 +203,8 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
     liveDataRoot: opts.liveDataRoot ?? '',
     launchArgs: opts.launchArgs ?? '',
     liveEndHost: opts.liveEndHost ?? '',
+    vendorSiteRoot,
+    extConfig: opts.extConfig ?? {},
   }
   let hostHeader = ''
 
@@ -288,7 +300,18 @@ export function hostOptionsFrom(argv: string[], env: NodeJS.ProcessEnv): HostOpt
     backendUrl: arg('backend-url') ?? env.LUMORA_BACKEND_URL,
     liveDataRoot: arg('live-data-root') ?? env.LUMORA_LIVE_DATA_ROOT,
     liveEndHost: arg('live-end-host') ?? env.LUMORA_LIVE_END_HOST,
+    vendorSiteRoot: arg('vendor-site-root') ?? env.LUMORA_VENDOR_SITE_ROOT,
+    extConfig: readExtConfig(arg('ext-config') ?? env.LUMORA_EXT_CONFIG),
   }
+}
+
+/** The extension configuration from a JSON file holding one record; none when no file is named. */
+export function readExtConfig(file: string | undefined): Record<string, unknown> | undefined {
+  if (!file) return undefined
+  const parsed: unknown = JSON.parse(fs.readFileSync(file, 'utf8'))
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    throw new Error(`the extension configuration in ${file} is not a JSON record`)
+  return parsed as Record<string, unknown>
 }
 
 async function main(): Promise<void> {

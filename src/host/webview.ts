@@ -30,7 +30,13 @@ import {
 import { HostEvents } from './hostEvents'
 import { playwrightLaunchOptions } from './chromium'
 import type { HostSharedStore } from './sharedStore'
-import { frameMaySpeakForPage, isPlainStaticName, isWebAddress, pageMayWriteItem } from './webviewFrames'
+import {
+  frameMaySpeakForPage,
+  isPlainStaticName,
+  isWebAddress,
+  pageMayWriteItem,
+  siteOrigin,
+} from './webviewFrames'
 import { appendOnLoadScript, NATIVE_BINDING, nativeBridgeScript, type NativeOp } from './webviewPageBridge'
 
 export const WEBVIEW_METHODS = [
@@ -67,6 +73,8 @@ export interface ChromiumWebViewOptions {
   profileDir?: string
   /** The Chromium setting (LUMORA_CHROMIUM) when not the default. */
   chromium?: string
+  /** The vendor site root: its own pages may write the stored site switch. None when not set. */
+  vendorSiteRoot?: string
 }
 
 interface WebViewWindow {
@@ -156,9 +164,11 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin, WebVie
   private context: Promise<BrowserContext> | null = null
   private browser: Browser | null = null
   private readonly windows = new Map<string, WebViewWindow>()
+  private readonly vendorOrigin: string | null
 
   constructor(private readonly opts: ChromiumWebViewOptions) {
     super()
+    this.vendorOrigin = siteOrigin(opts.vendorSiteRoot)
     // Pages read the store synchronously: what the app writes during a live reaches open pages too.
     opts.store.onChange(() => {
       for (const w of this.windows.values()) w.mirrorUpdate = this.updateOpenMirrors(w)
@@ -209,7 +219,7 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin, WebVie
         this.onNativeCall(w, source.frame, op as NativeOp, arg),
       )
       await this.refreshStoreMirror(w)
-      await page.addInitScript({ content: nativeBridgeScript(id) })
+      await page.addInitScript({ content: nativeBridgeScript(id, this.vendorOrigin) })
       for (const script of req.initScripts ?? []) await page.addInitScript({ content: script })
       await this.catchPushLoads(w)
       page.on('request', (r) => {
@@ -284,7 +294,8 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin, WebVie
     switch (op) {
       case 'storage.setItem': {
         const { key, value } = (arg ?? {}) as { key?: unknown; value?: unknown }
-        if (!pageMayWriteItem(key) || typeof value !== 'string') return false
+        if (!pageMayWriteItem(key, frameChain(frame), this.vendorOrigin) || typeof value !== 'string')
+          return false
         await this.opts.store.setItem(key, value)
         // The page keeps its own copy of the write until this answer: the mirror must hold it first.
         await w.mirrorUpdate
@@ -292,7 +303,7 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin, WebVie
       }
       case 'storage.removeItem': {
         const key = (arg as { key?: unknown } | null)?.key
-        if (!pageMayWriteItem(key)) return false
+        if (!pageMayWriteItem(key, frameChain(frame), this.vendorOrigin)) return false
         await this.opts.store.removeItem(key)
         await w.mirrorUpdate
         return true

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { frameMaySpeakForPage, isPlainStaticName, isWebAddress, pageMayWriteItem } from './webviewFrames'
+import {
+  frameMaySpeakForPage,
+  isPlainStaticName,
+  isWebAddress,
+  pageMayWriteItem,
+  siteOrigin,
+} from './webviewFrames'
 
 const MAIN = 'http://127.0.0.1:4000/douyin.html'
 
@@ -34,7 +40,21 @@ describe('page writes and static names', () => {
     ['action', true],
     ['livepic', true],
   ])('item %j writable: %s', (key, yes) => {
-    expect(pageMayWriteItem(key)).toBe(yes)
+    expect(pageMayWriteItem(key, [MAIN], siteOrigin('http://127.0.0.2:5000'))).toBe(yes)
+  })
+
+  const VENDOR = 'https://vendor.test'
+  it.each([
+    ['the vendor main frame', [`${VENDOR}/set.html`], VENDOR, true],
+    ['a vendor frame in a vendor page', [`${VENDOR}/inner`, `${VENDOR}/set.html`], VENDOR, true],
+    ['an empty frame the vendor page made', ['about:blank', `${VENDOR}/set.html`], VENDOR, true],
+    ['a vendor frame in another page', [`${VENDOR}/inner`, MAIN], VENDOR, false],
+    ['a foreign frame in a vendor page', ['http://ads.test/x', `${VENDOR}/set.html`], VENDOR, false],
+    ['another origin', [MAIN], VENDOR, false],
+    ['the vendor host over http', ['http://vendor.test/set.html'], VENDOR, false],
+    ['no vendor root configured', [`${VENDOR}/set.html`], '', false],
+  ])('the site switch from %s: %s', (_n, chain, vendor, yes) => {
+    expect(pageMayWriteItem('siteroot', chain, siteOrigin(vendor))).toBe(yes)
   })
 
   it.each([

@@ -33,10 +33,33 @@ export function frameMaySpeakForPage(chain: readonly string[]): boolean {
  * Items of the shared store that the app reads for itself; pages may not write them. `local_path`
  * tells the player where the cached voices lie: a page that changed it would silence the live.
  */
-export const PAGE_READ_ONLY_ITEMS: ReadonlySet<string> = new Set(['alldatalist', 'siteroot', 'local_path'])
+export const PAGE_READ_ONLY_ITEMS: ReadonlySet<string> = new Set(['alldatalist', 'local_path'])
 
-export function pageMayWriteItem(key: unknown): key is string {
-  return typeof key === 'string' && key !== '' && !PAGE_READ_ONLY_ITEMS.has(key)
+/**
+ * The stored site switch, read at start-up: only the vendor site's own pages may write it (from
+ * their main frame or a frame of the same origin), since it names the server every call goes to.
+ */
+export const SITE_ROOT_ITEM = 'siteroot'
+
+/** The origin of a site root ("https://vendor.test"), or null for no web address. */
+export function siteOrigin(root: string | undefined): string | null {
+  if (!root || !/^https?:/i.test(root)) return null
+  return originOf(root)
+}
+
+/**
+ * Whether the frame whose `chain` (as for `frameMaySpeakForPage`) asked may write or remove `key`.
+ * `vendorOrigin`: the vendor site root's origin, null when the build names none.
+ */
+export function pageMayWriteItem(
+  key: unknown,
+  chain: readonly string[] = [],
+  vendorOrigin: string | null = null,
+): key is string {
+  if (typeof key !== 'string' || key === '' || PAGE_READ_ONLY_ITEMS.has(key)) return false
+  if (key !== SITE_ROOT_ITEM) return true
+  if (vendorOrigin === null || chain.length === 0 || !frameMaySpeakForPage(chain)) return false
+  return originOf(chain[chain.length - 1]) === vendorOrigin
 }
 
 /** A file of the static folder named by a page-facing operation: a plain name, nothing else. */

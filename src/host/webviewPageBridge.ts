@@ -4,7 +4,7 @@
  * host's mirror and carries the page's messages, screen requests and store writes to the host.
  */
 import { scriptJson } from './sharedStore'
-import { PAGE_READ_ONLY_ITEMS } from './webviewFrames'
+import { PAGE_READ_ONLY_ITEMS, SITE_ROOT_ITEM } from './webviewFrames'
 
 /** The binding the host exposes to every page of a window; the bridge is its only caller. */
 export const NATIVE_BINDING = '__lumoraNativeCall'
@@ -14,7 +14,11 @@ export const NATIVE_READY_EVENT = 'lumoranativeready'
 
 export type NativeOp = 'postMessage' | 'navigate' | 'storage.setItem' | 'storage.removeItem' | 'openVideo'
 
-export function nativeBridgeScript(windowId: string): string {
+/**
+ * `vendorOrigin`: pages of this origin may ask to write the stored site switch (the host checks
+ * the frame again); every other page is refused at once.
+ */
+export function nativeBridgeScript(windowId: string, vendorOrigin: string | null = null): string {
   return `(function () {
   if (window.lumoraNative) return;
   var call = window[${scriptJson(NATIVE_BINDING)}];
@@ -24,6 +28,10 @@ export function nativeBridgeScript(windowId: string): string {
   };
   var readOnly = ${scriptJson(Object.fromEntries([...PAGE_READ_ONLY_ITEMS].map((k) => [k, true])))};
   var has = Object.prototype.hasOwnProperty;
+  var vendorOrigin = ${scriptJson(vendorOrigin)};
+  var refused = function (key) {
+    return !key || has.call(readOnly, key) || (key === ${scriptJson(SITE_ROOT_ITEM)} && location.origin !== vendorOrigin);
+  };
   // The page's own writes, seen at once while the host stores them; once the host has answered,
   // the mirror holds the store again, later writes of the app included.
   var pending = {};
@@ -45,13 +53,13 @@ export function nativeBridgeScript(windowId: string): string {
     },
     setItem: function (key, value) {
       key = String(key);
-      if (!key || has.call(readOnly, key)) return false;
+      if (refused(key)) return false;
       write(key, String(value), 'storage.setItem', { key: key, value: String(value) });
       return true;
     },
     removeItem: function (key) {
       key = String(key);
-      if (!key || has.call(readOnly, key)) return false;
+      if (refused(key)) return false;
       write(key, null, 'storage.removeItem', { key: key });
       return true;
     }

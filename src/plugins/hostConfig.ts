@@ -14,6 +14,10 @@ export interface HostPageConfig {
   launchArgs?: string
   /** The address the live end's server binds to ("" for every interface). */
   liveEndHost?: string
+  /** The vendor site root, whose stored site switch applies ("" when none). */
+  vendorSiteRoot?: string
+  /** The build's extension configuration (empty when the build has none). */
+  extConfig?: Record<string, unknown>
 }
 
 export const HOST_CONFIG_GLOBAL = '__LUMORA_HOST__'
@@ -29,6 +33,11 @@ export function readHostConfig(scope: object = globalThis): HostPageConfig | nul
     liveDataRoot: typeof c.liveDataRoot === 'string' ? c.liveDataRoot : '',
     launchArgs: typeof c.launchArgs === 'string' ? c.launchArgs : '',
     liveEndHost: typeof c.liveEndHost === 'string' ? c.liveEndHost : '',
+    vendorSiteRoot: typeof c.vendorSiteRoot === 'string' ? c.vendorSiteRoot : '',
+    extConfig:
+      typeof c.extConfig === 'object' && c.extConfig !== null && !Array.isArray(c.extConfig)
+        ? c.extConfig
+        : {},
   }
 }
 

@@ -161,6 +161,18 @@ describe('start-up', () => {
       { pre_url: VENDOR, aid: 3 },
     ],
     [
+      'vendor root: a non-web pre_url leaves the aid too',
+      VENDOR,
+      { siteroot: '{"pre_url":"file:///etc","aid":"7"}' },
+      { pre_url: VENDOR, aid: 3 },
+    ],
+    [
+      'vendor root written with a final "/": ignored',
+      VENDOR + '/',
+      { siteroot: '{"pre_url":"https://other.test","aid":"7"}' },
+      { pre_url: VENDOR + '/', aid: 3 },
+    ],
+    [
       'another root: ignored',
       'https://own.test',
       { siteroot: '{"pre_url":"https://other.test","aid":"7"}' },
@@ -173,6 +185,13 @@ describe('start-up', () => {
     await app.launch()
     expect({ pre_url: app.state.pre_url, aid: app.state.aid }).toEqual(expected)
     expect(app.state.baseurl).toBe(expected.pre_url + '/?s=/')
+  })
+
+  it('the built-in record, whose root ends with "/", ignores the item even on the vendor root', async () => {
+    shared = { siteroot: '{"pre_url":"https://other.test","aid":"7"}' }
+    const app = makeApp({ vendorSiteRoot: ROOT.replace(/\/$/, '') })
+    await app.launch()
+    expect({ pre_url: app.state.pre_url, aid: app.state.aid }).toEqual({ pre_url: ROOT, aid: '1' })
   })
 
   const launches: [

@@ -307,9 +307,11 @@ export class App {
       return
     }
     if (!isRecord(rec)) return
-    // Only a web address may become the site root: the item is writable from outside the app.
-    if (typeof rec.pre_url === 'string' && /^https?:\/\/\S+$/.test(rec.pre_url))
-      this.state.pre_url = rec.pre_url
+    // Only a web address may become the site root (the vendor's pages write the item): an item
+    // naming anything else is no site switch at all, its `aid` included.
+    const root = rec.pre_url
+    if (present(root) && !(typeof root === 'string' && /^https?:\/\/\S+$/i.test(root))) return
+    if (typeof root === 'string' && root !== '') this.state.pre_url = root
     if (present(rec.aid) && (typeof rec.aid === 'string' || typeof rec.aid === 'number'))
       this.state.aid = rec.aid
   }

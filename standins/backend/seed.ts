@@ -96,7 +96,6 @@ function writeMedia(opts: SeedOptions): void {
     ['sticker_product.png', 120, 120, [200, 40, 160]],
     ['sticker_reply.png', 160, 60, [30, 160, 200]],
     ['presenter_side.png', 100, 160, [90, 90, 200]],
-    ['menu_icon.png', 48, 48, [255, 112, 46]],
   ]
   for (const [name, w, h, rgb] of pics) fs.writeFileSync(path.join(img, name), flatPng(w, h, rgb))
 }

@@ -149,4 +149,20 @@ describe('static files', () => {
     ]
     for (const t of tricks) expect((await fetch(b.url + t)).status, t).toBe(404)
   })
+
+  it('every menu entry of the demo home page has a drawn picture of its own kind', async () => {
+    const home = await siteCall(b, 'ApiIndex/index', { session: '' })
+    const menus = (home.json.pagecontent as { temp: string; data: { text: string; pic: string }[] }[]).filter(
+      (block) => block.temp === 'menu',
+    )
+    const pics = new Map(menus.flatMap((m) => m.data.map((e) => [e.text, e.pic] as const)))
+    expect(new Set(pics.values()).size).toBeGreaterThanOrEqual(6)
+    expect(pics.get('直播端')).not.toBe(pics.get('设置'))
+    for (const [text, pic] of pics) {
+      const r = await fetch(pic)
+      expect(r.status, text).toBe(200)
+      expect(r.headers.get('content-type'), text).toBe('image/svg+xml')
+      expect(await r.text(), text).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg"[^>]*>.*<\/svg>$/s)
+    }
+  })
 })

@@ -24,6 +24,7 @@ import {
 } from './config'
 import { openDb } from './db'
 import { pageScriptText, type RoomFamily } from '../room/families'
+import { writeDemoIcons } from './demoIcons'
 import { makeDemoVideos } from './demoVideos'
 import { apiAdminIndex } from './endpoints/home'
 import { ctrlPanel } from './endpoints/ctrl'
@@ -195,6 +196,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   const db = openDb(dataDir)
   const mediaDir = path.join(dataDir, 'media')
   const demoSession = seedDemoSite(db, { mediaDir, speech: opts.speech })
+  writeDemoIcons(path.join(mediaDir, 'img'))
   if (opts.videos !== false) {
     for (const p of await makeDemoVideos(path.join(mediaDir, 'video'))) log(`backend: ${p}`)
   }

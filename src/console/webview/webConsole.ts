@@ -15,6 +15,7 @@ import type { SqlitePlugin } from '../../plugins/sqlite'
 import type { SystemPlugin } from '../../plugins/system'
 import { DESKTOP_USER_AGENT, type WebViewPlugin } from '../../plugins/webview'
 import type { AppState } from '../../shell/appState'
+import { setWebViewUserAgent } from '../../shell/webViewAgent'
 import {
   BrowserWindows,
   forgetLastPage,
@@ -184,6 +185,8 @@ export class WebViewConsole {
    */
   open(): Promise<void> {
     const { kv, appState } = this.deps
+    // The desktop agent, for the room's window and every web view the app opens after it.
+    setWebViewUserAgent(DESKTOP_USER_AGENT)
     this.livepath = kv.getString('livepath')
     void this.checkKernel()
     appState.EventListener = 0

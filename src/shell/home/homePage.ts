@@ -13,6 +13,7 @@ import type { CallOutcome } from '../envelope'
 import type { OpenType } from '../navigation'
 import { getDistance, getopts, isNull } from '../utils'
 import type { Business, CartData, HomeIndexQuery, HomeIndexReply, PageInfo, Sysset } from './homeTypes'
+import { setTabBarMenu, TAB_BAR_FIELD } from '../tabbar/tabBarMenu'
 import { isNewerVersion } from './versions'
 
 export const HOME_ROUTE = '/pages/index/index'
@@ -286,6 +287,7 @@ export class HomePage {
     s.guanggaopic = stringOf(r.guanggaopic)
     s.guanggaourl = stringOf(r.guanggaourl)
     s.copyright = stringOf(r.copyright)
+    setTabBarMenu(r[TAB_BAR_FIELD])
     const sysset: Sysset = r.sysset && typeof r.sysset === 'object' ? { ...r.sysset } : {}
     s.sysset = sysset
     if (r.oglist !== undefined) s.oglist = r.oglist

@@ -92,6 +92,8 @@ export interface HomeIndexReply extends DesignedPageReply {
   version?: string
   iosurl?: string
   androidurl?: string
+  /** The bottom menu's entries (the tab bar's own field). */
+  tabbar?: unknown
 }
 
 /** `ApiAdminIndex/index` takes no parameters of its own. */

@@ -6,6 +6,8 @@ import { flushPromises } from '../../runtime/clock'
 import { mountScreen } from '../../testing/mountScreen'
 import { installFakeRuntime, type FakeRuntime } from '../../testing/runtime'
 import { installFakeHttp, json, type FakeHttp } from '../../testing/plugins'
+import { DESKTOP_USER_AGENT, PHONE_USER_AGENT, type OpenWebViewRequest } from '../../plugins/webview'
+import { setWebViewUserAgent } from '../webViewAgent'
 import BusinessRedirect from './BusinessRedirect.vue'
 import CatchBenchScreen from './CatchBenchScreen.vue'
 import { messengerCatch } from './messengerCatch'
@@ -27,9 +29,27 @@ vi.mock('./scanner', () => ({ scanner: { openScan: async () => ({ ok: true, resu
 
 let rt: FakeRuntime
 let http: FakeHttp
+/** The host's web-view windows as the screens asked for them: "open <url>", "close w1" …. */
+let windowCalls: string[]
+let opened: OpenWebViewRequest[]
 beforeEach(() => {
   http = installFakeHttp()
+  windowCalls = []
+  opened = []
+  const webview = {
+    open: async (r: OpenWebViewRequest) => {
+      opened.push(r)
+      windowCalls.push(`open ${r.url}`)
+      return { ok: true as const, value: { id: `w${opened.length}` } }
+    },
+    load: async (r: { id: string; url: string }) => (windowCalls.push(`load ${r.id} ${r.url}`), done),
+    setBounds: async (r: { id: string }) => (windowCalls.push(`place ${r.id}`), done),
+    close: async (r: { id: string }) => (windowCalls.push(`close ${r.id}`), done),
+  }
+  installPlugins({ webview: webview as never })
+  setWebViewUserAgent('')
 })
+const done = { ok: true as const, value: true as const }
 
 /** Opens a screen as the stack would: mounted with its context, then loaded with its query. */
 async function open(component: Component, route: string, query: Record<string, string>) {
@@ -39,9 +59,8 @@ async function open(component: Component, route: string, query: Record<string, s
   return { w, screen }
 }
 
-const frameSrc = (w: {
-  find(s: string): { exists(): boolean; attributes(a: string): string | undefined }
-}) => (w.find('iframe').exists() ? (w.find('iframe').attributes('src') ?? '') : null)
+/** The address the screen's host window opened on, or null when it opened none. */
+const shown = () => (opened.length ? opened[opened.length - 1].url : null)
 
 describe('web-view screen', () => {
   it.each([
@@ -49,17 +68,36 @@ describe('web-view screen', () => {
       '`topath` with `url`: relaunch on the route, no page',
       { topath: '/live/scene', url: 'https://a.example/' },
       ['relaunch /live/scene'],
-      '',
+      null,
     ],
     ['`url` alone: the decoded page', { url: 'https%3A%2F%2Fa.example%2Fx' }, [], 'https://a.example/x'],
-    ['`toact` with `url`: the activity hand-off, no page', { toact: '5', url: 'https://a.example/' }, [], ''],
-    ['the half hand-off: nothing', { half: '1', sid: '2', actid: '3', url: 'https://a.example/' }, [], ''],
-    ['no parameters: an empty web view', {}, [], ''],
-  ])('%s', async (_n, query, nav, src) => {
-    const { w, screen } = await open(WebViewScreen, 'pages/index/webView', query)
+    [
+      '`toact` with `url`: the activity hand-off, no page',
+      { toact: '5', url: 'https://a.example/' },
+      [],
+      null,
+    ],
+    ['the half hand-off: nothing', { half: '1', sid: '2', actid: '3', url: 'https://a.example/' }, [], null],
+    ['no parameters: an empty web view', {}, [], null],
+    ['a script address: nothing loads', { url: 'javascript%3Aalert(1)' }, [], null],
+  ])('%s', async (_n, query, nav, page) => {
+    const { screen } = await open(WebViewScreen, 'pages/index/webView', query)
     expect(rt.nav).toEqual(nav)
-    expect(frameSrc(w)).toBe(src)
+    expect(shown()).toBe(page)
     expect(screen.title.value).toBe('加载中...')
+  })
+
+  it('shows the page in a host window with the phone agent, kept for later web views; closing closes it', async () => {
+    setWebViewUserAgent(DESKTOP_USER_AGENT)
+    const { w } = await open(WebViewScreen, 'pages/index/webView', { url: 'https://a.example/' })
+    expect(opened[0]).toMatchObject({ url: 'https://a.example/', userAgent: PHONE_USER_AGENT })
+    expect(windowCalls).toEqual(['open https://a.example/', 'place w1'])
+    w.unmount()
+    await flushPromises()
+    expect(windowCalls).toEqual(['open https://a.example/', 'place w1', 'close w1'])
+    http.replies = [json({})]
+    await open(WebViewProbedScreen, 'pages/index/webView4', { url: 'https://b.example/' })
+    expect(opened[1]).toMatchObject({ url: 'https://b.example/', userAgent: PHONE_USER_AGENT })
   })
 })
 
@@ -75,17 +113,17 @@ describe('merchant redirects', () => {
 })
 
 describe('probed web-view screens', () => {
-  it('any HTTP answer counts as reachable: the page shows', async () => {
+  it('any HTTP answer counts as reachable: the page shows, with no agent of its own', async () => {
     http.replies = [{ ok: true, statusCode: 404, data: '', header: {} }]
-    const { w } = await open(WebViewProbedScreen, 'pages/index/webView4', { url: 'https://a.example/' })
-    expect(frameSrc(w)).toBe('https://a.example/')
+    await open(WebViewProbedScreen, 'pages/index/webView4', { url: 'https://a.example/' })
+    expect(opened).toEqual([expect.objectContaining({ url: 'https://a.example/', userAgent: undefined })])
     expect(rt.modals).toEqual([])
   })
 
   it('a transport failure shows the notice with OK only and no page', async () => {
     http.replies = [{ ok: false, errMsg: 'request:fail connect' }]
-    const { w } = await open(WebViewProbedScreen, 'pages/index/webView3', { url: 'https://a.example/' })
-    expect(frameSrc(w)).toBeNull()
+    await open(WebViewProbedScreen, 'pages/index/webView3', { url: 'https://a.example/' })
+    expect(shown()).toBeNull()
     expect(rt.modals).toEqual([{ title: PROBE_FAILED_TITLE, content: PROBE_FAILED_TEXT, showCancel: false }])
   })
 

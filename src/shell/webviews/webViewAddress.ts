@@ -1,12 +1,4 @@
 /** The address a web-view screen may show: only web pages, never script or file addresses. */
-import { PHONE_USER_AGENT } from '../../plugins/webview'
-
-/** The agent of the app's web views, from the first web-view screen on. */
-export const webViewSettings = { userAgent: '' }
-
-export function usePhoneUserAgent(): void {
-  webViewSettings.userAgent = PHONE_USER_AGENT
-}
 
 /** The opening query's `url`, decoded once when it still is encoded; "" for anything but http(s). */
 export function webViewAddress(raw: string | undefined): string {

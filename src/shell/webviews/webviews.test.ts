@@ -7,6 +7,7 @@ import {
   type PaymentDeps,
   type PaymentOutcome,
 } from './paymentHandOff'
+import { ScreenWebView, type ScreenWebViewPlugin } from './screenWebView'
 import { webViewAddress } from './webViewAddress'
 
 const SETTINGS: PaymentCipherSettings = { key: '0123456789abcdef', iv: 'fedcba9876543210', mode: 'CBC' }
@@ -108,6 +109,61 @@ describe('web-view address', () => {
     [undefined, ''],
   ])('%s shows %j', (raw, want) => {
     expect(webViewAddress(raw)).toBe(want)
+  })
+})
+
+describe('the host window of a web-view screen', () => {
+  function host() {
+    const calls: string[] = []
+    let release = () => {}
+    const gate = { held: false }
+    const ok = { ok: true as const, value: true as const }
+    const plugin: ScreenWebViewPlugin = {
+      open: async (r) => {
+        calls.push(`open ${r.url} ${r.width}x${r.height}`)
+        if (gate.held) await new Promise<void>((go) => (release = go))
+        return { ok: true, value: { id: 'w1' } }
+      },
+      load: async (r) => (calls.push(`load ${r.url}`), ok),
+      setBounds: async (r) => (calls.push(`place ${r.top} ${r.width}x${r.height}`), ok),
+      close: async (r) => (calls.push(`close ${r.id}`), ok),
+    }
+    return { calls, plugin, gate, release: () => release() }
+  }
+  const AREA = { top: 44, width: 390, height: 800 }
+
+  it('opens sized to the area below the title bar, follows its changes, loads a new page in place', async () => {
+    const h = host()
+    const view = new ScreenWebView(h.plugin, () => {})
+    await view.show('https://a.example/', AREA)
+    view.place({ top: 44, width: 400, height: 700.4 })
+    await view.show('https://b.example/', AREA)
+    view.close()
+    view.close()
+    await flushPromises()
+    expect(h.calls).toEqual([
+      'open https://a.example/ 390x800',
+      'place 44 390x800',
+      'place 44 400x700',
+      'load https://b.example/',
+      'close w1',
+    ])
+  })
+
+  it('a window that arrives after the screen closed is closed at once; no web address opens nothing', async () => {
+    const h = host()
+    h.gate.held = true
+    const view = new ScreenWebView(h.plugin, () => {})
+    const showing = view.show('https://a.example/', AREA)
+    await flushPromises()
+    view.close()
+    h.release()
+    await showing
+    await flushPromises()
+    expect(h.calls).toEqual(['open https://a.example/ 390x800', 'close w1'])
+    const other = new ScreenWebView(h.plugin, () => {})
+    for (const url of ['file:///etc/passwd', 'javascript:alert(1)', '']) await other.show(url, AREA)
+    expect(h.calls).toHaveLength(2)
   })
 })
 

@@ -3,25 +3,28 @@
  * home and the other built screens, and the administrator's home (`ApiAdminIndex/index`).
  */
 import { absoluteUrl, ok, type Handler } from '../api'
+import { demoIconFile, type DemoIcon } from '../demoIcons'
 
 export interface DesignedPage {
   pageinfo: { title: string; bgcolor: string }
   pagecontent: object[]
 }
 
-type Entry = [text: string, hrefurl: string]
+type Entry = [text: string, hrefurl: string, icon: DemoIcon]
 
-function menu(id: string, title: string, icon: string, entries: Entry[]): object {
+export const iconUrl = (origin: string, icon: DemoIcon): string =>
+  absoluteUrl(origin, `/media/img/${demoIconFile(icon)}`)
+
+function menu(origin: string, id: string, title: string, entries: Entry[]): object {
   return {
     temp: 'menu',
     id,
     params: { title, num: 4, pernum: 8, showicon: 0, bgcolor: '#ffffff', margin_y: 4 },
-    data: entries.map(([text, hrefurl]) => ({ text, hrefurl, pic: icon })),
+    data: entries.map(([text, hrefurl, icon]) => ({ text, hrefurl, pic: iconUrl(origin, icon) })),
   }
 }
 
 export function designedHomePage(origin: string): DesignedPage {
-  const icon = absoluteUrl(origin, '/media/img/menu_icon.png')
   return {
     pageinfo: { title: 'Lumora 演示站', bgcolor: '#f5f5f5' },
     pagecontent: [
@@ -34,37 +37,37 @@ export function designedHomePage(origin: string): DesignedPage {
           { id: 2, title: '第二台手机打开「直播端」，即可显示贴片', hrefurl: '/pages/index/live' },
         ],
       },
-      menu('m1', '直播场景', icon, [
-        ['直播场景', '/live/scene'],
-        ['PC直播场景', '/live/scene_pc'],
-        ['APP直播场景', '/live/scene_app'],
-        ['授权直播场景', '/live/scene_user'],
-        ['授权PC直播', '/live/scene_user_pc'],
-        ['授权APP直播', '/live/scene_user_app'],
+      menu(origin, 'm1', '直播场景', [
+        ['直播场景', '/live/scene', 'live'],
+        ['PC直播场景', '/live/scene_pc', 'live'],
+        ['APP直播场景', '/live/scene_app', 'live'],
+        ['授权直播场景', '/live/scene_user', 'live'],
+        ['授权PC直播', '/live/scene_user_pc', 'live'],
+        ['授权APP直播', '/live/scene_user_app', 'live'],
       ]),
-      menu('m2', '语音组直播', icon, [
-        ['语音组直播', '/liveaudio/scene'],
-        ['PC语音组直播', '/liveaudio/scene_pc'],
-        ['APP语音组直播', '/liveaudio/scene_app'],
-        ['授权语音组直播', '/liveaudio/scene_user'],
-        ['授权PC语音组', '/liveaudio/scene_user_pc'],
-        ['授权APP语音组', '/liveaudio/scene_user_app'],
+      menu(origin, 'm2', '语音组直播', [
+        ['语音组直播', '/liveaudio/scene', 'audio'],
+        ['PC语音组直播', '/liveaudio/scene_pc', 'audio'],
+        ['APP语音组直播', '/liveaudio/scene_app', 'audio'],
+        ['授权语音组直播', '/liveaudio/scene_user', 'audio'],
+        ['授权PC语音组', '/liveaudio/scene_user_pc', 'audio'],
+        ['授权APP语音组', '/liveaudio/scene_user_app', 'audio'],
       ]),
-      menu('m3', '数字人直播', icon, [
-        ['数字人直播', '/livevideo/scene'],
-        ['PC数字人直播', '/livevideo/scene_pc'],
-        ['APP数字人直播', '/livevideo/scene_app'],
-        ['授权数字人直播', '/livevideo/scene_user'],
-        ['授权PC数字人', '/livevideo/scene_user_pc'],
-        ['授权APP数字人', '/livevideo/scene_user_app'],
+      menu(origin, 'm3', '数字人直播', [
+        ['数字人直播', '/livevideo/scene', 'video'],
+        ['PC数字人直播', '/livevideo/scene_pc', 'video'],
+        ['APP数字人直播', '/livevideo/scene_app', 'video'],
+        ['授权数字人直播', '/livevideo/scene_user', 'video'],
+        ['授权PC数字人', '/livevideo/scene_user_pc', 'video'],
+        ['授权APP数字人', '/livevideo/scene_user_app', 'video'],
       ]),
-      menu('m4', '更多', icon, [
-        ['直播端', '/pages/index/live'],
-        ['设置', '/pages/index/set'],
-        ['播放器测试', '/pages/browser/index6'],
-        ['贴片测试', '/pages/main/index'],
-        ['抖音测试', '/pages/douyin/index'],
-        ['管理中心', '/admin/index/index'],
+      menu(origin, 'm4', '更多', [
+        ['直播端', '/pages/index/live', 'liveend'],
+        ['设置', '/pages/index/set', 'settings'],
+        ['播放器测试', '/pages/browser/index6', 'test'],
+        ['贴片测试', '/pages/main/index', 'test'],
+        ['抖音测试', '/pages/douyin/index', 'test'],
+        ['管理中心', '/admin/index/index', 'admin'],
       ]),
       {
         temp: 'richtext',
@@ -79,11 +82,26 @@ export function designedHomePage(origin: string): DesignedPage {
   }
 }
 
+/** The app's bottom menu, in the home reply's field `tabbar`: four entries, each a route of the app. */
+export function demoTabBar(origin: string): object[] {
+  const entries: Entry[] = [
+    ['首页', '/pages/index/index', 'home'],
+    ['直播场景', '/live/scene', 'live'],
+    ['直播端', '/pages/index/live', 'liveend'],
+    ['设置', '/pages/index/set', 'settings'],
+  ]
+  return entries.map(([text, pagePath, icon]) => ({
+    text,
+    pagePath,
+    iconPath: iconUrl(origin, icon),
+    selectedIconPath: iconUrl(origin, icon),
+  }))
+}
+
 export function designedAdminPage(origin: string): DesignedPage {
-  const icon = absoluteUrl(origin, '/media/img/menu_icon.png')
   return {
     pageinfo: { title: '管理中心', bgcolor: '#f5f5f5' },
-    pagecontent: [menu('a1', '管理中心', icon, [['返回首页', '/pages/index/index']])],
+    pagecontent: [menu(origin, 'a1', '管理中心', [['返回首页', '/pages/index/index', 'home']])],
   }
 }
 

@@ -2,7 +2,7 @@
 import { ok, type PublicHandler } from '../api'
 import { memberOfSession, newSession, sessionIdOf } from '../session'
 import { DEMO_MEMBER_ID } from '../seed'
-import { designedHomePage } from './home'
+import { demoTabBar, designedHomePage } from './home'
 
 export interface InitData {
   mid: number
@@ -24,6 +24,7 @@ export const apiIndex: PublicHandler = (req, ctx) => {
     mid,
     session_id: session,
     ...designedHomePage(req.origin),
+    tabbar: demoTabBar(req.origin),
     sysset: { mode: 0 },
     cpadid: '',
     cpadid2: '',
