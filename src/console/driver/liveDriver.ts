@@ -6,19 +6,14 @@
  * handler and player use it took.
  */
 import type { TimerId } from '../../runtime/clock'
-import type { ChannelEvent, ClipEvent, PlaylistEntry } from '../../plugins/musicPlayer'
-import type {
-  LiveDriverPorts,
-  RandomSource,
-  RoomPushHandlers,
-  RunDataAnswer,
-  StickerLayerRecord,
-} from '../ports'
+import type { ChannelEvent, PlaylistEntry } from '../../plugins/musicPlayer'
+import type { LiveDriverPorts, RandomSource, RoomPushHandlers, RunDataAnswer } from '../ports'
 import { AudioCache } from './audioCache'
 import { CommentLog, commentRow } from './commentLog'
 import { matchRules, pickOne } from './matching'
 import { buildProgramme, type ProgrammeSlot } from './programme'
 import { PromptQueue, TextClock, TextReplyQueue, VoiceReplyQueue } from './queues'
+import { ReplyChain, type LiveProduct, type ReplyChainObserver } from './replyChain'
 import {
   RUN_DATA_DEFAULTS,
   buildGetLiveRequest,
@@ -39,11 +34,11 @@ export const WATCHDOG_RESTART_MS = 1000
 /** Platforms whose phone web-view console pops up products on the product tick. */
 export const PRODUCT_TICK_PLATFORMS: readonly number[] = [0, 1, 2, 4, 6]
 
+export type { LiveProduct } from './replyChain'
+
 /** What a console kind observes of the live (the bench writes these to its event log). */
-export interface LiveObserver {
+export interface LiveObserver extends ReplyChainObserver {
   trackStarted?(entry: PlaylistEntry, slot: ProgrammeSlot | undefined): void
-  clipStarted?(rule: RunKeyword): void
-  clipEnded?(rule: RunKeyword): void
   textSent?(text: string, kind: 'reply' | 'prompt'): void
   commentTaken?(text: string, matched: readonly RunKeyword[]): void
 }
@@ -61,19 +56,6 @@ export interface LiveDriverOptions {
   observer?: LiveObserver
 }
 
-export type LiveProduct = string | number | null
-
-interface ClipAttempt {
-  token: number
-  rule: RunKeyword
-  name: string
-  url: string
-  otherUrl: string
-  pic: StickerLayerRecord[]
-  retried: boolean
-  started: boolean
-}
-
 const TOAST_MS = 2000
 
 export class LiveDriver implements RoomPushHandlers {
@@ -83,9 +65,10 @@ export class LiveDriver implements RoomPushHandlers {
   private readonly commentLog: CommentLog
   private readonly random: RandomSource
 
-  // Queues.
+  // Queues and the reply chain that empties the voice queue.
   readonly voiceQueue = new VoiceReplyQueue()
   private textClock: TextClock = new TextClock(new TextReplyQueue(), new PromptQueue([]), 5000)
+  private readonly chain: ReplyChain
 
   // Playback state.
   private running = false
@@ -97,25 +80,10 @@ export class LiveDriver implements RoomPushHandlers {
    * running flag alone does not tell: a `stopscript` push and a system back leave it at 1.
    */
   private loaded = false
-  private interrupt = 0
-  private trackFlag = 0
-  private replyInProgress = false
-  private force = false
-  private inRow = 0
-  private replyRefAt = 0
   private currentProduct: LiveProduct = null
-  private savedProduct: LiveProduct = null
-  private replyProduct: LiveProduct = null
   private mainLevel = 10
   private bgLevel = 1
   private slots: ProgrammeSlot[] = []
-  private clip: ClipAttempt | null = null
-  private clipSeq = 0
-  /**
-   * What a clip's end or failure would have done to the player during a pause (a retry, the next
-   * reply): it waits for the resume, so a paused live stays silent.
-   */
-  private held: (() => void) | null = null
   private readonly watchdog = new PlaybackWatchdog()
 
   // Timers.
@@ -132,6 +100,23 @@ export class LiveDriver implements RoomPushHandlers {
     this.random = ports.random ?? Math.random
     this.cache = new AudioCache(ports.files, ports.http, ports.shared, ports.log)
     this.commentLog = new CommentLog(ports.sqlite, ports.log)
+    this.chain = new ReplyChain({
+      clock: ports.clock,
+      player: ports.player,
+      liveEnd: ports.liveEnd,
+      log: ports.log,
+      queue: this.voiceQueue,
+      random: this.random,
+      playAddress: (voice) => this.cache.playAddress(voice),
+      product: { get: () => this.currentProduct, set: (p) => void (this.currentProduct = p) },
+      paused: () => this.paused,
+      settings: () => this.run,
+      beforeStep: () => {
+        this.reply_keywords_text()
+        this.chkvoice()
+      },
+      observer: () => this.options.observer,
+    })
   }
 
   // ---- observable state -------------------------------------------------------------------
@@ -155,13 +140,14 @@ export class LiveDriver implements RoomPushHandlers {
     promptQueue: number
     voiceQueue: number
   } {
+    const chain = this.chain.state
     return {
       running: this.running,
       paused: this.paused,
-      interrupt: this.interrupt,
-      clipPlaying: this.clip?.started ?? false,
-      replyInProgress: this.replyInProgress,
-      repliesInRow: this.inRow,
+      interrupt: chain.interrupt,
+      clipPlaying: chain.clipPlaying,
+      replyInProgress: chain.replyInProgress,
+      repliesInRow: chain.repliesInRow,
       currentProduct: this.currentProduct,
       mainLevel: this.mainLevel,
       bgLevel: this.bgLevel,
@@ -276,6 +262,7 @@ export class LiveDriver implements RoomPushHandlers {
     const { player, dialogs } = this.ports
     dialogs.hideLoading()
     this.cleanUp()
+    this.chain.close()
     this.textClock.clear()
     player.mainListen(null)
     player.bgListen(null)
@@ -287,7 +274,7 @@ export class LiveDriver implements RoomPushHandlers {
   private cleanUp(): void {
     this.stopTicks()
     this.cancelRestart()
-    this.inRow = 0
+    this.chain.clear()
     this.voiceQueue.clear()
     this.currentProduct = null
     this.ports.shared.set('action', '')
@@ -346,11 +333,8 @@ export class LiveDriver implements RoomPushHandlers {
   private fullStart(): void {
     const { room, player } = this.ports
     this.stopTicks()
-    this.replyRefAt = this.ports.clock.now()
+    this.chain.fullStart()
     this.voiceQueue.clear()
-    this.inRow = 0
-    this.replyInProgress = false
-    this.force = false
     room.start()
     this.stopPlayer()
     this.toast('脚本已开始运行')
@@ -380,9 +364,7 @@ export class LiveDriver implements RoomPushHandlers {
     this.paused = false
     this.resumable = false
     this.toast('脚本已开始运行')
-    const held = this.held
-    this.held = null
-    held?.()
+    this.chain.resume()
   }
 
   scriptpause(): void {
@@ -425,9 +407,7 @@ export class LiveDriver implements RoomPushHandlers {
 
   private stopPlayer(): void {
     this.ports.player.stop()
-    // The player drops a stopped clip without reporting its end; so does the driver.
-    this.clip = null
-    this.held = null
+    this.chain.dropClip()
   }
 
   // ---- volumes and music ------------------------------------------------------------------
@@ -492,7 +472,7 @@ export class LiveDriver implements RoomPushHandlers {
 
   private replyTick(): void {
     this.textClock.prompts.refillIfEmpty()
-    this.reply_keywords_audio()
+    this.chain.reply_keywords_audio()
   }
 
   private showproduct(): void {
@@ -513,116 +493,6 @@ export class LiveDriver implements RoomPushHandlers {
       this.ports.room.reply_keywords_text(text)
       this.options.observer?.textSent?.(text, kind)
     })
-  }
-
-  /** The reply step: text step, watchdog poll, then one voice reply attempt. */
-  private reply_keywords_audio(): void {
-    if (this.closed) return
-    this.reply_keywords_text()
-    this.chkvoice()
-    const run = this.run
-    if (!run || this.voiceQueue.isEmpty()) {
-      this.replyInProgress = false
-      return
-    }
-    if (run.replynum > 0 && this.inRow >= run.replynum) {
-      this.voiceQueue.clear()
-      return
-    }
-    const rule = this.voiceQueue.head() as RunKeyword
-    // A clip inserted but not yet started counts as playing: it is never inserted twice.
-    if ((this.interrupt === 0 || this.force) && this.clip === null) {
-      const voice = pickOne(rule.audio, this.random)
-      if (!voice) return
-      this.interrupt = 1
-      this.replyInProgress = true
-      this.replyProduct = rule.reply_product_id2 > 0 ? rule.reply_product_id2 : null
-      this.addAudio(rule, this.cache.playAddress(voice), voice.audio_url, false)
-    }
-  }
-
-  private addAudio(rule: RunKeyword, url: string, otherUrl: string, retried: boolean): void {
-    if (this.clip !== null) return
-    const attempt: ClipAttempt = {
-      token: ++this.clipSeq,
-      rule,
-      name: rule.name,
-      url,
-      otherUrl,
-      pic: rule.pic,
-      retried,
-      started: false,
-    }
-    this.clip = attempt
-    this.ports.player.addAudio({ name: rule.name, url }, (e) => this.onClipEvent(attempt, e))
-  }
-
-  private onClipEvent(attempt: ClipAttempt, e: ClipEvent): void {
-    // Events of a clip the player was told to drop (stop, restart, closing) change nothing.
-    if (this.closed || this.clip?.token !== attempt.token) return
-    if (e.type === 'insetPlaying') return
-    if (e.type === 'error') {
-      if (!attempt.retried && !attempt.started) {
-        this.clip = null
-        this.whenPlaying(() => this.addAudio(attempt.rule, attempt.otherUrl, attempt.otherUrl, true))
-      } else {
-        this.ports.log.debug(`reply clip ${attempt.name} failed on both addresses`)
-        this.finishClip(attempt)
-      }
-      return
-    }
-    if (e.type === 'allEnd') {
-      this.finishClip(attempt)
-      return
-    }
-    if (attempt.started) return
-    attempt.started = true
-    this.savedProduct = this.currentProduct
-    this.currentProduct = this.replyProduct
-    this.ports.liveEnd.pushSticker(attempt.pic, 1)
-    this.options.observer?.clipStarted?.(attempt.rule)
-  }
-
-  /** The end of a clip, played or failed on both addresses; a failed one had no start effects. */
-  private finishClip(attempt: ClipAttempt): void {
-    this.clip = null
-    if (attempt.started) {
-      this.ports.liveEnd.pushSticker(0, 1)
-      this.options.observer?.clipEnded?.(attempt.rule)
-    }
-    this.inRow += 1
-    this.replyRefAt = this.ports.clock.now()
-    this.interrupt = 0
-    if (!this.replyInProgress) {
-      this.interrupt = this.trackFlag
-      if (!this.paused) this.ports.player.mainHandle('play')
-      return
-    }
-    if (attempt.started) this.currentProduct = this.savedProduct
-    this.voiceQueue.remove(attempt.rule)
-    this.voiceQueue.sortBy('sort')
-    const replynum = this.run?.replynum ?? 0
-    if (this.voiceQueue.isEmpty()) this.endChain()
-    else if (replynum > 0 && this.inRow >= replynum) {
-      this.voiceQueue.clear()
-      this.endChain()
-    } else this.whenPlaying(() => this.reply_keywords_audio())
-  }
-
-  /** Runs a player action now, or at the resume when the live is paused. */
-  private whenPlaying(action: () => void): void {
-    if (this.paused) this.held = action
-    else action()
-  }
-
-  private endChain(): void {
-    this.replyInProgress = false
-    this.interrupt = this.trackFlag
-    this.replyRefAt = this.ports.clock.now()
-    this.inRow = 0
-    this.force = false
-    // The resume plays the programme on.
-    if (!this.paused) this.ports.player.mainHandle('play')
   }
 
   // ---- watchdog ---------------------------------------------------------------------------
@@ -657,23 +527,18 @@ export class LiveDriver implements RoomPushHandlers {
   private onTrackStart(i: number): void {
     const run = this.run
     if (!run) return
-    // A start reported just after a pause forces nothing in: the live stays silent until the resume.
-    const due = this.ports.clock.now() - this.replyRefAt >= run.replyjg * 1000
-    if (!this.paused && !this.voiceQueue.isEmpty() && due) {
-      this.force = true
-      this.reply_keywords_audio()
-    }
     const slot = this.slots[i]
-    if (slot) {
-      if (run.modetype === 0) this.interrupt = slot.audio.canbreak
-      else {
-        this.ports.liveEnd.pushSticker(slot.item?.pic ?? [], 0)
-        this.interrupt = slot.item?.audio[0]?.canbreak ?? 0
-      }
-      this.trackFlag = this.interrupt
-      if (run.modetype !== 0) this.currentProduct = slot.item ? itemProduct(slot.item) : null
-      this.options.observer?.trackStarted?.(slot.entry, slot)
+    if (!slot) {
+      this.chain.trackStarted(null)
+      return
     }
+    if (run.modetype === 0) this.chain.trackStarted(slot.audio.canbreak)
+    else {
+      this.chain.trackStarted(slot.item?.audio[0]?.canbreak ?? 0)
+      this.ports.liveEnd.pushSticker(slot.item?.pic ?? [], 0)
+      this.currentProduct = slot.item ? itemProduct(slot.item) : null
+    }
+    this.options.observer?.trackStarted?.(slot.entry, slot)
   }
 
   private reloadaudiolist(): void {
