@@ -4,10 +4,61 @@
  * rotates the prompts, pops up products, drives the live end and writes the comment log. A console
  * screen owns one, feeds it commands and pushes, and closes it; `close` releases every timer,
  * handler and player use it took.
+ *
+ * Every console kind runs this one driver. What differs between the kinds is a port or an option,
+ * never a copy of the driver; a new kind gives its values below (its row), not a branch in here.
+ *
+ * Ports (`LiveDriverPorts`):
+ * - `room`: where texts and product pop-ups go. The phone web-view console and the presenter
+ *   console: page calls into the room web view. The PC and app consoles: scripts sent through the
+ *   PC server, none at start, pause or stop. The bench, the rehearsal and their presenter twins
+ *   have no room: a port that does nothing, their event log taking the texts through `observer`.
+ * - `liveEnd`: sticker pushes and presenter commands. The kinds with an event log write its
+ *   "直播贴图" line in their own port, for a push that is really sent.
+ * - `log.event`: the consoles' event log, where a kind keeps one.
+ *
+ * Options (`LiveDriverOptions`):
+ * - `defaults`: run settings that are missing or 0. The bench: `replyjg` 60 s and `replynum` 1;
+ *   the presenter bench: `replynum` 1; every other kind the run data's own defaults.
+ * - `productTickPlatforms`: the platforms that get a product tick. The phone web-view and the
+ *   presenter consoles: 0, 1, 2, 4 and 6; the bench, the rehearsal, their presenter twins and the
+ *   PC and app consoles: 'every'.
+ * - `commentLog`: on for the phone web-view, presenter, PC and app consoles (rows when `pltype` is
+ *   1); off for the bench, the rehearsal and their presenter twins, which keep no comment log.
+ * - `observer`: what the event log is written from: "播放语音" at a track start, "回复评论" and
+ *   "文字场控" at each text, "获取评论" at each comment, "商品弹窗" from the product tick (the
+ *   bench kinds repeat a line for the same product after 10 s, the PC console writes one per
+ *   change: the observer keeps that memory). The phone web-view console has none.
+ * - `presenterCommands`: what the live end is told at each start, resume, pause and stop. The
+ *   presenter console: "stop" then "start" at a fresh start, "start" at a resume; its bench and
+ *   rehearsal: "start" alone at a fresh start. The voice consoles send none.
+ * - `clipClearsMainLayer`: a reply clip's start also clears the live end's main layer, and the
+ *   next main-channel event sends the programme item's stickers again: the bench, the rehearsal
+ *   and the PC and app consoles. The phone web-view console leaves the main layer.
+ * - `pauseStopNotice`: 'toast' on the phone web-view console and the bench; 'modal' ("提示信息")
+ *   on the presenter console, the rehearsal, the presenter twins and the PC and app consoles. The
+ *   watchdog's stop gives the same notice.
+ * - `fullStartVolumes`: the bench hands the player main 1.0 and background 0.0 at a full start,
+ *   whatever the levels; every other kind hands the levels.
+ * - `textReplies`: the PC and app consoles keep unsent keyword texts from one opening to the next
+ *   (only sending removes them), so they hand in a queue that outlives the driver; every other
+ *   kind empties its texts when it closes.
+ * - `loadingText`, `onRefused`, `sceneId`: the opening's indicator, the way back after a refusal,
+ *   and the scene fetched (the bench always fetches scene 188).
+ *
+ * Still to come with their kinds: the presenter kinds play nothing on the phone and send a rule's
+ * video layers in bursts instead of the reply chain, and ask the live end for the current
+ * product; the bench kinds match a comment typed into their form exactly as typed.
  */
 import type { TimerId } from '../../runtime/clock'
 import type { ChannelEvent, PlaylistEntry } from '../../plugins/musicPlayer'
-import type { LiveDriverPorts, RandomSource, RoomPushHandlers, RunDataAnswer } from '../ports'
+import type {
+  LiveDriverPorts,
+  PresenterCommandType,
+  RandomSource,
+  RoomPushHandlers,
+  RunDataAnswer,
+} from '../ports'
 import { AudioCache } from './audioCache'
 import { CommentLog, commentRow } from './commentLog'
 import { matchRules, pickOne } from './matching'
@@ -41,6 +92,16 @@ export interface LiveObserver extends ReplyChainObserver {
   trackStarted?(entry: PlaylistEntry, slot: ProgrammeSlot | undefined): void
   textSent?(text: string, kind: 'reply' | 'prompt'): void
   commentTaken?(text: string, matched: readonly RunKeyword[]): void
+  /** Each product tick, with the current product (before any pop-up is asked for). */
+  productTick?(product: LiveProduct): void
+}
+
+/** The presenter commands sent at each of the live's transitions, in order. */
+export interface PresenterCommandPlan {
+  fresh: readonly PresenterCommandType[]
+  resume: readonly PresenterCommandType[]
+  pause: readonly PresenterCommandType[]
+  stop: readonly PresenterCommandType[]
 }
 
 export interface LiveDriverOptions {
@@ -48,12 +109,22 @@ export interface LiveDriverOptions {
   sceneId?: string
   defaults?: Partial<RunDataDefaults>
   /** Platforms that get a product tick; the phone web-view consoles' set unless told. */
-  productTickPlatforms?: readonly number[]
+  productTickPlatforms?: readonly number[] | 'every'
+  /** Comment-log rows (when `pltype` is 1); on unless told. */
+  commentLog?: boolean
   /** Loading text while the run data is fetched; null shows none. */
   loadingText?: string | null
   /** After a refusal's message has been read and the live cleaned up: the screen goes back. */
   onRefused?(): void
   observer?: LiveObserver
+  presenterCommands?: PresenterCommandPlan
+  clipClearsMainLayer?: boolean
+  /** How a pause and a stop are told: a toast (unless told) or the modal "提示信息". */
+  pauseStopNotice?: 'toast' | 'modal'
+  /** Volumes (0.0 to 1.0) handed over at a full start instead of the levels. */
+  fullStartVolumes?: { main: number; bg: number }
+  /** A queue of keyword texts that outlives this driver: closing leaves its texts. */
+  textReplies?: TextReplyQueue
 }
 
 const TOAST_MS = 2000
@@ -62,12 +133,12 @@ export class LiveDriver implements RoomPushHandlers {
   // Run data and working copies (none until the run data has been taken).
   private run: SceneRunData | null = null
   readonly cache: AudioCache
-  private readonly commentLog: CommentLog
+  private readonly commentLog: CommentLog | null
   private readonly random: RandomSource
 
   // Queues and the reply chain that empties the voice queue.
   readonly voiceQueue = new VoiceReplyQueue()
-  private textClock: TextClock = new TextClock(new TextReplyQueue(), new PromptQueue([]), 5000)
+  private textClock: TextClock
   private readonly chain: ReplyChain
 
   // Playback state.
@@ -99,7 +170,8 @@ export class LiveDriver implements RoomPushHandlers {
   ) {
     this.random = ports.random ?? Math.random
     this.cache = new AudioCache(ports.files, ports.http, ports.shared, ports.log)
-    this.commentLog = new CommentLog(ports.sqlite, ports.log)
+    this.commentLog = options.commentLog === false ? null : new CommentLog(ports.sqlite, ports.log)
+    this.textClock = new TextClock(this.textReplies(), new PromptQueue([]), 5000)
     this.chain = new ReplyChain({
       clock: ports.clock,
       player: ports.player,
@@ -116,7 +188,13 @@ export class LiveDriver implements RoomPushHandlers {
         this.chkvoice()
       },
       observer: () => this.options.observer,
+      clipClearsMainLayer: options.clipClearsMainLayer,
     })
+  }
+
+  /** The kind's own text queue when it keeps one beyond this opening, else a new one. */
+  private textReplies(): TextReplyQueue {
+    return this.options.textReplies ?? new TextReplyQueue()
   }
 
   // ---- observable state -------------------------------------------------------------------
@@ -172,7 +250,7 @@ export class LiveDriver implements RoomPushHandlers {
     shared.set('action', '')
     player.mainListen((e) => this.onMainEvent(e))
     player.bgListen((e) => log.debug(`background: ${JSON.stringify(e)}`))
-    void this.commentLog.open(this.options.sceneId)
+    void this.commentLog?.open(this.options.sceneId)
 
     const loading = this.options.loadingText === undefined ? '请等待...' : this.options.loadingText
     if (loading !== null) dialogs.showLoading({ title: loading, mask: true })
@@ -230,7 +308,7 @@ export class LiveDriver implements RoomPushHandlers {
     await this.cache.refreshListing()
     if (this.closed) return
     this.run = run
-    this.textClock = new TextClock(new TextReplyQueue(), new PromptQueue(run.reply_text), run.replyjg2 * 1000)
+    this.textClock = new TextClock(this.textReplies(), new PromptQueue(run.reply_text), run.replyjg2 * 1000)
     void this.getfile(run)
     void this.getfile2(run)
     void this.getfile3(run)
@@ -263,11 +341,12 @@ export class LiveDriver implements RoomPushHandlers {
     dialogs.hideLoading()
     this.cleanUp()
     this.chain.close()
-    this.textClock.clear()
+    if (this.options.textReplies) this.textClock.prompts.clear()
+    else this.textClock.clear()
     player.mainListen(null)
     player.bgListen(null)
     player.destroyMusic()
-    await this.commentLog.close()
+    await this.commentLog?.close()
   }
 
   /** What a refusal and a closing both undo. */
@@ -303,7 +382,7 @@ export class LiveDriver implements RoomPushHandlers {
       }
     }
     this.options.observer?.commentTaken?.(text, matched)
-    if (this.run.pltype === 1)
+    if (this.commentLog && this.run.pltype === 1)
       void this.commentLog.write(commentRow(text, matched.length > 0, new Date(this.ports.clock.now())))
   }
 
@@ -346,15 +425,17 @@ export class LiveDriver implements RoomPushHandlers {
     const run = this.run
     const bgAudio = (run?.bgm ?? []).map((a) => ({ name: a.audio_name, url: this.cache.playAddress(a) }))
     this.slots = run ? buildProgramme(run, (a) => this.cache.playAddress(a), this.random) : []
+    const volumes = this.options.fullStartVolumes ?? { main: this.mainLevel / 10, bg: this.bgLevel / 10 }
     player.initMusic({
       bgType: 'asc',
-      bgVol: this.bgLevel / 10,
+      bgVol: volumes.bg,
       bgAudio,
       mainType: 'asc',
-      mainVol: this.mainLevel / 10,
+      mainVol: volumes.main,
       mainAudio: this.slots.map((s) => s.entry),
     })
     player.mainHandle('play')
+    this.presenter('fresh')
   }
 
   private resume(): void {
@@ -364,6 +445,7 @@ export class LiveDriver implements RoomPushHandlers {
     this.paused = false
     this.resumable = false
     this.toast('脚本已开始运行')
+    this.presenter('resume')
     this.chain.resume()
   }
 
@@ -375,7 +457,8 @@ export class LiveDriver implements RoomPushHandlers {
     this.ports.player.mainHandle('pause')
     if (this.loaded && !this.paused) this.resumable = true
     this.paused = true
-    this.toast('脚本已暂停运行')
+    this.presenter('pause')
+    this.notice('脚本已暂停运行')
   }
 
   scriptstop(): void {
@@ -388,7 +471,12 @@ export class LiveDriver implements RoomPushHandlers {
     this.running = false
     this.loaded = false
     this.resumable = false
-    this.toast('脚本已停止运行')
+    this.presenter('stop')
+    this.notice('脚本已停止运行')
+  }
+
+  private presenter(step: keyof PresenterCommandPlan): void {
+    for (const c of this.options.presenterCommands?.[step] ?? []) this.ports.liveEnd.presenterCommand(c)
   }
 
   /**
@@ -458,7 +546,7 @@ export class LiveDriver implements RoomPushHandlers {
     this.stopTicks()
     this.replyTimer = clock.setInterval(() => this.replyTick(), REPLY_TICK_MS)
     const platforms = this.options.productTickPlatforms ?? PRODUCT_TICK_PLATFORMS
-    if (this.run && platforms.includes(this.run.pt)) {
+    if (this.run && (platforms === 'every' || platforms.includes(this.run.pt))) {
       this.productTimer = clock.setInterval(() => this.showproduct(), PRODUCT_TICK_MS)
     }
   }
@@ -478,6 +566,7 @@ export class LiveDriver implements RoomPushHandlers {
   private showproduct(): void {
     const run = this.run
     if (!run) return
+    this.options.observer?.productTick?.(this.currentProduct)
     if (run.modetype === 0 && run.productids.length > 0) {
       this.ports.room.showproduct2()
       return
@@ -519,6 +608,11 @@ export class LiveDriver implements RoomPushHandlers {
 
   private onMainEvent(e: ChannelEvent): void {
     if (this.closed) return
+    // A clip's start cleared the main layer: the programme item's stickers go back first.
+    if (this.chain.takeMainLayerRestore() && e.type === 'ready') {
+      const item = this.run?.data[e.playIndex]
+      if (item) this.ports.liveEnd.pushSticker(item.pic, 0)
+    }
     if (e.type === 'ready') this.onTrackStart(e.playIndex)
     else if (e.type === 'allEnd') this.reloadaudiolist()
     else this.ports.log.debug(`main channel: ${e.msg ?? e.type}`)
@@ -558,5 +652,17 @@ export class LiveDriver implements RoomPushHandlers {
 
   private toast(title: string): void {
     this.ports.dialogs.showToast({ title, icon: 'none', duration: TOAST_MS })
+  }
+
+  /** A pause's or a stop's notice, as the kind tells it. */
+  private notice(text: string): void {
+    if (this.options.pauseStopNotice !== 'modal') this.toast(text)
+    else
+      void this.ports.dialogs.showModal({
+        title: '提示信息',
+        content: text,
+        showCancel: false,
+        confirmText: '确定',
+      })
   }
 }

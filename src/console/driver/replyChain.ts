@@ -106,6 +106,8 @@ export interface ReplyChainState {
   replyProduct: LiveProduct
   /** The last full start, the end of the last clip or of the last chain (ms). */
   referenceAt: number
+  /** A clip's start cleared the main layer, and no main-channel event has come since. */
+  mainLayerCleared: boolean
 }
 
 export class ReplyChain {
@@ -124,6 +126,8 @@ export class ReplyChain {
   private savedProduct: LiveProduct = null
   private replyProduct: LiveProduct = null
   private referenceAt = 0
+  /** A clip's start cleared the live end's main layer; the next main-channel event restores it. */
+  private mainLayerCleared = false
   private closed = false
 
   constructor(private readonly ports: ReplyChainPorts) {}
@@ -142,7 +146,15 @@ export class ReplyChain {
       savedProduct: this.savedProduct,
       replyProduct: this.replyProduct,
       referenceAt: this.referenceAt,
+      mainLayerCleared: this.mainLayerCleared,
     }
+  }
+
+  /** A main-channel event: true once after a clip's start cleared the main layer. */
+  takeMainLayerRestore(): boolean {
+    const cleared = this.mainLayerCleared
+    this.mainLayerCleared = false
+    return cleared
   }
 
   // ---- the live around the chain ----------------------------------------------------------
@@ -274,7 +286,10 @@ export class ReplyChain {
     const { product, liveEnd } = this.ports
     this.savedProduct = product.get()
     product.set(this.replyProduct)
-    if (this.ports.clipClearsMainLayer) liveEnd.pushSticker(0, 0)
+    if (this.ports.clipClearsMainLayer) {
+      liveEnd.pushSticker(0, 0)
+      this.mainLayerCleared = true
+    }
     liveEnd.pushSticker(attempt.pic, 1)
     this.ports.observer()?.clipStarted?.(attempt.rule)
   }
