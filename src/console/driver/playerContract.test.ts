@@ -138,6 +138,8 @@ interface Rig {
   clock: FakeClock
   /** Every report of the player, as "ms channel:type[ index]", counted from the row's start. */
   log: string[]
+  /** Hands over a main list and plays it. */
+  programme(...urls: string[]): void
   clip(name: string): void
   active(): void
 }
@@ -160,6 +162,8 @@ const players: [string, Maker][] = [
   ],
 ]
 
+const list = (...urls: string[]): PlaylistEntry[] => urls.map((url) => ({ name: url, url }))
+
 function rig(make: Maker, world: Partial<World>): Rig {
   const clock = new FakeClock(1_000_000)
   const t0 = clock.now()
@@ -180,12 +184,15 @@ function rig(make: Maker, world: Partial<World>): Rig {
     player,
     clock,
     log,
+    programme: (...urls) => {
+      player.initMainData({ mainType: 'asc', mainVol: 1, mainAudio: list(...urls) })
+      player.mainHandle('play')
+    },
     clip: (name) => player.addAudio({ name, url: CLIP + name }, (e) => note(`clip ${name}:${e.type}`)),
     active: () => player.musicIsActive((a) => note(`active ${a.state}`)),
   }
 }
 
-const list = (...urls: string[]): PlaylistEntry[] => urls.map((url) => ({ name: url, url }))
 const both = (main: PlaylistEntry[], bg: PlaylistEntry[] = []) => ({
   bgType: 'asc' as const,
   bgVol: 0.1,
@@ -215,8 +222,7 @@ const rows: Row[] = [
       r.active()
       r.clock.advance(20000)
       r.active()
-      r.player.initMainData({ mainType: 'asc', mainVol: 1, mainAudio: list('m1-10s', 'm2-10s') })
-      r.player.mainHandle('play')
+      r.programme('m1-10s', 'm2-10s')
       r.clock.advance(10000)
     },
     log: [
@@ -248,8 +254,7 @@ const rows: Row[] = [
   {
     name: 'an inserted clip holds the main track, reports its start and end, and "play" goes on with the track',
     run: (r) => {
-      r.player.initMainData({ mainType: 'asc', mainVol: 1, mainAudio: list('m1-10s', 'm2-10s') })
-      r.player.mainHandle('play')
+      r.programme('m1-10s', 'm2-10s')
       r.clock.advance(4000)
       r.clip('r-3s')
       r.clock.advance(1000)
@@ -273,8 +278,7 @@ const rows: Row[] = [
     name: 'a clip that cannot play reports an error, and the main track waits for "play"',
     world: { fails: (url) => url.includes('bad') },
     run: (r) => {
-      r.player.initMainData({ mainType: 'asc', mainVol: 1, mainAudio: list('m1-10s', 'm2-10s') })
-      r.player.mainHandle('play')
+      r.programme('m1-10s', 'm2-10s')
       r.clock.advance(4000)
       r.clip('bad')
       r.clock.advance(1000)
@@ -288,8 +292,7 @@ const rows: Row[] = [
   {
     name: 'a pause holds the clip and the track; each "play" goes on where it stood',
     run: (r) => {
-      r.player.initMainData({ mainType: 'asc', mainVol: 1, mainAudio: list('m1-10s', 'm2-10s') })
-      r.player.mainHandle('play')
+      r.programme('m1-10s', 'm2-10s')
       r.clock.advance(2000)
       r.clip('r-3s')
       r.clock.advance(1000)
@@ -314,8 +317,7 @@ const rows: Row[] = [
     name: 'a clip still loading past the stall limit fails once; the main track waits for "play"',
     world: { clipLoadMs: 10 * STALL_LIMIT },
     run: (r) => {
-      r.player.initMainData({ mainType: 'asc', mainVol: 1, mainAudio: list('m1-60s') })
-      r.player.mainHandle('play')
+      r.programme('m1-60s')
       r.clock.advance(1000)
       r.clip('slow')
       r.clock.advance(STALL_LIMIT + 3 * STALL_CHECK_MS)
