@@ -175,15 +175,43 @@ describe('reply chain', () => {
     expect(h.chain.state.repliesInRow).toBe(1)
   })
 
-  it('an error after the clip started ends the clip', () => {
+  it('an error after the clip started plays it once more from its other address, without a second start', () => {
+    const h = setup()
+    h.queue.add(kw('a', { reply_product_id2: 9 }))
+    h.queue.add(kw('b'))
+    h.chain.reply_keywords_audio()
+    h.player.last().send({ type: 'playing' })
+    h.player.last().send({ type: 'error' })
+    expect(h.player.clips.map((c) => c.url)).toEqual(['/data/audio/a.mp3', 'http://cdn/a.mp3'])
+    // Nothing else changes: the clip still counts as playing, with its product and stickers.
+    expect(h.chain.state).toMatchObject({ clipPlaying: true, savedProduct: 3, repliesInRow: 0 })
+    h.play()
+    expect(h.seen).toEqual(['started a', 'ended a'])
+    expect(h.pushes).toEqual([
+      { pic: [{ id: 'a' }], type: 1 },
+      { pic: 0, type: 1 },
+    ])
+    // The product from before the first start comes back, and the chain goes on.
+    expect(h.box.product).toBe(3)
+    expect(h.names()).toEqual(['a', 'a', 'b'])
+  })
+
+  it.each([
+    ['before', false],
+    ['after', true],
+  ])('a retry failing %s its start ends the clip and the programme resumes', (_when, startsAgain) => {
     const h = setup()
     h.queue.add(kw('a', { reply_product_id2: 9 }))
     h.chain.reply_keywords_audio()
     h.player.last().send({ type: 'playing' })
     h.player.last().send({ type: 'error' })
-    expect(h.player.clips).toHaveLength(1)
+    if (startsAgain) h.player.last().send({ type: 'playing' })
+    h.player.last().send({ type: 'error' })
+    expect(h.player.clips).toHaveLength(2)
+    expect(h.seen).toEqual(['started a', 'debug reply clip a failed on both addresses', 'ended a'])
     expect(h.box.product).toBe(3)
     expect(h.pushes.at(-1)).toEqual({ pic: 0, type: 1 })
+    expect(h.chain.state).toMatchObject({ clip: null, clipPlaying: false, replyInProgress: false })
     expect(h.player.main).toEqual(['play'])
   })
 

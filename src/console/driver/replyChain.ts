@@ -266,9 +266,14 @@ export class ReplyChain {
     if (this.closed || this.clip?.token !== attempt.token) return
     if (e.type === 'insetPlaying') return
     if (e.type === 'error') {
-      if (!attempt.retried && !attempt.started) {
+      if (!attempt.retried) {
+        // Once more from the other address, with the same stickers. A clip that had started keeps
+        // its start effects: the product saved before it stays the one to restore, and its
+        // stickers are not sent again.
         this.clip = null
-        this.whenPlaying(() => this.insert(attempt.rule, attempt.otherUrl, attempt.otherUrl, true, false))
+        this.whenPlaying(() =>
+          this.insert(attempt.rule, attempt.otherUrl, attempt.otherUrl, true, attempt.shown),
+        )
       } else {
         this.ports.log.debug(`reply clip ${attempt.name} failed on both addresses`)
         this.finishClip(attempt)
