@@ -10,19 +10,19 @@
  *
  * Ports (`LiveDriverPorts`):
  * - `room`: where texts and product pop-ups go. The phone web-view console and the presenter
- *   console: page calls into the room web view. The PC and app consoles: scripts sent through the
- *   PC server, none at start, pause or stop. The bench, the rehearsal and their presenter twins
- *   have no room: a port that does nothing, their event log taking the texts through `observer`.
+ *   console: page calls into the room web view. The PC console: scripts sent through the PC
+ *   server, none at start, pause or stop. The app console: texts as publish jobs of its
+ *   accessibility runner, nothing else. The bench, the rehearsal and their presenter twins have
+ *   no room: a port that does nothing, their event log taking the texts through `observer`.
  * - `liveEnd`: sticker pushes and presenter commands. The kinds with an event log write its
  *   "直播贴图" line in their own port, for a push that is really sent.
- * - `log.event`: the consoles' event log, where a kind keeps one.
  *
  * Options (`LiveDriverOptions`):
  * - `defaults`: run settings that are missing or 0. The bench: `replyjg` 60 s and `replynum` 1;
  *   the presenter bench: `replynum` 1; every other kind the run data's own defaults.
  * - `productTickPlatforms`: the platforms that get a product tick. The phone web-view and the
  *   presenter consoles: 0, 1, 2, 4 and 6; the bench, the rehearsal, their presenter twins and the
- *   PC and app consoles: 'every'.
+ *   PC console: 'every'; the app console: none (an empty list).
  * - `commentLog`: on for the phone web-view, presenter, PC and app consoles (rows when `pltype` is
  *   1); off for the bench, the rehearsal and their presenter twins, which keep no comment log.
  * - `observer`: what the event log is written from: "播放语音" at a track start, "回复评论" and
@@ -48,7 +48,8 @@
  *
  * Still to come with their kinds: the presenter kinds play nothing on the phone and send a rule's
  * video layers in bursts instead of the reply chain, and ask the live end for the current
- * product; the bench kinds match a comment typed into their form exactly as typed.
+ * product; a comment typed into the test form of the bench kinds and of the PC and app consoles
+ * is matched exactly as typed and never logged.
  */
 import type { TimerId } from '../../runtime/clock'
 import type { ChannelEvent, PlaylistEntry } from '../../plugins/musicPlayer'
