@@ -143,6 +143,8 @@ export class WebMusicPlayer implements MusicPlayerPlugin {
   private mainFn: ((e: ChannelEvent) => void) | null = null
   private bgFn: ((e: ChannelEvent) => void) | null = null
   private stallTimer: TimerId | null = null
+  /** Answers of `musicIsActive` still on their way; `destroyMusic` drops them. */
+  private readonly answers = new Set<TimerId>()
 
   constructor(opts: WebMusicPlayerOptions = {}) {
     this.createAudio = opts.createAudio ?? (() => new Audio())
@@ -224,6 +226,8 @@ export class WebMusicPlayer implements MusicPlayerPlugin {
     this.mainList = []
     this.bgList = []
     this.stopStallChecks()
+    for (const id of this.answers) this.clock.clearTimeout(id)
+    this.answers.clear()
   }
 
   addAudio(entry: PlaylistEntry, onEvent: (e: ClipEvent) => void): void {
@@ -255,7 +259,11 @@ export class WebMusicPlayer implements MusicPlayerPlugin {
 
   musicIsActive(answer: (a: { state: boolean }) => void): void {
     const state = (this.main?.playing ?? false) || (this.clip?.voice.playing ?? false)
-    this.clock.setTimeout(() => answer({ state }), 0)
+    const id = this.clock.setTimeout(() => {
+      this.answers.delete(id)
+      answer({ state })
+    }, 0)
+    this.answers.add(id)
   }
 
   mainListen(fn: ((e: ChannelEvent) => void) | null): void {

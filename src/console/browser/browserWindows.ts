@@ -1,8 +1,9 @@
 /**
  * The in-app browser layer of a web-view console: its windows in order (the last one shown), the
- * current window, full screen, pause state, page-start rules, ad hiding, history and the saved
- * window list, and the handlers of the `BrowserShellEvent`s and `WEB-MESSAGE`. It owns the state;
- * what reaches the host's windows goes through `BrowserWindowPort`.
+ * current window, full screen, pause state, history and the saved window list, and the handlers of
+ * the `BrowserShellEvent`s and `WEB-MESSAGE`. It owns the state; what reaches the host's windows
+ * goes through `BrowserWindowPort`. The page-start rules and the ad hiding have modules of their
+ * own (`pageStartRules`, `adRules`), run from here.
  */
 import type { Clock, TimerId } from '../../runtime/clock'
 import type { Dialogs, Navigator } from '../../runtime/api'
@@ -11,18 +12,10 @@ import type { KeyValueStore } from '../../runtime/kvStore'
 import type { AppState } from '../../shell/appState'
 import type { BrowserSettings } from '../../shell/browserSettings'
 import { t } from '../../shell/locale'
-import { adHidingScript } from './adHiding'
 import { completeAddress, SEARCH_ENGINE_KEY, searchEngineSetting } from './addressCompletion'
-import {
-  addHistory,
-  adRecordsFor,
-  blockListEntries,
-  isBlocked,
-  readAdList,
-  readBrowserSettings,
-  removeLastPage,
-  saveLastPage,
-} from './browserStore'
+import { AdRules } from './adRules'
+import { addHistory, readBrowserSettings, removeLastPage, saveLastPage } from './browserStore'
+import { applyPageStart } from './pageStartRules'
 import {
   BROWSER_SHELL_EVENTS as EV,
   fullScreenRequest,
@@ -41,9 +34,8 @@ export const NEW_WEBVIEW = ''
 export const EMPTY_PAGE = 'about:blank'
 export const TITLE_BAR_HEIGHT = 44
 export const SETUP_DELAY_MS = 0
-export const FIRST_VIEW_AD_DELAY_MS = 1000
-export const AD_HIDING_DELAY_MS = 2000
 export const BACK_MARK_CLEAR_MS = 1000
+export { AD_HIDING_DELAY_MS, FIRST_VIEW_AD_DELAY_MS } from './adRules'
 
 /** Pull-to-refresh as the window would show it (kept as state: host windows draw no indicator). */
 export const PULL_TO_REFRESH = {
@@ -141,6 +133,7 @@ export class BrowserWindows {
   private readonly busHandlers: { name: string; fn: EventHandler }[] = []
   private unsubscribeWindows: (() => void) | null = null
   private stopResize: (() => void) | null = null
+  private readonly ads: AdRules
 
   /** Made when the console screen has been laid out: the settings are read and `lastPage` ends. */
   constructor(
@@ -151,6 +144,12 @@ export class BrowserWindows {
     this.full = deps.fullScreen ?? fullScreenMemory
     this.settings = readBrowserSettings(deps.kv)
     this.downloadCurrent = this.settings.downloadCurrent
+    this.ads = new AdRules({
+      kv: deps.kv,
+      port: deps.port,
+      urlOf: (id) => this.find(id)?.url,
+      later: (fn, ms) => void this.later(fn, ms),
+    })
     removeLastPage(deps.kv)
   }
 
@@ -399,13 +398,7 @@ export class BrowserWindows {
   }
 
   private pageStart(w: BrowserWindow): void {
-    const s = readBrowserSettings(this.deps.kv)
-    this.settings = s
-    this.deps.port.setGeolocation(w.id, s.location)
-    w.pullToRefresh = s.pullLoad
-    if (isBlocked(w.url, blockListEntries(this.deps.kv))) this.deps.port.stopAndGoBack(w.id)
-    if (s.traceless) this.deps.port.clearSessionData(w.id)
-    w.refreshing = false
+    this.settings = applyPageStart(w, this.deps.kv, this.deps.port)
     this.setTitltData()
   }
 
@@ -527,7 +520,7 @@ export class BrowserWindows {
     const w = this.find(id)
     if (!readBrowserSettings(this.deps.kv).traceless) this.setHistory(w)
     // The reading step follows the ad hiding; with reading mode off it leaves the page unchanged.
-    this.later(() => this.removeDom(id), FIRST_VIEW_AD_DELAY_MS)
+    this.ads.firstView(id)
   }
 
   /** `setHistory`: a history record, and the window list published for the window list panel. */
@@ -538,15 +531,7 @@ export class BrowserWindows {
 
   /** `removeDom`: 2000 ms later, hide the advertisements marked for the address the window has now. */
   removeDom(id: string): void {
-    const w = this.find(id)
-    if (!w) return
-    const url = w.url
-    this.later(() => {
-      if (!this.find(id)) return
-      const records = adRecordsFor(url, readAdList(this.deps.kv))
-      const script = adHidingScript(records.flatMap((r) => r.classList))
-      if (script) this.deps.port.evaluate(id, script)
-    }, AD_HIDING_DELAY_MS)
+    this.ads.removeDom(id)
   }
 
   // --- menus and page messages ------------------------------------------------------------------

@@ -4,16 +4,63 @@
  * rotates the prompts, pops up products, drives the live end and writes the comment log. A console
  * screen owns one, feeds it commands and pushes, and closes it; `close` releases every timer,
  * handler and player use it took.
+ *
+ * Every console kind runs this one driver. What differs between the kinds is a port or an option,
+ * never a copy of the driver; a new kind gives its values below (its row), not a branch in here.
+ *
+ * Ports (`LiveDriverPorts`):
+ * - `room`: where texts and product pop-ups go. The phone web-view console and the presenter
+ *   console: page calls into the room web view. The PC console: scripts sent through the PC
+ *   server, none at start, pause or stop. The app console: texts as publish jobs of its
+ *   accessibility runner, nothing else. The bench, the rehearsal and their presenter twins have
+ *   no room: a port that does nothing, their event log taking the texts through `observer`.
+ * - `liveEnd`: sticker pushes and presenter commands. The kinds with an event log write its
+ *   "直播贴图" line in their own port, for a push that is really sent.
+ *
+ * Options (`LiveDriverOptions`):
+ * - `defaults`: run settings that are missing or 0. The bench: `replyjg` 60 s and `replynum` 1;
+ *   the presenter bench: `replynum` 1; every other kind the run data's own defaults.
+ * - `productTickPlatforms`: the platforms that get a product tick. The phone web-view and the
+ *   presenter consoles: 0, 1, 2, 4 and 6; the bench, the rehearsal, their presenter twins and the
+ *   PC console: 'every'; the app console: none (an empty list).
+ * - `commentLog`: on for the phone web-view, presenter, PC and app consoles (rows when `pltype` is
+ *   1); off for the bench, the rehearsal and their presenter twins, which keep no comment log.
+ * - `observer`: what the event log is written from: "播放语音" at a track start, "回复评论" and
+ *   "文字场控" at each text, "获取评论" at each comment, "商品弹窗" from the product tick (the
+ *   bench kinds repeat a line for the same product after 10 s, the PC console writes one per
+ *   change: the observer keeps that memory). The phone web-view console has none.
+ * - `presenterCommands`: what the live end is told at each start, resume, pause and stop. The
+ *   presenter console: "stop" then "start" at a fresh start, "start" at a resume; its bench and
+ *   rehearsal: "start" alone at a fresh start. The voice consoles send none.
+ * - `clipClearsMainLayer`: a reply clip's start also clears the live end's main layer, and the
+ *   next main-channel event sends the programme item's stickers again: the bench, the rehearsal
+ *   and the PC and app consoles. The phone web-view console leaves the main layer.
+ * - `pauseStopNotice`: 'toast' on the phone web-view console and the bench; 'modal' ("提示信息")
+ *   on the presenter console, the rehearsal, the presenter twins and the PC and app consoles. The
+ *   watchdog's stop gives the same notice.
+ * - `fullStartVolumes`: the bench hands the player main 1.0 and background 0.0 at a full start,
+ *   whatever the levels; every other kind hands the levels.
+ * - `textReplies`: the PC and app consoles keep unsent keyword texts from one opening to the next
+ *   (only sending removes them), so they hand in a queue that outlives the driver; every other
+ *   kind empties its texts when it closes.
+ * - `loadingText`, `onRefused`, `sceneId`: the opening's indicator, the way back after a refusal,
+ *   and the scene fetched (the bench always fetches scene 188).
+ *
+ * Still to come with their kinds: the presenter kinds play nothing on the phone and send a rule's
+ * video layers in bursts instead of the reply chain, and ask the live end for the current
+ * product; a comment typed into the test form of the bench kinds and of the PC and app consoles
+ * is matched exactly as typed and never logged.
  */
 import type { TimerId } from '../../runtime/clock'
-import type { ChannelEvent, ClipEvent, PlaylistEntry } from '../../plugins/musicPlayer'
+import type { ChannelEvent, PlaylistEntry } from '../../plugins/musicPlayer'
 import type { CallOutcome } from '../../shell/envelope'
-import type { LiveDriverPorts, RandomSource, RoomPushHandlers, StickerLayerRecord } from '../ports'
+import type { LiveDriverPorts, PresenterCommandType, RandomSource, RoomPushHandlers } from '../ports'
 import { AudioCache } from './audioCache'
 import { CommentLog, commentRow } from './commentLog'
 import { matchRules, pickOne } from './matching'
 import { buildProgramme, type ProgrammeSlot } from './programme'
 import { PromptQueue, TextClock, TextReplyQueue, VoiceReplyQueue } from './queues'
+import { ReplyChain, type LiveProduct, type ReplyChainObserver } from './replyChain'
 import {
   RUN_DATA_DEFAULTS,
   buildGetLiveRequest,
@@ -34,13 +81,23 @@ export const WATCHDOG_RESTART_MS = 1000
 /** Platforms whose phone web-view console pops up products on the product tick. */
 export const PRODUCT_TICK_PLATFORMS: readonly number[] = [0, 1, 2, 4, 6]
 
+export type { LiveProduct } from './replyChain'
+
 /** What a console kind observes of the live (the bench writes these to its event log). */
-export interface LiveObserver {
+export interface LiveObserver extends ReplyChainObserver {
   trackStarted?(entry: PlaylistEntry, slot: ProgrammeSlot | undefined): void
-  clipStarted?(rule: RunKeyword): void
-  clipEnded?(rule: RunKeyword): void
   textSent?(text: string, kind: 'reply' | 'prompt'): void
   commentTaken?(text: string, matched: readonly RunKeyword[]): void
+  /** Each product tick, with the current product (before any pop-up is asked for). */
+  productTick?(product: LiveProduct): void
+}
+
+/** The presenter commands sent at each of the live's transitions, in order. */
+export interface PresenterCommandPlan {
+  fresh: readonly PresenterCommandType[]
+  resume: readonly PresenterCommandType[]
+  pause: readonly PresenterCommandType[]
+  stop: readonly PresenterCommandType[]
 }
 
 export interface LiveDriverOptions {
@@ -48,25 +105,22 @@ export interface LiveDriverOptions {
   sceneId?: string
   defaults?: Partial<RunDataDefaults>
   /** Platforms that get a product tick; the phone web-view consoles' set unless told. */
-  productTickPlatforms?: readonly number[]
+  productTickPlatforms?: readonly number[] | 'every'
+  /** Comment-log rows (when `pltype` is 1); on unless told. */
+  commentLog?: boolean
   /** Loading text while the run data is fetched; null shows none. */
   loadingText?: string | null
   /** After a refusal's message has been read and the live cleaned up: the screen goes back. */
   onRefused?(): void
   observer?: LiveObserver
-}
-
-export type LiveProduct = string | number | null
-
-interface ClipAttempt {
-  token: number
-  rule: RunKeyword
-  name: string
-  url: string
-  otherUrl: string
-  pic: StickerLayerRecord[]
-  retried: boolean
-  started: boolean
+  presenterCommands?: PresenterCommandPlan
+  clipClearsMainLayer?: boolean
+  /** How a pause and a stop are told: a toast (unless told) or the modal "提示信息". */
+  pauseStopNotice?: 'toast' | 'modal'
+  /** Volumes (0.0 to 1.0) handed over at a full start instead of the levels. */
+  fullStartVolumes?: { main: number; bg: number }
+  /** A queue of keyword texts that outlives this driver: closing leaves its texts. */
+  textReplies?: TextReplyQueue
 }
 
 const TOAST_MS = 2000
@@ -75,12 +129,13 @@ export class LiveDriver implements RoomPushHandlers {
   // Run data and working copies (none until the run data has been taken).
   private run: SceneRunData | null = null
   readonly cache: AudioCache
-  private readonly commentLog: CommentLog
+  private readonly commentLog: CommentLog | null
   private readonly random: RandomSource
 
-  // Queues.
+  // Queues and the reply chain that empties the voice queue.
   readonly voiceQueue = new VoiceReplyQueue()
-  private textClock: TextClock = new TextClock(new TextReplyQueue(), new PromptQueue([]), 5000)
+  private textClock: TextClock
+  private readonly chain: ReplyChain
 
   // Playback state.
   private running = false
@@ -92,25 +147,10 @@ export class LiveDriver implements RoomPushHandlers {
    * running flag alone does not tell: a `stopscript` push and a system back leave it at 1.
    */
   private loaded = false
-  private interrupt = 0
-  private trackFlag = 0
-  private replyInProgress = false
-  private force = false
-  private inRow = 0
-  private replyRefAt = 0
   private currentProduct: LiveProduct = null
-  private savedProduct: LiveProduct = null
-  private replyProduct: LiveProduct = null
   private mainLevel = 10
   private bgLevel = 1
   private slots: ProgrammeSlot[] = []
-  private clip: ClipAttempt | null = null
-  private clipSeq = 0
-  /**
-   * What a clip's end or failure would have done to the player during a pause (a retry, the next
-   * reply): it waits for the resume, so a paused live stays silent.
-   */
-  private held: (() => void) | null = null
   private readonly watchdog = new PlaybackWatchdog()
 
   // Timers.
@@ -126,7 +166,31 @@ export class LiveDriver implements RoomPushHandlers {
   ) {
     this.random = ports.random ?? Math.random
     this.cache = new AudioCache(ports.files, ports.http, ports.shared, ports.log)
-    this.commentLog = new CommentLog(ports.sqlite, ports.log)
+    this.commentLog = options.commentLog === false ? null : new CommentLog(ports.sqlite, ports.log)
+    this.textClock = new TextClock(this.textReplies(), new PromptQueue([]), 5000)
+    this.chain = new ReplyChain({
+      clock: ports.clock,
+      player: ports.player,
+      liveEnd: ports.liveEnd,
+      log: ports.log,
+      queue: this.voiceQueue,
+      random: this.random,
+      playAddress: (voice) => this.cache.playAddress(voice),
+      product: { get: () => this.currentProduct, set: (p) => void (this.currentProduct = p) },
+      paused: () => this.paused,
+      settings: () => this.run,
+      beforeStep: () => {
+        this.reply_keywords_text()
+        this.chkvoice()
+      },
+      observer: () => this.options.observer,
+      clipClearsMainLayer: options.clipClearsMainLayer,
+    })
+  }
+
+  /** The kind's own text queue when it keeps one beyond this opening, else a new one. */
+  private textReplies(): TextReplyQueue {
+    return this.options.textReplies ?? new TextReplyQueue()
   }
 
   // ---- observable state -------------------------------------------------------------------
@@ -150,13 +214,14 @@ export class LiveDriver implements RoomPushHandlers {
     promptQueue: number
     voiceQueue: number
   } {
+    const chain = this.chain.state
     return {
       running: this.running,
       paused: this.paused,
-      interrupt: this.interrupt,
-      clipPlaying: this.clip?.started ?? false,
-      replyInProgress: this.replyInProgress,
-      repliesInRow: this.inRow,
+      interrupt: chain.interrupt,
+      clipPlaying: chain.clipPlaying,
+      replyInProgress: chain.replyInProgress,
+      repliesInRow: chain.repliesInRow,
       currentProduct: this.currentProduct,
       mainLevel: this.mainLevel,
       bgLevel: this.bgLevel,
@@ -181,7 +246,7 @@ export class LiveDriver implements RoomPushHandlers {
     shared.set('action', '')
     player.mainListen((e) => this.onMainEvent(e))
     player.bgListen((e) => log.debug(`background: ${JSON.stringify(e)}`))
-    void this.commentLog.open(this.options.sceneId)
+    void this.commentLog?.open(this.options.sceneId)
 
     const loading = this.options.loadingText === undefined ? '请等待...' : this.options.loadingText
     if (loading !== null) dialogs.showLoading({ title: loading, mask: true })
@@ -239,7 +304,7 @@ export class LiveDriver implements RoomPushHandlers {
     await this.cache.refreshListing()
     if (this.closed) return
     this.run = run
-    this.textClock = new TextClock(new TextReplyQueue(), new PromptQueue(run.reply_text), run.replyjg2 * 1000)
+    this.textClock = new TextClock(this.textReplies(), new PromptQueue(run.reply_text), run.replyjg2 * 1000)
     void this.getfile(run)
     void this.getfile2(run)
     void this.getfile3(run)
@@ -271,18 +336,20 @@ export class LiveDriver implements RoomPushHandlers {
     const { player, dialogs } = this.ports
     dialogs.hideLoading()
     this.cleanUp()
-    this.textClock.clear()
+    this.chain.close()
+    if (this.options.textReplies) this.textClock.prompts.clear()
+    else this.textClock.clear()
     player.mainListen(null)
     player.bgListen(null)
     player.destroyMusic()
-    await this.commentLog.close()
+    await this.commentLog?.close()
   }
 
   /** What a refusal and a closing both undo. */
   private cleanUp(): void {
     this.stopTicks()
     this.cancelRestart()
-    this.inRow = 0
+    this.chain.clear()
     this.voiceQueue.clear()
     this.currentProduct = null
     this.ports.shared.set('action', '')
@@ -311,7 +378,7 @@ export class LiveDriver implements RoomPushHandlers {
       }
     }
     this.options.observer?.commentTaken?.(text, matched)
-    if (this.run.pltype === 1)
+    if (this.commentLog && this.run.pltype === 1)
       void this.commentLog.write(commentRow(text, matched.length > 0, new Date(this.ports.clock.now())))
   }
 
@@ -341,11 +408,8 @@ export class LiveDriver implements RoomPushHandlers {
   private fullStart(): void {
     const { room, player } = this.ports
     this.stopTicks()
-    this.replyRefAt = this.ports.clock.now()
+    this.chain.fullStart()
     this.voiceQueue.clear()
-    this.inRow = 0
-    this.replyInProgress = false
-    this.force = false
     room.start()
     this.stopPlayer()
     this.toast('脚本已开始运行')
@@ -357,15 +421,17 @@ export class LiveDriver implements RoomPushHandlers {
     const run = this.run
     const bgAudio = (run?.bgm ?? []).map((a) => ({ name: a.audio_name, url: this.cache.playAddress(a) }))
     this.slots = run ? buildProgramme(run, (a) => this.cache.playAddress(a), this.random) : []
+    const volumes = this.options.fullStartVolumes ?? { main: this.mainLevel / 10, bg: this.bgLevel / 10 }
     player.initMusic({
       bgType: 'asc',
-      bgVol: this.bgLevel / 10,
+      bgVol: volumes.bg,
       bgAudio,
       mainType: 'asc',
-      mainVol: this.mainLevel / 10,
+      mainVol: volumes.main,
       mainAudio: this.slots.map((s) => s.entry),
     })
     player.mainHandle('play')
+    this.presenter('fresh')
   }
 
   private resume(): void {
@@ -375,9 +441,8 @@ export class LiveDriver implements RoomPushHandlers {
     this.paused = false
     this.resumable = false
     this.toast('脚本已开始运行')
-    const held = this.held
-    this.held = null
-    held?.()
+    this.presenter('resume')
+    this.chain.resume()
   }
 
   scriptpause(): void {
@@ -388,7 +453,8 @@ export class LiveDriver implements RoomPushHandlers {
     this.ports.player.mainHandle('pause')
     if (this.loaded && !this.paused) this.resumable = true
     this.paused = true
-    this.toast('脚本已暂停运行')
+    this.presenter('pause')
+    this.notice('脚本已暂停运行')
   }
 
   scriptstop(): void {
@@ -401,7 +467,12 @@ export class LiveDriver implements RoomPushHandlers {
     this.running = false
     this.loaded = false
     this.resumable = false
-    this.toast('脚本已停止运行')
+    this.presenter('stop')
+    this.notice('脚本已停止运行')
+  }
+
+  private presenter(step: keyof PresenterCommandPlan): void {
+    for (const c of this.options.presenterCommands?.[step] ?? []) this.ports.liveEnd.presenterCommand(c)
   }
 
   /**
@@ -420,9 +491,7 @@ export class LiveDriver implements RoomPushHandlers {
 
   private stopPlayer(): void {
     this.ports.player.stop()
-    // The player drops a stopped clip without reporting its end; so does the driver.
-    this.clip = null
-    this.held = null
+    this.chain.dropClip()
   }
 
   // ---- volumes and music ------------------------------------------------------------------
@@ -473,7 +542,7 @@ export class LiveDriver implements RoomPushHandlers {
     this.stopTicks()
     this.replyTimer = clock.setInterval(() => this.replyTick(), REPLY_TICK_MS)
     const platforms = this.options.productTickPlatforms ?? PRODUCT_TICK_PLATFORMS
-    if (this.run && platforms.includes(this.run.pt)) {
+    if (this.run && (platforms === 'every' || platforms.includes(this.run.pt))) {
       this.productTimer = clock.setInterval(() => this.showproduct(), PRODUCT_TICK_MS)
     }
   }
@@ -487,12 +556,13 @@ export class LiveDriver implements RoomPushHandlers {
 
   private replyTick(): void {
     this.textClock.prompts.refillIfEmpty()
-    this.reply_keywords_audio()
+    this.chain.reply_keywords_audio()
   }
 
   private showproduct(): void {
     const run = this.run
     if (!run) return
+    this.options.observer?.productTick?.(this.currentProduct)
     if (run.modetype === 0 && run.productids.length > 0) {
       this.ports.room.showproduct2()
       return
@@ -508,116 +578,6 @@ export class LiveDriver implements RoomPushHandlers {
       this.ports.room.reply_keywords_text(text)
       this.options.observer?.textSent?.(text, kind)
     })
-  }
-
-  /** The reply step: text step, watchdog poll, then one voice reply attempt. */
-  private reply_keywords_audio(): void {
-    if (this.closed) return
-    this.reply_keywords_text()
-    this.chkvoice()
-    const run = this.run
-    if (!run || this.voiceQueue.isEmpty()) {
-      this.replyInProgress = false
-      return
-    }
-    if (run.replynum > 0 && this.inRow >= run.replynum) {
-      this.voiceQueue.clear()
-      return
-    }
-    const rule = this.voiceQueue.head() as RunKeyword
-    // A clip inserted but not yet started counts as playing: it is never inserted twice.
-    if ((this.interrupt === 0 || this.force) && this.clip === null) {
-      const voice = pickOne(rule.audio, this.random)
-      if (!voice) return
-      this.interrupt = 1
-      this.replyInProgress = true
-      this.replyProduct = rule.reply_product_id2 > 0 ? rule.reply_product_id2 : null
-      this.addAudio(rule, this.cache.playAddress(voice), voice.audio_url, false)
-    }
-  }
-
-  private addAudio(rule: RunKeyword, url: string, otherUrl: string, retried: boolean): void {
-    if (this.clip !== null) return
-    const attempt: ClipAttempt = {
-      token: ++this.clipSeq,
-      rule,
-      name: rule.name,
-      url,
-      otherUrl,
-      pic: rule.pic,
-      retried,
-      started: false,
-    }
-    this.clip = attempt
-    this.ports.player.addAudio({ name: rule.name, url }, (e) => this.onClipEvent(attempt, e))
-  }
-
-  private onClipEvent(attempt: ClipAttempt, e: ClipEvent): void {
-    // Events of a clip the player was told to drop (stop, restart, closing) change nothing.
-    if (this.closed || this.clip?.token !== attempt.token) return
-    if (e.type === 'insetPlaying') return
-    if (e.type === 'error') {
-      if (!attempt.retried && !attempt.started) {
-        this.clip = null
-        this.whenPlaying(() => this.addAudio(attempt.rule, attempt.otherUrl, attempt.otherUrl, true))
-      } else {
-        this.ports.log.debug(`reply clip ${attempt.name} failed on both addresses`)
-        this.finishClip(attempt)
-      }
-      return
-    }
-    if (e.type === 'allEnd') {
-      this.finishClip(attempt)
-      return
-    }
-    if (attempt.started) return
-    attempt.started = true
-    this.savedProduct = this.currentProduct
-    this.currentProduct = this.replyProduct
-    this.ports.liveEnd.pushSticker(attempt.pic, 1)
-    this.options.observer?.clipStarted?.(attempt.rule)
-  }
-
-  /** The end of a clip, played or failed on both addresses; a failed one had no start effects. */
-  private finishClip(attempt: ClipAttempt): void {
-    this.clip = null
-    if (attempt.started) {
-      this.ports.liveEnd.pushSticker(0, 1)
-      this.options.observer?.clipEnded?.(attempt.rule)
-    }
-    this.inRow += 1
-    this.replyRefAt = this.ports.clock.now()
-    this.interrupt = 0
-    if (!this.replyInProgress) {
-      this.interrupt = this.trackFlag
-      if (!this.paused) this.ports.player.mainHandle('play')
-      return
-    }
-    if (attempt.started) this.currentProduct = this.savedProduct
-    this.voiceQueue.remove(attempt.rule)
-    this.voiceQueue.sortBy('sort')
-    const replynum = this.run?.replynum ?? 0
-    if (this.voiceQueue.isEmpty()) this.endChain()
-    else if (replynum > 0 && this.inRow >= replynum) {
-      this.voiceQueue.clear()
-      this.endChain()
-    } else this.whenPlaying(() => this.reply_keywords_audio())
-  }
-
-  /** Runs a player action now, or at the resume when the live is paused. */
-  private whenPlaying(action: () => void): void {
-    if (this.paused) this.held = action
-    else action()
-  }
-
-  private endChain(): void {
-    this.replyInProgress = false
-    this.interrupt = this.trackFlag
-    this.replyRefAt = this.ports.clock.now()
-    this.inRow = 0
-    this.force = false
-    // The resume plays the programme on.
-    if (!this.paused) this.ports.player.mainHandle('play')
   }
 
   // ---- watchdog ---------------------------------------------------------------------------
@@ -644,6 +604,11 @@ export class LiveDriver implements RoomPushHandlers {
 
   private onMainEvent(e: ChannelEvent): void {
     if (this.closed) return
+    // A clip's start cleared the main layer: the programme item's stickers go back first.
+    if (this.chain.takeMainLayerRestore() && e.type === 'ready') {
+      const item = this.run?.data[e.playIndex]
+      if (item) this.ports.liveEnd.pushSticker(item.pic, 0)
+    }
     if (e.type === 'ready') this.onTrackStart(e.playIndex)
     else if (e.type === 'allEnd') this.reloadaudiolist()
     else this.ports.log.debug(`main channel: ${e.msg ?? e.type}`)
@@ -652,23 +617,18 @@ export class LiveDriver implements RoomPushHandlers {
   private onTrackStart(i: number): void {
     const run = this.run
     if (!run) return
-    // A start reported just after a pause forces nothing in: the live stays silent until the resume.
-    const due = this.ports.clock.now() - this.replyRefAt >= run.replyjg * 1000
-    if (!this.paused && !this.voiceQueue.isEmpty() && due) {
-      this.force = true
-      this.reply_keywords_audio()
-    }
     const slot = this.slots[i]
-    if (slot) {
-      if (run.modetype === 0) this.interrupt = slot.audio.canbreak
-      else {
-        this.ports.liveEnd.pushSticker(slot.item?.pic ?? [], 0)
-        this.interrupt = slot.item?.audio[0]?.canbreak ?? 0
-      }
-      this.trackFlag = this.interrupt
-      if (run.modetype !== 0) this.currentProduct = slot.item ? itemProduct(slot.item) : null
-      this.options.observer?.trackStarted?.(slot.entry, slot)
+    if (!slot) {
+      this.chain.trackStarted(null)
+      return
     }
+    if (run.modetype === 0) this.chain.trackStarted(slot.audio.canbreak)
+    else {
+      this.chain.trackStarted(slot.item?.audio[0]?.canbreak ?? 0)
+      this.ports.liveEnd.pushSticker(slot.item?.pic ?? [], 0)
+      this.currentProduct = slot.item ? itemProduct(slot.item) : null
+    }
+    this.options.observer?.trackStarted?.(slot.entry, slot)
   }
 
   private reloadaudiolist(): void {
@@ -688,5 +648,17 @@ export class LiveDriver implements RoomPushHandlers {
 
   private toast(title: string): void {
     this.ports.dialogs.showToast({ title, icon: 'none', duration: TOAST_MS })
+  }
+
+  /** A pause's or a stop's notice, as the kind tells it. */
+  private notice(text: string): void {
+    if (this.options.pauseStopNotice !== 'modal') this.toast(text)
+    else
+      void this.ports.dialogs.showModal({
+        title: '提示信息',
+        content: text,
+        showCancel: false,
+        confirmText: '确定',
+      })
   }
 }

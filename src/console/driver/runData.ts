@@ -85,9 +85,11 @@ export interface RunDataDefaults {
   productjg: number
   replyjg: number
   replyjg2: number
+  /** 0: no cap. */
+  replynum: number
 }
 
-export const RUN_DATA_DEFAULTS: RunDataDefaults = { productjg: 15, replyjg: 0, replyjg2: 5 }
+export const RUN_DATA_DEFAULTS: RunDataDefaults = { productjg: 15, replyjg: 0, replyjg2: 5, replynum: 0 }
 
 /** Text-to-speech voices carry this file name and always play from their address. */
 export const TTS_MARKER = '3sss.mp3'
@@ -190,7 +192,7 @@ export function parseSceneRunData(
     playtype: numberOr(reply.playtype, 0),
     pltype: numberOr(reply.pltype, 0),
     replyjg: Math.max(0, numOrDefault(reply.replyjg, defaults.replyjg)),
-    replynum: Math.max(0, numberOr(reply.replynum, 0)),
+    replynum: Math.max(0, numOrDefault(reply.replynum, defaults.replynum)),
     reply_text: Object.freeze(texts(reply.reply_text)),
     // No gap of 0 or less between a text and the next prompt can be configured.
     replyjg2: positiveOrDefault(reply.replyjg2, defaults.replyjg2),

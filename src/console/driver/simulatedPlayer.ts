@@ -57,21 +57,22 @@ export class SimulatedPlayer implements MusicPlayerPlugin {
   readonly played: PlayedRecord[] = []
   mainVol = 0
   bgVol = 0
-  bgPlaying = false
-  /** The background channel holds its position while paused; stopped, it starts over. */
-  private bgPaused = false
   private mainList: PlaylistEntry[] = []
   private bgList: PlaylistEntry[] = []
   private index = -1
   private track: Running | null = null
   private mainHeld = false
   private clip: RunningClip | null = null
+  /** The background track; the channel loops over its list, holds its position while paused, and starts over once stopped. */
+  private bg: Running | null = null
+  private bgIndex = -1
   private mainFn: ((e: ChannelEvent) => void) | null = null
   private bgFn: ((e: ChannelEvent) => void) | null = null
   private deliveries = new Set<TimerId>()
   /** Raised whenever the main list or the clip is dropped: events already on their way are not reported. */
   private mainGen = 0
   private clipGen = 0
+  private bgGen = 0
   private readonly durationOf: (url: string) => number
   private readonly fails: (url: string) => boolean
   private readonly clipStartDelayMs: number
@@ -96,6 +97,10 @@ export class SimulatedPlayer implements MusicPlayerPlugin {
 
   get clipPlaying(): boolean {
     return this.clip !== null && this.clip.timer !== null && !this.clip.buffering
+  }
+
+  get bgPlaying(): boolean {
+    return this.bg !== null && this.bg.timer !== null
   }
 
   get mainPlaying(): boolean {
@@ -140,8 +145,7 @@ export class SimulatedPlayer implements MusicPlayerPlugin {
   bgHandle(cmd: ChannelCommand): void {
     if (cmd === 'play' || cmd === 'resume') this.playBg()
     else if (cmd === 'pause') {
-      if (this.bgPlaying) this.bgPaused = true
-      this.bgPlaying = false
+      if (this.bg) this.freeze(this.bg)
     } else this.stopBg()
   }
 
@@ -222,16 +226,45 @@ export class SimulatedPlayer implements MusicPlayerPlugin {
   }
 
   private playBg(): void {
-    if (this.bgPlaying || this.bgList.length === 0) return
     // Only a track that starts reports "ready"; a paused one just goes on.
-    if (!this.bgPaused) this.deliver(() => this.bgFn?.({ type: 'ready', playIndex: 0 }))
-    this.bgPlaying = true
-    this.bgPaused = false
+    if (this.bg) {
+      if (this.bg.timer === null) this.runBg(this.bg)
+    } else if (this.bgList.length > 0) this.startBg(0)
+  }
+
+  private startBg(i: number): void {
+    const entry = this.bgList[i] as PlaylistEntry
+    this.bgIndex = i
+    const gen = this.bgGen
+    const report = (e: ChannelEvent) =>
+      this.deliver(() => {
+        if (gen === this.bgGen) this.bgFn?.(e)
+      })
+    if (this.fails(entry.url)) {
+      this.bg = null
+      report({ type: 'error', msg: 'background track failed' })
+      return
+    }
+    const ms = this.durationOf(entry.url)
+    this.bg = { entry, endAt: this.clock.now() + ms, remaining: ms, timer: null }
+    report({ type: 'ready', playIndex: i })
+    this.runBg(this.bg)
+  }
+
+  private runBg(t: Running): void {
+    t.endAt = this.clock.now() + t.remaining
+    t.timer = this.clock.setTimeout(() => {
+      t.timer = null
+      this.bg = null
+      this.startBg((this.bgIndex + 1) % this.bgList.length)
+    }, t.remaining)
   }
 
   private stopBg(): void {
-    this.bgPlaying = false
-    this.bgPaused = false
+    if (this.bg?.timer != null) this.clock.clearTimeout(this.bg.timer)
+    this.bg = null
+    this.bgIndex = -1
+    this.bgGen++
   }
 
   private deliverMain(fn: () => void): void {

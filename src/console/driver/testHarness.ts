@@ -10,6 +10,7 @@ import { TestSqlite } from '../../testing/sqlite'
 import type {
   GetLiveRequest,
   LiveEndPort,
+  PresenterCommandType,
   RandomSource,
   RoomPagePort,
   StickerLayerType,
@@ -49,10 +50,13 @@ export class RecordingRoom implements RoomPagePort {
 
 export class RecordingLiveEnd implements LiveEndPort {
   readonly pushes: { pic: StickerPic; type: StickerLayerType }[] = []
+  readonly commands: PresenterCommandType[] = []
   pushSticker(pic: StickerPic, type: StickerLayerType): void {
     this.pushes.push({ pic, type })
   }
-  presenterCommand(): void {}
+  presenterCommand(type: PresenterCommandType): void {
+    this.commands.push(type)
+  }
   queryProductId(): Promise<number | null> {
     return Promise.resolve(null)
   }

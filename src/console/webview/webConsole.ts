@@ -5,7 +5,7 @@
  */
 import type { Clock, TimerId } from '../../runtime/clock'
 import type { Dialogs, Navigator } from '../../runtime/api'
-import type { EventBus, EventHandler } from '../../runtime/eventBus'
+import type { EventBus } from '../../runtime/eventBus'
 import type { KeyValueStore } from '../../runtime/kvStore'
 import type { PluginEvents } from '../../plugins/bridge'
 import type { FileStorePlugin } from '../../plugins/files'
@@ -27,7 +27,7 @@ import {
 } from '../browser/browserWindows'
 import { readBrowserSettings } from '../browser/browserStore'
 import { webViewWindowPort, type WebViewWindowControls } from '../browser/windowPort'
-import type { PanelCommand } from '../ctrlwindow/consoleCommand'
+import { bindCommands, driverCommands } from '../driver/driverCommands'
 import { LiveDriver } from '../driver/liveDriver'
 import { audioConsoleLiveEnd, type HttpLiveEnd } from '../endcommands/liveEndLink'
 import type { RandomSource, RunDataSource, SharedStrings, StickerPic } from '../ports'
@@ -105,7 +105,7 @@ export class WebViewConsole {
   private livepath = ''
   private roomUrl = ''
   private readonly timers = new Set<TimerId>()
-  private readonly commandHandlers: { name: string; fn: EventHandler }[] = []
+  private unbindCommands: (() => void) | null = null
   /** The first console press has been taken (set before its awaits, so a double tap registers once). */
   private firstPressTaken = false
   /** The page script runs in the room window: later windows are plain pages. */
@@ -321,33 +321,15 @@ export class WebViewConsole {
   // ---- console commands -------------------------------------------------------------------
 
   private registerCommands(): void {
-    const d = this.driver
-    const handlers: Record<PanelCommand, () => void> = {
-      'CTRL-getgoods': () => this.getgoods(),
-      'CTRL-pinglun': () => this.commentCheck.run(this.checks, () => this.room.pinglun()),
-      'CTRL-jbtest': () => {
-        this.checks.scriptChecked = true
-        void d.jbtest()
-      },
-      'CTRL-start': () => void this.start(),
-      'CTRL-pause': () => d.scriptpause(),
-      'CTRL-stop': () => d.scriptstop(),
-      'CTRL-xsjk': () => this.room.xsjk(),
-      'CTRL-ycjk': () => this.room.ycjk(),
-      'CTRL-mainjia': () => d.mainjia(),
-      'CTRL-mainjian': () => d.mainjian(),
-      'CTRL-bgmjia': () => d.bgmjia(),
-      'CTRL-bgmjian': () => d.bgmjian(),
-      'CTRL-bgmplay': () => d.bgmplay(),
-      'CTRL-bgmstop': () => d.bgmstop(),
-    }
-    for (const [name, fn] of Object.entries(handlers)) {
-      const guarded: EventHandler = () => {
-        if (!this.closed) fn()
-      }
-      this.deps.bus.on(name, guarded)
-      this.commandHandlers.push({ name, fn: guarded })
-    }
+    const table = driverCommands(this.driver, {
+      startGate: (go) => void this.start(go),
+      scriptChecked: () => void (this.checks.scriptChecked = true),
+      getgoods: () => this.getgoods(),
+      pinglun: () => this.commentCheck.run(this.checks, () => this.room.pinglun()),
+      xsjk: () => this.room.xsjk(),
+      ycjk: () => this.room.ycjk(),
+    })
+    this.unbindCommands = bindCommands(this.deps.bus, table, () => !this.closed)
   }
 
   private getgoods(): void {
@@ -359,13 +341,13 @@ export class WebViewConsole {
   }
 
   /** `CTRL-start`: refused with a notice until both checks have been run. */
-  async start(): Promise<void> {
+  async start(go: () => void = () => this.driver.scriptstart()): Promise<void> {
     const refusal = this.checks.refusal()
     if (refusal) {
       await modal(this.deps.dialogs, '提示信息', refusal)
       return
     }
-    this.driver.scriptstart()
+    go()
   }
 
   // ---- back, leaving, hiding --------------------------------------------------------------
@@ -408,13 +390,14 @@ export class WebViewConsole {
   async close(): Promise<void> {
     if (this.closed) return
     this.closed = true
-    const { bus, clock, dialogs, kv, appState } = this.deps
+    const { clock, dialogs, kv, appState } = this.deps
     dialogs.hideLoading()
     this.checks.clear()
     for (const id of this.timers) clock.clearTimeout(id)
     this.timers.clear()
     this.commentCheck.dispose()
-    for (const h of this.commandHandlers.splice(0)) bus.off(h.name, h.fn)
+    this.unbindCommands?.()
+    this.unbindCommands = null
     this.layer?.dispose()
     this.room.dispose()
     forgetLastPage(kv, appState)
