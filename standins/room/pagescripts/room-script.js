@@ -6,11 +6,19 @@
   var running = false
   var rotation = 0
 
-  // Each push is its own frame load, so quick pushes never cancel each other.
+  // Pushes are loads of the main frame; a room opened with "pushes=frames" in its query loads a
+  // frame per push instead, the other form the app takes.
+  var byFrames = /(?:^|[?&])pushes=frames(?:&|$)/.test(location.search)
+
   function push(action, data) {
+    var url = '/push?action=' + action + (data === undefined ? '' : '&data=' + encodeURIComponent(data))
+    if (!byFrames) {
+      location.href = url
+      return
+    }
     var frame = document.createElement('iframe')
     frame.style.display = 'none'
-    frame.src = '/push?action=' + action + (data === undefined ? '' : '&data=' + encodeURIComponent(data))
+    frame.src = url
     document.body.appendChild(frame)
     setTimeout(function () {
       frame.remove()
