@@ -25,14 +25,26 @@
     }, 3000)
   }
 
-  function readComments() {
-    var items = document.querySelectorAll(S.list + ' ' + S.item)
-    for (var i = 0; i < items.length; i++) {
-      var item = items[i]
-      if (seen.has(item)) continue
-      seen.add(item)
-      var text = item.querySelector(S.text)
-      if (text && text.textContent) push('reply', text.textContent)
+  function readItem(item) {
+    if (seen.has(item)) return
+    seen.add(item)
+    var text = item.querySelector(S.text)
+    if (text && text.textContent) push('reply', text.textContent)
+  }
+
+  // Only what was added is looked at, so a busy room costs the same at its ten-thousandth comment.
+  function readComments(records) {
+    for (var r = 0; r < records.length; r++) {
+      var added = records[r].addedNodes
+      for (var i = 0; i < added.length; i++) {
+        var node = added[i]
+        if (node.nodeType !== 1) continue
+        if (node.matches(S.item)) readItem(node)
+        else {
+          var inner = node.querySelectorAll(S.item)
+          for (var j = 0; j < inner.length; j++) readItem(inner[j])
+        }
+      }
     }
   }
 
