@@ -345,20 +345,20 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin, WebVie
   private async catchPushLoads(w: WebViewWindow): Promise<void> {
     await w.page.route(PUSH_GLOB, async (route, request) => {
       if (!w.catchingPushes || !request.isNavigationRequest()) return route.fallback()
-      await route.fulfill({ status: 204, body: '' }).catch(() => undefined)
       let frame: Frame | null = null
       try {
         frame = request.frame()
       } catch {
         // A service worker's request has no frame: it is no page's push.
       }
-      if (!frame || frame === w.page.mainFrame()) {
+      if (!frame || frame === w.page.mainFrame())
         this.dropPush(w, 'a main-frame push load the page did not make', request.url())
-        return
+      else {
+        const chain = frameChain(frame)
+        if (frameMaySpeakForPage(chain)) this.emit(WEBVIEW_EVENTS.push, { id: w.id, url: request.url() })
+        else this.dropPush(w, 'a push from a frame of another origin', chain[0] ?? '')
       }
-      const chain = frameChain(frame)
-      if (frameMaySpeakForPage(chain)) this.emit(WEBVIEW_EVENTS.push, { id: w.id, url: request.url() })
-      else this.dropPush(w, 'a push from a frame of another origin', chain[0] ?? '')
+      await route.fulfill({ status: 204, body: '' }).catch(() => undefined)
     })
   }
 
