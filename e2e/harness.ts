@@ -7,6 +7,8 @@ import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
+import v8 from 'node:v8'
+import vm from 'node:vm'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
@@ -230,4 +232,19 @@ export async function waitFor<T>(probe: () => T | undefined, ms: number, what: s
     if (Date.now() > until) throw new Error(`${what}: not there after ${ms} ms`)
     await new Promise((r) => setTimeout(r, 50))
   }
+}
+
+let collect: (() => void) | null = null
+
+/** This process's heap in MB after full garbage collections (the host runs in the test's process). */
+export async function collectedHeapMb(): Promise<number> {
+  if (!collect) {
+    v8.setFlagsFromString('--expose-gc')
+    collect = vm.runInNewContext('gc') as () => void
+  }
+  for (let i = 0; i < 4; i++) {
+    collect()
+    await new Promise((r) => setTimeout(r, 50))
+  }
+  return process.memoryUsage().heapUsed / 1e6
 }

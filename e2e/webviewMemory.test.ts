@@ -6,28 +6,15 @@ import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
-import v8 from 'node:v8'
-import vm from 'node:vm'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ChromiumWebView } from '../src/host/webview'
 import { HostSharedStore } from '../src/host/sharedStore'
 import { WEBVIEW_EVENTS } from '../src/plugins/webview'
+import { collectedHeapMb } from './harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-
-v8.setFlagsFromString('--expose-gc')
-const gc = vm.runInNewContext('gc') as () => void
-
-/** The host's heap in MB after a full collection. */
-async function heapMb(): Promise<number> {
-  for (let i = 0; i < 4; i++) {
-    gc()
-    await new Promise((r) => setTimeout(r, 30))
-  }
-  return process.memoryUsage().heapUsed / 1e6
-}
 
 let server: http.Server
 let dir: string
@@ -84,9 +71,9 @@ describe('a long-lived room window', () => {
 
     // The first requests warm up what every page keeps for good (compiled code, caches).
     await drive(500)
-    const before = await heapMb()
+    const before = await collectedHeapMb()
     await drive(5000)
-    const after = await heapMb()
+    const after = await collectedHeapMb()
     expect(after - before, `host heap ${before.toFixed(1)} → ${after.toFixed(1)} MB`).toBeLessThan(4)
   }, 120000)
 })

@@ -10,8 +10,6 @@ import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import v8 from 'node:v8'
-import vm from 'node:vm'
 import { performance } from 'node:perf_hooks'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
@@ -21,7 +19,15 @@ import { CommentLog, commentRow } from '../src/console/driver/commentLog'
 import { makeHarness, rule } from '../src/console/driver/testHarness'
 import { WEBVIEW_EVENTS } from '../src/plugins/webview'
 import { DEMO_LIVES } from '../standins/backend/seed'
-import { demoSceneId, openRoomConsole, root, signInDemo, startTestApp, type TestApp } from '../e2e/harness'
+import {
+  collectedHeapMb,
+  demoSceneId,
+  openRoomConsole,
+  root,
+  signInDemo,
+  startTestApp,
+  type TestApp,
+} from '../e2e/harness'
 
 const RULES = 1000
 const COMMENTS = 20000
@@ -64,18 +70,6 @@ async function commentLogCost(): Promise<void> {
   } finally {
     fs.rmSync(dir, { recursive: true, force: true })
   }
-}
-
-v8.setFlagsFromString('--expose-gc')
-const gc = vm.runInNewContext('gc') as () => void
-
-/** The host's heap in MB after a full collection (the host runs in this process). */
-async function heapMb(): Promise<number> {
-  for (let i = 0; i < 4; i++) {
-    gc()
-    await new Promise((r) => setTimeout(r, 50))
-  }
-  return process.memoryUsage().heapUsed / 1e6
 }
 
 /** A comment the demo scene answers by text, and the texts it answers with. */
@@ -206,11 +200,11 @@ async function roomIntake(): Promise<void> {
   {
     const { app, sceneId, room } = await busyRoom('main')
     try {
-      const heap0 = await heapMb()
+      const heap0 = await collectedHeapMb()
       const first = await flood(app, sceneId, room, FLOOD, 1000, 2100)
-      const heap1 = await heapMb()
+      const heap1 = await collectedHeapMb()
       const second = await flood(app, sceneId, room, FLOOD, 1000, 2100)
-      const heap2 = await heapMb()
+      const heap2 = await collectedHeapMb()
       report('main-frame pushes at 1,000/s', first)
       report('main-frame pushes at 1,000/s, again', second)
       report('main-frame pushes back to back', await flood(app, sceneId, room, 10000, 0))
@@ -231,9 +225,9 @@ async function roomIntake(): Promise<void> {
   {
     const { app, sceneId, room } = await busyRoom('frames')
     try {
-      const heap0 = await heapMb()
+      const heap0 = await collectedHeapMb()
       const f = await flood(app, sceneId, room, 2000, 100)
-      const heap1 = await heapMb()
+      const heap1 = await collectedHeapMb()
       report('frame-load pushes at 100/s', f)
       report('frame-load pushes at 200/s', await flood(app, sceneId, room, 2000, 200))
       console.log(
