@@ -363,8 +363,9 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin, WebVie
   }
 
   /**
-   * The page's listener first, then the interception: a main-frame push made in between still loads
-   * as it did before, rather than being taken for another origin's.
+   * The page's listener first, then the interception: the listener's pushes count from the start,
+   * and a main-frame push load in between still loads as before, rather than being taken for
+   * another origin's.
    */
   private async startCatching(w: WebViewWindow): Promise<void> {
     const listener = pushListenerScript()
@@ -393,8 +394,9 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin, WebVie
   private async onNativeCall(w: WebViewWindow, frame: Frame, op: NativeOp, arg: unknown): Promise<boolean> {
     switch (op) {
       case 'push': {
-        // The main frame's push listener; a frame that calls the binding itself is held to the frame rule.
-        if (!w.catchingPushes || typeof arg !== 'string' || !arg.includes(PUSH_MARK)) return false
+        // The main frame's push listener, there from the start of the catch on; a frame that calls
+        // the binding itself is held to the frame rule.
+        if (!w.pushCatch || typeof arg !== 'string' || !arg.includes(PUSH_MARK)) return false
         if (!this.callerSpeaksForPage(w, frame, op)) return false
         this.emit(WEBVIEW_EVENTS.push, { id: w.id, url: arg })
         return true
