@@ -7,7 +7,10 @@ import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
+import v8 from 'node:v8'
+import vm from 'node:vm'
 import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startBackend, type RunningBackend } from '../standins/backend/main'
 import { playwrightLaunchOptions } from '../src/host/chromium'
@@ -181,4 +184,86 @@ export async function backendCall<T = Record<string, unknown>>(
 export async function storeValue(app: TestApp, key: string): Promise<unknown> {
   const raw = await app.page.evaluate((k) => localStorage.getItem(k), `lumora:${key}`)
   return raw === null ? null : (JSON.parse(raw) as unknown)
+}
+
+/** The scene id of a demo live of the stand-in back end, by its name. */
+export function demoSceneId(app: TestApp, name: string): number {
+  const db = new Database(path.join(app.dataDir, 'backend', 'backend.db'), { readonly: true })
+  try {
+    return (db.prepare('SELECT id FROM scenes WHERE name = ?').get(name) as { id: number }).id
+  } finally {
+    db.close()
+  }
+}
+
+/** Every app page of the context starts signed in as the demo member. */
+export async function signInDemo(app: TestApp, extra: Record<string, unknown> = {}): Promise<void> {
+  await app.context.addInitScript(
+    (items) => {
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(`lumora:${k}`, JSON.stringify(v))
+    },
+    { session_id: app.backend.demoSession, ...extra },
+  )
+}
+
+/**
+ * Opens the web-view console of a scene on a stand-in room, waits out the opening notices and
+ * presses the console button, so the page script runs in the room. Answers the room window.
+ */
+export async function openRoomConsole(
+  app: TestApp,
+  sceneId: number,
+  roomUrl: string,
+): Promise<{ windowId: string; room: Page }> {
+  const webview = app.host.plugins.webview
+  const opened: string[] = []
+  const open = webview.open
+  webview.open = async (req) => {
+    const r = await open.call(webview, req)
+    if (r.ok) opened.push(r.value.id)
+    return r
+  }
+  try {
+    await app.open(`pages/browser/browser?id=${sceneId}&pt=0&showgoods=1&url=${encodeURIComponent(roomUrl)}`)
+    const windowId = await waitFor(() => opened[0], 15000, 'the room window')
+    const room = webview.pageOf(windowId) as Page
+    await room.waitForFunction(() => 'roomStandin' in window)
+    const modal = app.page.locator('.lm-modal', { hasText: '请确认网页加载完之后' })
+    await modal.waitFor({ timeout: 15000 })
+    await modal.locator('.lm-modal-confirm').click()
+    await modal.waitFor({ state: 'detached' })
+    await app.page.getByLabel('打开直播控制台').click()
+    await room.waitForFunction(
+      () => typeof (window as { reply_keywords_text?: unknown }).reply_keywords_text === 'function',
+    )
+    return { windowId, room }
+  } finally {
+    webview.open = open
+  }
+}
+
+/** The first truthy value of `probe`, polled every 50 ms. */
+export async function waitFor<T>(probe: () => T | undefined, ms: number, what: string): Promise<T> {
+  const until = Date.now() + ms
+  for (;;) {
+    const v = probe()
+    if (v) return v
+    if (Date.now() > until) throw new Error(`${what}: not there after ${ms} ms`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+let collect: (() => void) | null = null
+
+/** This process's heap in MB after full garbage collections (the host runs in the test's process). */
+export async function collectedHeapMb(): Promise<number> {
+  if (!collect) {
+    v8.setFlagsFromString('--expose-gc')
+    collect = vm.runInNewContext('gc') as () => void
+  }
+  for (let i = 0; i < 4; i++) {
+    collect()
+    await new Promise((r) => setTimeout(r, 50))
+  }
+  return process.memoryUsage().heapUsed / 1e6
 }

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { ChromiumWebView } from '../src/host/webview'
+import { NATIVE_BINDING } from '../src/host/webviewPageBridge'
 import { HostSharedStore } from '../src/host/sharedStore'
 import { contentType, resolveStatic } from '../src/host/staticFiles'
 import { WebViewRoomPage } from '../src/console/room/roomPage'
@@ -16,11 +17,15 @@ import { pageScriptText, ROOM_PAGES_DIR } from '../standins/room/families'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
+/** Every address the room servers were asked for. */
+const served: string[] = []
+
 /** The stand-in rooms served from a loopback address, as the stand-in back end serves them. */
 function serveRooms(host: string): Promise<LoopbackServer> {
   return LoopbackServer.start({
     host,
     answer: (r) => {
+      served.push(r.url)
       const file = resolveStatic(ROOM_PAGES_DIR, r.path)
       if (!file) return { status: 404 }
       return { headers: { 'content-type': contentType(file) }, body: fs.readFileSync(file) }
@@ -51,6 +56,7 @@ let webview: ChromiumWebView
 let room: WebViewRoomPage
 const comments: string[] = []
 const posted: unknown[] = []
+const pushed: string[] = []
 
 beforeAll(async () => {
   rooms = await serveRooms('127.0.0.1')
@@ -61,6 +67,7 @@ beforeAll(async () => {
   await store.setItem('greeting', '欢迎')
   webview = new ChromiumWebView({ staticDir: path.join(root, 'static'), store, headless: true })
   webview.addListener('postMessage', (e) => posted.push((e as { data: unknown }).data))
+  webview.addListener(WEBVIEW_EVENTS.push, (e) => pushed.push((e as { url: string }).url))
   room = new WebViewRoomPage(
     { webview, http: scriptServer, dialogs, now: () => 1, debug: () => undefined },
     {
@@ -117,28 +124,48 @@ describe('the room page in the web view', () => {
     expect(seen).toEqual({ ua: DESKTOP_USER_AGENT, greeting: '欢迎', sdk: true, jquery: 'function' })
   })
 
-  it('a viewer comment reaches the app URI-decoded', async () => {
-    const push = page().waitForRequest((r) => r.url().includes('push?action=reply'))
+  it('a viewer comment reaches the app URI-decoded, pushed from the main frame without a load', async () => {
     await page().evaluate(() =>
       (
         window as unknown as { roomStandin: { postComment(n: string, t: string): void } }
       ).roomStandin.postComment('观众', 'a&b=c'),
     )
-    expect((await push).url()).toContain('data=a%26b%3Dc')
     await vi.waitFor(() => expect(comments).toEqual(['a&b=c']))
-    // The push was caught, not loaded: the room is still there.
+    expect(pushed.at(-1)).toContain('/push?action=reply&data=a%26b%3Dc')
+    // The push was caught before any load: nothing reached the server, the room is still there.
+    expect(served.filter((u) => u.includes('push'))).toEqual([])
     expect(page().url()).toContain('/douyin.html')
   })
 
+  it('takes a thousand back-to-back main-frame pushes, all of them, in order', async () => {
+    comments.length = 0
+    await page().evaluate(() => {
+      for (let i = 0; i < 1000; i++) location.href = `/push?action=reply&data=c${i}`
+    })
+    const all = Array.from({ length: 1000 }, (_, i) => `c${i}`)
+    await vi.waitFor(() => expect(comments).toEqual(all), { timeout: 15000 })
+  })
+
+  it("takes a push loaded in a frame of the room's origin", async () => {
+    comments.length = 0
+    await page().evaluate(() => {
+      const f = document.createElement('iframe')
+      f.src = '/push?action=reply&data=' + encodeURIComponent('框架')
+      document.body.appendChild(f)
+      setTimeout(() => f.remove(), 1000)
+    })
+    await vi.waitFor(() => expect(comments).toEqual(['框架']))
+  })
+
   it('blocks a room navigation to any address holding "push"; other loads go ahead', async () => {
-    const blocked = page().waitForRequest((r) => r.url().includes('/pushed.html'))
     const fetched = await page().evaluate(async () => {
       location.href = '/pushed.html?x=1'
       return (await fetch('/push-data.json')).status
     })
     // A resource request is no page load: it reaches the server (which has no such file).
     expect(fetched).toBe(404)
-    expect((await (await blocked).response())?.status()).toBe(204)
+    await vi.waitFor(() => expect(pushed.at(-1)).toMatch(/\/pushed\.html\?x=1$/))
+    expect(served.some((u) => u.startsWith('/pushed.html'))).toBe(false)
     expect(page().url()).toContain('/douyin.html')
     expect(await page().evaluate(() => 'roomStandin' in window)).toBe(true)
   })
@@ -173,6 +200,95 @@ describe('the room page in the web view', () => {
       ).roomStandin.postComment('观众', '在吗'),
     )
     await vi.waitFor(() => expect(comments).toEqual(['在吗']))
+  })
+
+  describe("only the room's own page pushes", () => {
+    /** Adds a frame of the stand-in frame page, from the other site or the room's own. */
+    const addFrame = async (site: 'other' | 'own', query: string) => {
+      const base = site === 'other' ? `http://127.0.0.2:${portOf(otherSite)}` : ''
+      await page().evaluate((src) => {
+        const f = document.createElement('iframe')
+        f.src = src
+        document.body.appendChild(f)
+      }, `${base}/frame.html?${query}`)
+      const frame = await vi.waitFor(() => {
+        const f = page()
+          .frames()
+          .find((x) => x.url().includes(query))
+        if (!f) throw new Error('frame not there yet')
+        return f
+      })
+      await frame.waitForLoadState('domcontentloaded')
+      return frame
+    }
+    const removeFrames = () =>
+      page().evaluate(() => document.querySelectorAll('iframe').forEach((f) => f.remove()))
+    /** A comment pushed after the probe arrives; anything the probe pushed would have arrived before it. */
+    const settle = async () => {
+      await page().evaluate(() => (location.href = '/push?action=reply&data=after'))
+      await vi.waitFor(() => expect(comments.at(-1)).toBe('after'))
+    }
+
+    it.each([
+      ['by script', 'mode=top&action=startscript&data=x1'],
+      ['by a link clicked in it', 'mode=link&action=startscript&data=x2'],
+    ])(
+      'a frame of another origin sending the room to a push address %s emits nothing',
+      async (_how, query) => {
+        comments.length = 0
+        const before = pushed.length
+        const frame = await addFrame('other', query)
+        if (query.startsWith('mode=link')) await frame.click('#top-link')
+        await settle()
+        expect(comments).toEqual(['after'])
+        expect(pushed.slice(before).filter((u) => u.includes('startscript'))).toEqual([])
+        // The room stayed where it was; the load was answered by the web view, never by the room's server.
+        expect(page().url()).toContain('/douyin.html')
+        expect(served.filter((u) => u.startsWith('/push?'))).toEqual([])
+        await removeFrames()
+      },
+    )
+
+    it("a frame of the room's origin still sends the room's pushes through the top", async () => {
+      comments.length = 0
+      await addFrame('own', 'mode=top&action=reply&data=' + encodeURIComponent('同源'))
+      await vi.waitFor(() => expect(comments).toEqual(['同源']))
+      await removeFrames()
+    })
+
+    it('a frame of another origin can neither call the push binding nor write or remove a store item', async () => {
+      comments.length = 0
+      const frame = await addFrame('other', 'mode=none')
+      const room = page().url()
+      const answers = await frame.evaluate(
+        async ([binding, pushUrl]) => {
+          const call = (window as unknown as Record<string, (op: string, arg: unknown) => Promise<unknown>>)[
+            binding
+          ]
+          const native = (
+            window as unknown as {
+              lumoraNative: {
+                storage: { setItem(k: string, v: string): boolean; removeItem(k: string): boolean }
+              }
+            }
+          ).lumoraNative
+          native.storage.setItem('action', 'evil')
+          native.storage.removeItem('greeting')
+          return [
+            await call('push', pushUrl),
+            await call('storage.setItem', { key: 'note', value: 'evil' }),
+            await call('storage.removeItem', { key: 'greeting' }),
+          ]
+        },
+        [NATIVE_BINDING, new URL('/push?action=reply&data=evil', room).href] as const,
+      )
+      expect(answers).toEqual([false, false, false])
+      await settle()
+      expect(comments).toEqual(['after'])
+      expect(store.snapshot()).toMatchObject({ action: '', greeting: '欢迎' })
+      expect(store.snapshot().note).not.toBe('evil')
+      await removeFrames()
+    })
   })
 
   it('a long press on a picture inside a link asks for the element menu with both addresses', async () => {

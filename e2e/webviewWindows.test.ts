@@ -177,6 +177,20 @@ describe('the web view windows of the in-app browser', () => {
     }
   })
 
+  it('answers a request override for exactly its address, signs in it taken literally', async () => {
+    const id = await openWindow()
+    const target = `${base}/a.b?x=(1)&y=*`
+    const r = await webview.overrideRequest({ id, url: target, contentType: 'text/plain', body: 'over' })
+    expect(r).toEqual({ ok: true, value: true })
+    const bodies = await pageOf(id).evaluate(
+      (urls) => Promise.all(urls.map((u) => fetch(u).then((x) => x.text()))),
+      [target, `${base}/aXb?x=(1)&y=*`, `${base}/a.b?x=(1)&y=*z`],
+    )
+    expect(bodies[0]).toBe('over')
+    expect(bodies.slice(1).some((b) => b === 'over')).toBe(false)
+    await webview.close({ id })
+  })
+
   it('answers a missing window with a failure, never a throw', async () => {
     for (const r of await Promise.all([
       webview.setBounds({ id: 'nope', top: 0, width: 10, height: 10 }),

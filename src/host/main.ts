@@ -257,6 +257,7 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
   bridge.allowHost(hostHeader)
   const bridgeUrl = `ws://${hostHeader}${BRIDGE_PATH}`
   config = { ...config, bridgeUrl }
+  await refuseOwnServersInWebViews(plugins, port)
 
   let stopped = false
   return {
@@ -278,6 +279,25 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
         server.closeAllConnections()
       })
     },
+  }
+}
+
+/**
+ * No web-view page may load the host's own servers: the app's UI (a room page that opened it would
+ * boot a second app holding the bridge secret) and the in-app HTTP server, once it runs.
+ */
+async function refuseOwnServersInWebViews(plugins: HostPlugins, uiPort: number): Promise<void> {
+  const ports = new Set([uiPort])
+  await plugins.webview.refuseHostServers([...ports])
+  const server = plugins.httpServer
+  const start = server.start.bind(server)
+  server.start = async (args) => {
+    const started = await start(args)
+    if (started.ok && typeof started.port === 'number' && !ports.has(started.port)) {
+      ports.add(started.port)
+      await plugins.webview.refuseHostServers([...ports])
+    }
+    return started
   }
 }
 

@@ -31,13 +31,22 @@ import { HostEvents } from './hostEvents'
 import { playwrightLaunchOptions } from './chromium'
 import type { HostSharedStore } from './sharedStore'
 import {
+  frameChain,
   frameMaySpeakForPage,
+  hostServerPattern,
   isPlainStaticName,
   isWebAddress,
   pageMayWriteItem,
   siteOrigin,
 } from './webviewFrames'
-import { appendOnLoadScript, NATIVE_BINDING, nativeBridgeScript, type NativeOp } from './webviewPageBridge'
+import {
+  appendOnLoadScript,
+  NATIVE_BINDING,
+  nativeBridgeScript,
+  PUSH_MARK,
+  pushListenerScript,
+  type NativeOp,
+} from './webviewPageBridge'
 
 export const WEBVIEW_METHODS = [
   'open',
@@ -82,9 +91,13 @@ interface WebViewWindow {
   page: Page
   cdp: CDPSession
   catchingPushes: boolean
+  /** Setting up the push catch, once per window. */
+  pushCatch: Promise<void> | null
   appended: Set<string>
   storeScript: Disposable | null
   storeSnapshot: string
+  /** The store's change count that the mirror's init script holds. */
+  storeVersion: number
   /** The latest update of the mirror in the window's open documents. */
   mirrorUpdate: Promise<void>
   /** The last replacement of the mirror's init script, settled. */
@@ -103,11 +116,13 @@ const done: WebViewResult = { ok: true, value: true }
 /** A window side in CSS pixels that a screen can have. */
 const validSide = (n: number) => Number.isFinite(n) && n >= 1 && n <= 16384
 
-function frameChain(frame: Frame): string[] {
-  const out: string[] = []
-  for (let f: Frame | null = frame; f; f = f.parentFrame()) out.push(f.url())
-  return out
-}
+/**
+ * Pages are watched only in ways that keep nothing per request: Playwright keeps an object for
+ * every request of a page that has a request or response listener, or a route whose matcher is a
+ * function, until the page closes, and a room page makes requests all the time. Routes here match
+ * by glob or regular expression, and navigations are followed through the protocol's frame events.
+ */
+const PUSH_GLOB = `**${PUSH_MARK}**`
 
 /**
  * A statement run for its effect: its completion value is never carried back. The leading comment
@@ -165,14 +180,48 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin, WebVie
   private browser: Browser | null = null
   private readonly windows = new Map<string, WebViewWindow>()
   private readonly vendorOrigin: string | null
+  /** Changes of the shared store so far. */
+  private storeVersion = 0
+  /** Ports of the host's own servers, and the route that refuses them in every window. */
+  private hostPorts: number[] = []
+  private refusing: RegExp | null = null
+  /** Pushes dropped by the frame rule since the start, for the log. */
+  private droppedPushes = 0
 
   constructor(private readonly opts: ChromiumWebViewOptions) {
     super()
     this.vendorOrigin = siteOrigin(opts.vendorSiteRoot)
     // Pages read the store synchronously: what the app writes during a live reaches open pages too.
     opts.store.onChange(() => {
+      this.storeVersion++
       for (const w of this.windows.values()) w.mirrorUpdate = this.updateOpenMirrors(w)
     })
+  }
+
+  /**
+   * The ports of the host's own servers (the app's UI, the in-app HTTP server): from now on no page
+   * of any window, main frame or frame, loads them on any loopback name.
+   */
+  async refuseHostServers(ports: readonly number[]): Promise<void> {
+    this.hostPorts = [...ports]
+    if (this.context) await this.installRefusal(await this.context)
+  }
+
+  private async installRefusal(context: BrowserContext): Promise<void> {
+    const pattern = hostServerPattern(this.hostPorts)
+    const old = this.refusing
+    if (String(pattern) === String(old)) return
+    this.refusing = pattern
+    // The new rule first, so no load slips through between the two.
+    if (pattern)
+      await context.route(pattern, async (route, request) => {
+        console.debug(`web view: refused a load of the app's own server (${request.url()})`)
+        // A refused page load leaves the frame where it was, as a push does.
+        if (request.isNavigationRequest())
+          await route.fulfill({ status: 204, body: '' }).catch(() => undefined)
+        else await route.abort('blockedbyclient').catch(() => undefined)
+      })
+    if (old) await context.unroute(old)
   }
 
   private ensureContext(): Promise<BrowserContext> {
@@ -187,6 +236,11 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin, WebVie
             this.browser = b
             return b.newContext(contextOptions)
           })
+      // The host's servers are refused in every page of the context, the page's own popups included.
+      this.context = this.context.then(async (c) => {
+        await this.installRefusal(c)
+        return c
+      })
       this.context.catch(() => (this.context = null))
     }
     return this.context
@@ -208,9 +262,11 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin, WebVie
         page,
         cdp,
         catchingPushes: false,
+        pushCatch: null,
         appended: new Set(),
         storeScript: null,
         storeSnapshot: '',
+        storeVersion: -1,
         mirrorUpdate: Promise.resolve(),
         mirrorScriptDone: Promise.resolve(),
         paused: false,
@@ -221,12 +277,7 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin, WebVie
       await this.refreshStoreMirror(w)
       await page.addInitScript({ content: nativeBridgeScript(id, this.vendorOrigin) })
       for (const script of req.initScripts ?? []) await page.addInitScript({ content: script })
-      await this.catchPushLoads(w)
-      page.on('request', (r) => {
-        // The mirror is read synchronously, so each new top document gets the store as it is now.
-        if (r.isNavigationRequest() && r.frame() === w.page.mainFrame())
-          this.refreshStoreMirror(w).catch(() => undefined)
-      })
+      await this.followTopNavigations(w)
       this.watchPageEvents(w)
       this.windows.set(id, w)
       await this.goto(page, req.url)
@@ -253,12 +304,31 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin, WebVie
   }
 
   private async replaceMirrorScript(w: WebViewWindow): Promise<void> {
+    const version = this.storeVersion
     const snapshot = JSON.stringify(this.opts.store.snapshot())
-    if (w.storeScript && snapshot === w.storeSnapshot) return
+    if (w.storeScript && snapshot === w.storeSnapshot) {
+      w.storeVersion = version
+      return
+    }
     const old = w.storeScript
     w.storeScript = await w.page.addInitScript({ content: this.opts.store.sharedStoreScript() })
     w.storeSnapshot = snapshot
+    w.storeVersion = version
     await old?.dispose()
+  }
+
+  /**
+   * The mirror is read synchronously, so each new top document must get the store as it is now:
+   * a main-frame navigation that starts while the mirror's script is behind the store brings it up.
+   */
+  private async followTopNavigations(w: WebViewWindow): Promise<void> {
+    await w.cdp.send('Page.enable')
+    const { frameTree } = await w.cdp.send('Page.getFrameTree')
+    const mainId = frameTree.frame.id
+    w.cdp.on('Page.frameStartedNavigating', (e) => {
+      if (e.frameId === mainId && w.storeVersion !== this.storeVersion)
+        this.refreshStoreMirror(w).catch(() => undefined)
+    })
   }
 
   /** The store as it is now, in every document open in the window and in its later ones. */
@@ -271,31 +341,76 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin, WebVie
     ])
   }
 
+  /**
+   * Push loads of frames: each is caught here, answered 204 (the load does not happen, the frame
+   * stays where it was) and reported when its frame may speak for the page. The main frame's own
+   * pushes never get here (its listener cancels them first), so a main-frame push load that does was
+   * made by another origin's frame (`top.location`) or from outside the page: it is dropped.
+   */
   private async catchPushLoads(w: WebViewWindow): Promise<void> {
-    await w.page.route(
-      (url) => url.href.includes('push'),
-      async (route, request) => {
-        if (!w.catchingPushes || !request.isNavigationRequest()) return route.fallback()
-        // The load does not happen: a 204 leaves the frame where it was.
-        await route.fulfill({ status: 204, body: '' }).catch(() => undefined)
-        let chain: string[]
-        try {
-          chain = frameChain(request.frame())
-        } catch {
-          chain = ['', 'about:blank']
-        }
+    await w.page.route(PUSH_GLOB, async (route, request) => {
+      if (!w.catchingPushes || !request.isNavigationRequest()) return route.fallback()
+      let frame: Frame | null = null
+      try {
+        frame = request.frame()
+      } catch {
+        // A service worker's request has no frame: it is no page's push.
+      }
+      if (!frame || frame === w.page.mainFrame())
+        this.dropPush(w, 'a main-frame push load the page did not make', request.url())
+      else {
+        const chain = frameChain(frame)
         if (frameMaySpeakForPage(chain)) this.emit(WEBVIEW_EVENTS.push, { id: w.id, url: request.url() })
-        else console.debug(`web view ${w.id}: dropped a push from a frame of another origin (${chain[0]})`)
-      },
-    )
+        else this.dropPush(w, 'a push from a frame of another origin', chain[0] ?? '')
+      }
+      await route.fulfill({ status: 204, body: '' }).catch(() => undefined)
+    })
+  }
+
+  /**
+   * The page's listener first, then the interception: the listener's pushes count from the start,
+   * and a main-frame push load in between still loads as before, rather than being taken for
+   * another origin's.
+   */
+  private async startCatching(w: WebViewWindow): Promise<void> {
+    const listener = pushListenerScript()
+    await w.page.addInitScript({ content: listener })
+    await w.page
+      .mainFrame()
+      .evaluate(forEffect(listener))
+      .catch(() => undefined)
+    await this.catchPushLoads(w)
+    w.catchingPushes = true
+  }
+
+  private dropPush(w: WebViewWindow, what: string, where: string): void {
+    this.droppedPushes++
+    console.debug(`web view ${w.id}: dropped ${what} (${where}); ${this.droppedPushes} pushes dropped`)
+  }
+
+  /** Whether the frame that called the native bridge may speak for its page; logs a refusal. */
+  private callerSpeaksForPage(w: WebViewWindow, frame: Frame, op: NativeOp): boolean {
+    const chain = frameChain(frame)
+    if (frameMaySpeakForPage(chain)) return true
+    console.debug(`web view ${w.id}: dropped ${op} from a frame of another origin (${chain[0]})`)
+    return false
   }
 
   private async onNativeCall(w: WebViewWindow, frame: Frame, op: NativeOp, arg: unknown): Promise<boolean> {
     switch (op) {
+      case 'push': {
+        // The main frame's push listener, there from the start of the catch on; a frame that calls
+        // the binding itself is held to the frame rule.
+        if (!w.pushCatch || typeof arg !== 'string' || !arg.includes(PUSH_MARK)) return false
+        if (!this.callerSpeaksForPage(w, frame, op)) return false
+        this.emit(WEBVIEW_EVENTS.push, { id: w.id, url: arg })
+        return true
+      }
       case 'storage.setItem': {
         const { key, value } = (arg ?? {}) as { key?: unknown; value?: unknown }
         if (!pageMayWriteItem(key, frameChain(frame), this.vendorOrigin) || typeof value !== 'string')
           return false
+        if (!this.callerSpeaksForPage(w, frame, op)) return false
         await this.opts.store.setItem(key, value)
         // The page keeps its own copy of the write until this answer: the mirror must hold it first.
         await w.mirrorUpdate
@@ -304,17 +419,14 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin, WebVie
       case 'storage.removeItem': {
         const key = (arg as { key?: unknown } | null)?.key
         if (!pageMayWriteItem(key, frameChain(frame), this.vendorOrigin)) return false
+        if (!this.callerSpeaksForPage(w, frame, op)) return false
         await this.opts.store.removeItem(key)
         await w.mirrorUpdate
         return true
       }
       case 'postMessage':
       case 'navigate': {
-        const chain = frameChain(frame)
-        if (!frameMaySpeakForPage(chain)) {
-          console.debug(`web view ${w.id}: dropped ${op} from a frame of another origin (${chain[0]})`)
-          return false
-        }
+        if (!this.callerSpeaksForPage(w, frame, op)) return false
         if (op === 'postMessage') this.emit(WEBVIEW_EVENTS.postMessage, { id: w.id, data: arg })
         else if (typeof arg === 'string') this.emit(WEBVIEW_EVENTS.navigate, { id: w.id, url: arg })
         return true
@@ -378,7 +490,12 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin, WebVie
 
   async catchPushes(req: WebViewTarget): Promise<WebViewResult> {
     try {
-      this.win(req.id).catchingPushes = true
+      const w = this.win(req.id)
+      w.pushCatch ??= this.startCatching(w).catch((e: unknown) => {
+        w.pushCatch = null
+        throw e
+      })
+      await w.pushCatch
       return done
     } catch (e) {
       return fail(e)
@@ -389,9 +506,9 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin, WebVie
     try {
       const w = this.win(req.id)
       const target = String(req.url)
-      await w.page.route(
-        (url) => url.href === target,
-        (route) => route.fulfill({ status: req.status ?? 200, contentType: req.contentType, body: req.body }),
+      // An expression rather than a function, so other requests are never handed to us.
+      await w.page.route(new RegExp(`^${target.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`), (route) =>
+        route.fulfill({ status: req.status ?? 200, contentType: req.contentType, body: req.body }),
       )
       return done
     } catch (e) {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import {
+  frameChain,
   frameMaySpeakForPage,
+  hostServerPattern,
   isPlainStaticName,
   isWebAddress,
   pageMayWriteItem,
@@ -79,5 +81,48 @@ describe('addresses a web view loads', () => {
     ['not a url', false],
   ])('%s: %s', (url, yes) => {
     expect(isWebAddress(url)).toBe(yes)
+  })
+})
+
+describe("the host's own servers, refused in web views", () => {
+  const pattern = hostServerPattern([5170, 8168]) as RegExp
+  it.each([
+    ['http://127.0.0.1:5170/', true],
+    ['http://127.0.0.1:5170', true],
+    ['http://127.0.0.1:5170/index.html?x=1', true],
+    ['HTTP://LOCALHOST:5170/INDEX.HTML', true],
+    ['http://127.0.0.2:8168/get', true],
+    ['http://0.0.0.0:5170/', true],
+    ['http://[::1]:5170/', true],
+    ['http://[::ffff:7f00:1]:5170/', true],
+    ['http://user:pw@127.0.0.1:5170/', true],
+    ['https://127.0.0.1:8168/', true],
+    ['http://127.0.0.1:51700/', false],
+    ['http://127.0.0.1:4000/douyin.html', false],
+    ['http://127.0.0.1/', false],
+    ['http://192.168.1.5:8168/', false],
+    ['http://evil.test/?http://127.0.0.1:5170/', false],
+    ['http://127.0.0.1.evil.test:5170/', false],
+  ])('%s: %s', (url, refused) => {
+    expect(pattern.test(url)).toBe(refused)
+  })
+
+  it('reaches a server on a default port without a port in the address, and is none without ports', () => {
+    expect(hostServerPattern([80])?.test('http://localhost/')).toBe(true)
+    expect(hostServerPattern([80])?.test('https://localhost/')).toBe(false)
+    expect(hostServerPattern([])).toBeNull()
+  })
+})
+
+describe('frame chains', () => {
+  it('lists the frame, then its parents up to the main frame', () => {
+    type F = { url(): string; parentFrame(): F | null }
+    const frame = (url: string, parent: F | null): F => ({ url: () => url, parentFrame: () => parent })
+    const main = frame(MAIN, null)
+    expect(frameChain(frame('about:blank', frame('http://ads.test/x', main)))).toEqual([
+      'about:blank',
+      'http://ads.test/x',
+      MAIN,
+    ])
   })
 })

@@ -17,9 +17,23 @@ function originOf(url: string): string | null {
   }
 }
 
+/** A frame as the host sees it: its document's address and its parent. */
+export interface FrameLike<F extends FrameLike<F>> {
+  url(): string
+  parentFrame(): F | null
+}
+
+/** The URL of `frame`, then of each of its parents up to the main frame. */
+export function frameChain<F extends FrameLike<F>>(frame: F): string[] {
+  const out: string[] = []
+  for (let f: F | null = frame; f; f = f.parentFrame()) out.push(f.url())
+  return out
+}
+
 /**
- * `chain`: the URL of the frame that asked, then of each of its parents up to the main frame.
- * True for the main frame itself and for frames of the main frame's origin.
+ * `chain`: the URL of the frame that asked, then of each of its parents up to the main frame
+ * (`frameChain`). True for the main frame itself and for frames of the main frame's origin: only
+ * they may push, post messages, ask for screens or write the shared store.
  */
 export function frameMaySpeakForPage(chain: readonly string[]): boolean {
   if (chain.length <= 1) return true
@@ -77,4 +91,24 @@ export function isWebAddress(url: unknown): url is string {
   } catch {
     return false
   }
+}
+
+/** The names by which a page reaches this machine's loopback, as Chromium writes them in a request. */
+const LOOPBACK_HOST = String.raw`(?:localhost|127(?:\.\d{1,3}){3}|0\.0\.0\.0|\[::1?\]|\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\])`
+
+/**
+ * Every address of the host's own servers (the app's UI with its bridge, the in-app HTTP server) on
+ * any loopback name, whatever the path: no web-view page may load them, or a room page could boot a
+ * second app that holds the bridge secret. Null when no port is given.
+ */
+export function hostServerPattern(ports: readonly number[]): RegExp | null {
+  const valid = [...new Set(ports)].filter((p) => Number.isInteger(p) && p > 0 && p < 65536).sort()
+  if (valid.length === 0) return null
+  const start = String.raw`^(?:https?)://(?:[^/?#@]*@)?${LOOPBACK_HOST}`
+  const end = String.raw`(?:[/?#]|$)`
+  const forms = [`${start}:(?:${valid.join('|')})${end}`]
+  // A server on a scheme's default port is reached without a port in the address.
+  if (valid.includes(80)) forms.push(`${start.replace('https?', 'http')}${end}`)
+  if (valid.includes(443)) forms.push(`${start.replace('https?', 'https')}${end}`)
+  return new RegExp(forms.join('|'), 'i')
 }

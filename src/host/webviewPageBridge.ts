@@ -12,7 +12,11 @@ export const NATIVE_BINDING = '__lumoraNativeCall'
 /** The page event the bridge fires once it is in place. */
 export const NATIVE_READY_EVENT = 'lumoranativeready'
 
-export type NativeOp = 'postMessage' | 'navigate' | 'storage.setItem' | 'storage.removeItem' | 'openVideo'
+export type NativeOp =
+  'postMessage' | 'navigate' | 'push' | 'storage.setItem' | 'storage.removeItem' | 'openVideo'
+
+/** What marks a load as a push for the web view: the address holds this text. */
+export const PUSH_MARK = 'push'
 
 /**
  * `vendorOrigin`: pages of this origin may ask to write the stored site switch (the host checks
@@ -75,6 +79,31 @@ export function nativeBridgeScript(windowId: string, vendorOrigin: string | null
   };
   Object.defineProperty(window, 'lumoraNative', { value: native, configurable: false, writable: false });
   setTimeout(function () { window.dispatchEvent(new Event(${scriptJson(NATIVE_READY_EVENT)})); }, 0);
+})();`
+}
+
+/**
+ * The main frame's push catcher, put into the page once the app catches pushes. A load of the main
+ * frame whose address holds "push", made by the page's own scripts or by a frame of its origin, is
+ * a navigation the page can cancel: it is cancelled (no load, nothing on the network) and handed to
+ * the host in order. Chromium cancels or throttles quick successive loads of the main frame, so
+ * pushes that went out as loads would be lost; this way none is. Loads of other origins' frames
+ * never reach this listener, and same-document moves (a hash, pushState) are no loads.
+ */
+export function pushListenerScript(): string {
+  return `(function () {
+  if (window.top !== window || typeof navigation === 'undefined') return;
+  var key = Symbol.for('lumora.pushListener');
+  if (window[key]) return;
+  Object.defineProperty(window, key, { value: true });
+  var call = window[${scriptJson(NATIVE_BINDING)}];
+  if (typeof call !== 'function') return;
+  navigation.addEventListener('navigate', function (e) {
+    var url = e.destination.url;
+    if (!e.cancelable || e.destination.sameDocument || url.indexOf(${scriptJson(PUSH_MARK)}) < 0) return;
+    e.preventDefault();
+    try { Promise.resolve(call('push', url)).catch(function () {}); } catch (err) {}
+  });
 })();`
 }
 

@@ -54,6 +54,7 @@
   var f = FAMILIES[family]
   document.title = f.title
   var products = ['招牌套餐', '新品礼盒', '限时秒杀券', '会员年卡']
+  var SHOWN_COMMENTS = 200
 
   function el(tag, cls, text) {
     var e = document.createElement(tag)
@@ -103,6 +104,8 @@
       li.appendChild(el('span', f.nick, nick))
       li.appendChild(el('span', f.text, text))
       list.appendChild(li)
+      // A room shows the latest comments only, as the platforms' consoles do.
+      while (list.children.length > SHOWN_COMMENTS) list.removeChild(list.firstChild)
     },
     sentReplies: function () {
       return sent.slice()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { HostSqlite } from '../../host/sqlite'
 import { commentTableName } from '../../shell/live/commentLogNames'
-import { CommentLog, commentRow } from './commentLog'
+import { COMMENT_LOG_BATCH, CommentLog, commentRow } from './commentLog'
 import { TestSqlite } from '../../testing/sqlite'
 import { tempDir } from '../../testing/tempDir'
 
@@ -41,6 +41,46 @@ describe('comment log', () => {
     }
     expect(sqlite.creates).toEqual(['replys_9'])
     expect(sqlite.rows('replys_9')?.map((r) => r.reply_text)).toEqual(['c0', 'c1'])
+  })
+
+  it('takes the rows that came in during an insert in the next one, in order, none twice', async () => {
+    const sqlite = new TestSqlite()
+    const sizes: number[] = []
+    const insert = sqlite.insert.bind(sqlite)
+    sqlite.insert = (args) => {
+      sizes.push((JSON.parse(args.values as string) as unknown[]).length)
+      return insert(args)
+    }
+    const log = new CommentLog(sqlite, { debug: () => {} })
+    void log.open('3')
+    const n = COMMENT_LOG_BATCH * 2 + 10
+    const writes = Array.from({ length: n }, (_, i) => log.write(commentRow(`c${i}`, false, new Date())))
+    await Promise.all(writes)
+    await log.write(commentRow('last', false, new Date()))
+    expect(sizes).toEqual([COMMENT_LOG_BATCH, COMMENT_LOG_BATCH, 10, 1])
+    const texts = sqlite.rows('replys_3')?.map((r) => r.reply_text)
+    expect(texts).toEqual([...Array.from({ length: n }, (_, i) => `c${i}`), 'last'])
+    expect(log.dropped).toBe(0)
+  })
+
+  it.each([
+    ['an insert fails', '8', 'comment log insert failed: disk I/O error'],
+    ['there is no table', undefined, 'comment log: no table'],
+  ])('counts and logs the rows it drops when %s', async (_when, sceneId, why) => {
+    const sqlite = new TestSqlite()
+    sqlite.insert = () => Promise.resolve({ ok: false, msg: 'disk I/O error' })
+    const debug: string[] = []
+    const log = new CommentLog(sqlite, { debug: (t) => void debug.push(t) })
+    void log.open(sceneId)
+    void log.write(commentRow('a', false, new Date()))
+    await log.write(commentRow('b', false, new Date()))
+    await log.write(commentRow('c', false, new Date()))
+    expect(log.dropped).toBe(3)
+    expect(debug.filter((l) => l === why)).toHaveLength(2)
+    expect(debug.filter((l) => l.endsWith('comments dropped'))).toEqual([
+      '2 comments dropped',
+      '3 comments dropped',
+    ])
   })
 
   describe('on the host SQLite', () => {

@@ -43,13 +43,24 @@ export function commentRow(text: string, matched: boolean, at: Date): CommentLog
   }
 }
 
+/** Rows of one insert at most, so that no single host call holds the database for long. */
+export const COMMENT_LOG_BATCH = 500
+
 /**
  * One console's use of the log. Calls are chained so that a row never overtakes the table's
- * creation and the database closes after the last row; answers go to debug output only.
+ * creation and the database closes after the last row; answers go to debug output only. Rows that
+ * come in while an insert is on its way go in together with the next one, in arrival order, so a
+ * busy room's comments never wait in a line of single inserts. Rows the log cannot write are
+ * counted and logged ("N comments dropped", N the total so far).
  */
 export class CommentLog {
   private tail: Promise<unknown> = Promise.resolve()
   private table: string | null = null
+  private pending: CommentLogRow[] = []
+  /** The queued insert that takes the pending rows, until it starts. */
+  private nextFlush: Promise<void> | null = null
+  /** Rows dropped since the log was made. */
+  dropped = 0
 
   constructor(
     private readonly sqlite: SqlitePlugin,
@@ -80,16 +91,11 @@ export class CommentLog {
     })
   }
 
-  /** Queues one insert; rows go in in arrival order. */
+  /** Queues one row; rows go in in arrival order. Settles once the insert holding it has answered. */
   write(row: CommentLogRow): Promise<void> {
-    return this.chain(async () => {
-      if (this.table === null) {
-        this.log.debug('comment log: no table, row dropped')
-        return
-      }
-      const r = await this.sqlite.insert({ tableName: this.table, values: JSON.stringify([row]) })
-      if (!r.ok) this.log.debug(`comment log insert failed: ${r.msg}`)
-    })
+    this.pending.push(row)
+    this.nextFlush ??= this.chain(() => this.flush())
+    return this.nextFlush
   }
 
   close(): Promise<void> {
@@ -98,6 +104,29 @@ export class CommentLog {
       this.log.debug(`comment log close: ${r.ok ? 'ok' : r.msg}`)
       this.table = null
     })
+  }
+
+  private async flush(): Promise<void> {
+    this.nextFlush = null
+    const rows = this.pending
+    this.pending = []
+    for (let i = 0; i < rows.length; i += COMMENT_LOG_BATCH) {
+      const batch = rows.slice(i, i + COMMENT_LOG_BATCH)
+      if (this.table === null) {
+        this.drop(batch.length, 'comment log: no table')
+        continue
+      }
+      const r = await this.sqlite
+        .insert({ tableName: this.table, values: JSON.stringify(batch) })
+        .catch((e: unknown) => ({ ok: false, msg: String(e) }))
+      if (!r.ok) this.drop(batch.length, `comment log insert failed: ${r.msg}`)
+    }
+  }
+
+  private drop(count: number, why: string): void {
+    this.dropped += count
+    this.log.debug(why)
+    this.log.debug(`${this.dropped} comments dropped`)
   }
 
   /** Runs `step` after everything issued before it; a failure of one step never stops the next. */

@@ -117,3 +117,44 @@ describe('an eight-hour unattended live', () => {
     expect(h.sqlite.open).toBe(false)
   })
 })
+
+describe('a room that matches faster than texts go out', () => {
+  it('types no keyword text more than 60 s after its comment, and logs how many it dropped', async () => {
+    const MINUTES = 10
+    const comments = MINUTES * 60
+    // One text-only rule per comment, so every typed text names the comment it answers.
+    const keywords = Array.from({ length: comments }, (_, i) =>
+      rule(`q${i}`, [`问题${i}`], { pptype: 1, reply_type: 1, reply_text: [`答${i}`] }),
+    )
+    const h = makeHarness({
+      reply: { status: 1, pt: 3, modetype: 1, pltype: 0, replyjg2: 5, reply_text: ['关注主播'], keywords },
+    })
+    await h.driver.open()
+    await flushPromises()
+    h.driver.scriptstart()
+    const start = h.clock.now()
+    const typedAt = new Map<number, number>()
+    h.driver['options'].observer = {
+      textSent: (text, kind) => void (kind === 'reply' && typedAt.set(Number(text.slice(1)), h.clock.now())),
+    }
+    for (let i = 0; i < comments; i++) {
+      h.driver.onComment(`问题${i}`)
+      h.clock.advance(1000)
+    }
+    h.clock.advance(120000)
+
+    const late = [...typedAt].filter(([i, at]) => at - (start + i * 1000) > 60000)
+    expect(late).toEqual([])
+    // Texts kept going out all along, one per 2000 ms, the queue emptied, prompts still rotate.
+    expect(typedAt.size).toBeGreaterThan(comments / 2 - 5)
+    expect(Math.max(...typedAt.keys())).toBeGreaterThan(comments - 5)
+    expect(h.driver.state.textQueue).toBe(0)
+    expect(h.room.texts()).toContain('关注主播')
+    const dropped = comments - typedAt.size
+    expect(dropped).toBeGreaterThan(0)
+    expect(h.debug.filter((l) => l.endsWith('reply texts dropped: too old')).at(-1)).toBe(
+      `${dropped} reply texts dropped: too old`,
+    )
+    await h.driver.close()
+  })
+})

@@ -373,7 +373,7 @@ export class LiveDriver implements RoomPushHandlers {
       // A voice rule without voices could never leave the head of the queue.
       if (rule.reply_type !== 1 && rule.audio.length > 0) this.voiceQueue.add(rule)
       if (rule.reply_text.length > 0) {
-        this.textClock.replies.push(pickOne(rule.reply_text, this.random) as string)
+        this.textClock.replies.push(pickOne(rule.reply_text, this.random) as string, this.ports.clock.now())
         this.reply_keywords_text()
       }
     }
@@ -574,10 +574,14 @@ export class LiveDriver implements RoomPushHandlers {
   // ---- replies ----------------------------------------------------------------------------
 
   private reply_keywords_text(): void {
-    this.textClock.step(this.ports.clock.now(), (text, kind) => {
-      this.ports.room.reply_keywords_text(text)
-      this.options.observer?.textSent?.(text, kind)
-    })
+    this.textClock.step(
+      this.ports.clock.now(),
+      (text, kind) => {
+        this.ports.room.reply_keywords_text(text)
+        this.options.observer?.textSent?.(text, kind)
+      },
+      (total) => this.ports.log.debug(`${total} reply texts dropped: too old`),
+    )
   }
 
   // ---- watchdog ---------------------------------------------------------------------------

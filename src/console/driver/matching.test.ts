@@ -37,11 +37,38 @@ describe('reply queues', () => {
     const clock = new TextClock(new TextReplyQueue(), new PromptQueue(['p']), 5000)
     const sent: string[] = []
     const step = (at: number) => clock.step(at, (t) => sent.push(`${at}:${t}`))
-    clock.replies.push('r1')
-    clock.replies.push('r2')
+    clock.replies.push('r1', 10000)
+    clock.replies.push('r2', 10000)
     clock.prompts.refillIfEmpty()
     for (const at of [10000, 11999, 12000, 16999, 17000]) step(at)
     expect(sent).toEqual(['10000:r1', '12000:r2', '17000:p'])
+  })
+
+  it('drops keyword texts that waited over 60 s when their turn comes, never prompts', () => {
+    const clock = new TextClock(new TextReplyQueue(), new PromptQueue(['p']), 5000)
+    const sent: string[] = []
+    const totals: number[] = []
+    clock.replies.push('old1', 0)
+    clock.replies.push('old2', 100)
+    clock.replies.push('edge', 1000)
+    clock.replies.push('fresh', 50000)
+    clock.prompts.refillIfEmpty()
+    clock.step(
+      61000,
+      (t) => sent.push(t),
+      (n) => totals.push(n),
+    )
+    // Exactly 60 s is not too old; after the drops the same turn sends the next fresh text.
+    expect(sent).toEqual(['edge'])
+    expect(totals).toEqual([2])
+    clock.step(
+      200000,
+      (t) => sent.push(t),
+      (n) => totals.push(n),
+    )
+    expect(sent).toEqual(['edge', 'p'])
+    expect(totals).toEqual([2, 3])
+    expect(clock.replies.droppedTooOld).toBe(3)
   })
 })
 

@@ -51,8 +51,8 @@ export class VoiceReplyQueue {
 }
 
 /** A first-in first-out list of texts to type into the room. */
-class TextQueue {
-  protected items: string[] = []
+class TextQueue<T> {
+  protected items: T[] = []
 
   get length(): number {
     return this.items.length
@@ -62,34 +62,54 @@ class TextQueue {
     return this.items.length === 0
   }
 
-  peek(): string | undefined {
-    return this.items[0]
-  }
-
-  shift(): string | undefined {
-    return this.items.shift()
-  }
-
   clear(): void {
     this.items = []
   }
 }
 
-/** Keyword reply texts, one per matched rule, in the order of matching. */
-export class TextReplyQueue extends TextQueue {
-  push(text: string): void {
-    this.items.push(text)
+/**
+ * Keyword reply texts, one per matched rule, in the order of matching. A text that has waited
+ * longer than `MAX_WAIT_MS` answers a question long gone: it is dropped when its turn comes, so in
+ * a room that matches faster than texts go out the queue stays bounded.
+ */
+export class TextReplyQueue extends TextQueue<{ text: string; at: number }> {
+  static readonly MAX_WAIT_MS = 60000
+  /** Texts dropped for their age since the queue was made. */
+  droppedTooOld = 0
+
+  /** `at`: when the comment that matched came in. */
+  push(text: string, at: number): void {
+    this.items.push({ text, at })
+  }
+
+  /** The first text that has not waited too long at `now`, dropping the older ones before it. */
+  takeFresh(now: number): { text: string | undefined; dropped: number } {
+    let dropped = 0
+    while (this.items.length > 0) {
+      const item = this.items.shift() as { text: string; at: number }
+      if (now - item.at <= TextReplyQueue.MAX_WAIT_MS) {
+        this.droppedTooOld += dropped
+        return { text: item.text, dropped }
+      }
+      dropped++
+    }
+    this.droppedTooOld += dropped
+    return { text: undefined, dropped }
   }
 }
 
 /** The scene's rotating prompts; refilled with a full copy whenever it has run empty. */
-export class PromptQueue extends TextQueue {
+export class PromptQueue extends TextQueue<string> {
   constructor(private readonly prompts: readonly string[]) {
     super()
   }
 
   refillIfEmpty(): void {
     if (this.items.length === 0) this.items = [...this.prompts]
+  }
+
+  shift(): string | undefined {
+    return this.items.shift()
   }
 }
 
@@ -107,12 +127,22 @@ export class TextClock {
     private readonly promptGapMs: number,
   ) {}
 
-  /** Sends at most one keyword text and then at most one prompt, each when its gap has passed. */
-  step(now: number, send: (text: string, kind: 'reply' | 'prompt') => void): void {
+  /**
+   * Sends at most one keyword text and then at most one prompt, each when its gap has passed.
+   * `tooOld` hears the total of keyword texts dropped for their age whenever a step drops some.
+   */
+  step(
+    now: number,
+    send: (text: string, kind: 'reply' | 'prompt') => void,
+    tooOld?: (total: number) => void,
+  ): void {
     if (!this.replies.isEmpty() && now - this.lastTextAt >= TextClock.KEYWORD_GAP_MS) {
-      const t = this.replies.shift() as string
-      this.lastTextAt = now
-      send(t, 'reply')
+      const { text, dropped } = this.replies.takeFresh(now)
+      if (dropped > 0) tooOld?.(this.replies.droppedTooOld)
+      if (text !== undefined) {
+        this.lastTextAt = now
+        send(text, 'reply')
+      }
     }
     if (!this.prompts.isEmpty() && now - this.lastTextAt >= this.promptGapMs) {
       const t = this.prompts.shift() as string

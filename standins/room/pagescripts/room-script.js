@@ -6,25 +6,45 @@
   var running = false
   var rotation = 0
 
-  // Each push is its own frame load, so quick pushes never cancel each other.
+  // Pushes are loads of the main frame; a room opened with "pushes=frames" in its query loads a
+  // frame per push instead, the other form the app takes.
+  var byFrames = /(?:^|[?&])pushes=frames(?:&|$)/.test(location.search)
+
   function push(action, data) {
+    var url = '/push?action=' + action + (data === undefined ? '' : '&data=' + encodeURIComponent(data))
+    if (!byFrames) {
+      location.href = url
+      return
+    }
     var frame = document.createElement('iframe')
     frame.style.display = 'none'
-    frame.src = '/push?action=' + action + (data === undefined ? '' : '&data=' + encodeURIComponent(data))
+    frame.src = url
     document.body.appendChild(frame)
     setTimeout(function () {
       frame.remove()
     }, 3000)
   }
 
-  function readComments() {
-    var items = document.querySelectorAll(S.list + ' ' + S.item)
-    for (var i = 0; i < items.length; i++) {
-      var item = items[i]
-      if (seen.has(item)) continue
-      seen.add(item)
-      var text = item.querySelector(S.text)
-      if (text && text.textContent) push('reply', text.textContent)
+  function readItem(item) {
+    if (seen.has(item)) return
+    seen.add(item)
+    var text = item.querySelector(S.text)
+    if (text && text.textContent) push('reply', text.textContent)
+  }
+
+  // Only what was added is looked at, so a busy room costs the same at its ten-thousandth comment.
+  function readComments(records) {
+    for (var r = 0; r < records.length; r++) {
+      var added = records[r].addedNodes
+      for (var i = 0; i < added.length; i++) {
+        var node = added[i]
+        if (node.nodeType !== 1) continue
+        if (node.matches(S.item)) readItem(node)
+        else {
+          var inner = node.querySelectorAll(S.item)
+          for (var j = 0; j < inner.length; j++) readItem(inner[j])
+        }
+      }
     }
   }
 
