@@ -13,7 +13,8 @@ import { DEMO_LIVES } from '../standins/backend/seed'
 import { jsonAnswer, LIVE_END_PORT, LoopbackServer } from '../src/testing/loopbackServer'
 import { startTestApp, type TestApp } from './harness'
 
-const LIVE_END_HOST = '127.0.0.2'
+// Outside the addresses other tests probe for a free live-end port, so none of them takes it first.
+const LIVE_END_HOST = '127.0.0.42'
 const PRICE_REPLIES = ['亲，价格在1号链接哦', '点开购物车1号链接查看价格']
 const PROMPTS = ['欢迎来到直播间，点点关注', '下单备注主播名字有惊喜', '1号链接限时秒杀']
 
