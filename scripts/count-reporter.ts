@@ -11,13 +11,17 @@ export default class CountReporter implements Reporter {
     let failed = unhandledErrors.length
     let skipped = 0
     for (const mod of testModules) {
-      if (mod.state() === 'failed' && [...mod.children.allTests()].length === 0) failed++
+      let failedHere = 0
       for (const test of mod.children.allTests()) {
         const state = test.result().state
         if (state === 'passed') passed++
-        else if (state === 'failed') failed++
+        else if (state === 'failed') failedHere++
         else skipped++
       }
+      // A file that failed outside its tests (an import, a hook) counts once, even when every
+      // test in it was skipped by that failure.
+      if (mod.state() === 'failed' && failedHere === 0) failedHere = 1
+      failed += failedHere
     }
     const suite = process.env.LUMORA_SUITE ?? 'run'
     mkdirSync('.test-results', { recursive: true })
