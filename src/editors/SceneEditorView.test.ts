@@ -87,6 +87,8 @@ describe('scene editor screen', () => {
       pt: 0,
     })
     expect(server.of('POST')[0].data.info).not.toHaveProperty('playtype')
+    await w.find('[data-test=chooseaudio]').trigger('click')
+    expect(rt.pushed).toEqual(['/live/audios?choose=1&audios_id=0'])
     // A help icon shows its text in the shared modal.
     await w.find('[data-test=help]').trigger('click')
     expect(rt.modals.at(-1)).toMatchObject({ title: '提示信息', content: '用于区分不同的直播场景' })
