@@ -5,6 +5,8 @@
  */
 import { catalogueScreens } from './catalogue/screens'
 import { consoleScreens } from './console/screens'
+import { editorScreens } from './editors/screens'
+import { libraryScreens } from './libraries/screens'
 import { liveEndScreens } from './liveend/screens'
 import type { RouteResolver, ScreenLoader } from './runtime/routeConfig'
 import { findRoute } from './shell/routes'
@@ -16,6 +18,8 @@ export const subsystemScreens: Readonly<Record<string, Readonly<Record<string, S
   console: consoleScreens,
   catalogue: catalogueScreens,
   liveend: liveEndScreens,
+  editors: editorScreens,
+  libraries: libraryScreens,
 }
 
 /** Built screens by route. */

@@ -9,6 +9,8 @@ import { CtrlWindow, CtrlWindowPreview } from './console/ctrlwindow'
 import { installPageNavigation } from './console/room/pageNavigation'
 import { mediaPathResolver } from './console/webview/audioAddress'
 import { installConsoleServices } from './console/services'
+import { installEditorServices } from './editors/services'
+import { installLibraryServices } from './libraries/services'
 import { configureLiveEnd, liveEnd, pageBindHost } from './liveend/liveEndEnv'
 import { readHostConfig } from './plugins/hostConfig'
 import { installPlugins, plugins } from './plugins/index'
@@ -29,6 +31,8 @@ export function installServices(): void {
   const server = serverPortOf(() => getApp().envelope)
   loadLocale(runtime.kv)
   installConsoleServices({ server })
+  installEditorServices({ server })
+  installLibraryServices({ server })
   installCatalogueServices({
     server,
     theme: (key) => getApp().t(key),

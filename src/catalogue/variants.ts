@@ -3,12 +3,10 @@
  * kind. Every real difference between them is a field here, so no screen is copied per variant.
  */
 
+import { SceneKind } from '../shell/live/sceneKind'
+
 /** Stored under `videooraudio`: 0 Live, 1 Video, 2 Audio. */
-export enum SceneKind {
-  Live = 0,
-  Video = 1,
-  Audio = 2,
-}
+export { SceneKind }
 
 /** Sent as `apppc`: 1 phone web view, 2 PC browser, 3 platform app. */
 export enum ConsoleMode {

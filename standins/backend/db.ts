@@ -39,7 +39,8 @@ CREATE TABLE IF NOT EXISTS scenes (
   url TEXT NOT NULL, modeurl TEXT NOT NULL, showgoods INTEGER NOT NULL, modetype INTEGER NOT NULL,
   playtype INTEGER NOT NULL, productids TEXT NOT NULL, productjg INTEGER NOT NULL,
   replyjg INTEGER NOT NULL, replynum INTEGER NOT NULL, reply_id INTEGER NOT NULL,
-  replyjg2 INTEGER NOT NULL, audio_id INTEGER NOT NULL);
+  replyjg2 INTEGER NOT NULL, audio_id INTEGER NOT NULL, pinglunpl INTEGER NOT NULL DEFAULT 2,
+  otherpl INTEGER NOT NULL DEFAULT 5, x INTEGER NOT NULL DEFAULT 20, y INTEGER NOT NULL DEFAULT 20);
 CREATE TABLE IF NOT EXISTS scene_grants (scene_id INTEGER NOT NULL, mid INTEGER NOT NULL, PRIMARY KEY (scene_id, mid));
 CREATE TABLE IF NOT EXISTS scene_items (
   id INTEGER PRIMARY KEY, scene_id INTEGER NOT NULL, sort INTEGER NOT NULL, name TEXT NOT NULL,
@@ -54,7 +55,26 @@ export function openDb(dataDir: string): Db {
   const db = new Database(path.join(dataDir, 'backend.db'))
   db.pragma('journal_mode = WAL')
   db.exec(SCHEMA)
+  addMissingColumns(db, 'scenes', SCENE_COLUMNS_ADDED)
   return db
+}
+
+/** Columns added to `scenes` after data folders were first made, with their defaults. */
+const SCENE_COLUMNS_ADDED: readonly [name: string, definition: string][] = [
+  ['pinglunpl', 'INTEGER NOT NULL DEFAULT 2'],
+  ['otherpl', 'INTEGER NOT NULL DEFAULT 5'],
+  ['x', 'INTEGER NOT NULL DEFAULT 20'],
+  ['y', 'INTEGER NOT NULL DEFAULT 20'],
+]
+
+/** A data folder made before a column existed gets it with its default (names are this file's literals). */
+function addMissingColumns(db: Db, table: string, columns: readonly [string, string][]): void {
+  const have = new Set(
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name),
+  )
+  for (const [name, definition] of columns) {
+    if (!have.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${definition}`)
+  }
 }
 
 export function getMeta(db: Db, key: string): string | undefined {
@@ -110,6 +130,13 @@ export interface SceneRow {
   reply_id: number
   replyjg2: number
   audio_id: number
+  /** Seconds between the app console's comment checks. */
+  pinglunpl: number
+  /** Seconds between runs of the "other" accessibility scripts. */
+  otherpl: number
+  /** The tap that resumes an accessibility script after an error. */
+  x: number
+  y: number
 }
 
 export interface VoiceRow {

@@ -60,6 +60,10 @@ export interface SceneRunData {
   reply_text: string[]
   replyjg2: number
   videooraudio: number
+  pinglunpl: number
+  otherpl: number
+  x: number
+  y: number
 }
 
 export interface ScreenMetrics {
@@ -203,6 +207,10 @@ export class RunDataBuilder {
       reply_text: prompts ? (JSON.parse(prompts.texts) as string[]) : [],
       replyjg2: scene.replyjg2,
       videooraudio: scene.kind,
+      pinglunpl: scene.pinglunpl,
+      otherpl: scene.otherpl,
+      x: scene.x,
+      y: scene.y,
     }
   }
 

@@ -31,6 +31,7 @@ import { ctrlPanel } from './endpoints/ctrl'
 import { apiIndex } from './endpoints/index'
 import { getLiveAddress } from './endpoints/liveAddress'
 import { getLive, getLivePresenter, getScript } from './endpoints/liveData'
+import { sceneForm } from './endpoints/sceneEditor'
 import { sceneCopy, sceneDelete, sceneList, sceneVoiceFiles } from './endpoints/scenes'
 import { uploadAudio, uploadImg } from './endpoints/upload'
 import {
@@ -62,6 +63,9 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveAudioAdmin2/livesceneuser2': site(sceneList(2, true)),
   'ApiLiveAudioAdmin2/copyscene2': site(sceneCopy(2)),
   'ApiLiveAdmin2/livescenedel': site(sceneDelete),
+  'ApiLiveAdmin2/addscene2': site(sceneForm(0)),
+  'ApiLiveVideoAdmin2/addscene2': site(sceneForm(1)),
+  'ApiLiveAudioAdmin2/addscene2': site(sceneForm(2)),
   'ApiLiveAdmin2/getliveaddress': site(getLiveAddress),
   'ApiLiveAdmin2/ctrl': site(ctrlPanel),
   'ApiLive2/getlive': site(sceneVoiceFiles),

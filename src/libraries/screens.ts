@@ -1,0 +1,4 @@
+/** The libraries' screens by route, for the app's screen registry. */
+import type { ScreenLoader } from '../runtime/routeConfig'
+
+export const libraryScreens: Readonly<Record<string, ScreenLoader>> = {}
