@@ -5,6 +5,7 @@
  */
 import { catalogueScreens } from './catalogue/screens'
 import { consoleScreens } from './console/screens'
+import { archiveScreens } from './editors/archiveScreens'
 import { liveEndScreens } from './liveend/screens'
 import type { RouteResolver, ScreenLoader } from './runtime/routeConfig'
 import { findRoute } from './shell/routes'
@@ -16,6 +17,7 @@ export const subsystemScreens: Readonly<Record<string, Readonly<Record<string, S
   console: consoleScreens,
   catalogue: catalogueScreens,
   liveend: liveEndScreens,
+  archive: archiveScreens,
 }
 
 /** Built screens by route. */
