@@ -11,7 +11,7 @@ import v8 from 'node:v8'
 import vm from 'node:vm'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { startBackend, type RunningBackend } from '../standins/backend/main'
 import { playwrightLaunchOptions } from '../src/host/chromium'
 import { startHost, type RunningHost } from '../src/host/main'
@@ -186,11 +186,13 @@ export async function storeValue(app: TestApp, key: string): Promise<unknown> {
   return raw === null ? null : (JSON.parse(raw) as unknown)
 }
 
-/** The scene id of a demo live of the stand-in back end, by its name. */
-export function demoSceneId(app: TestApp, name: string): number {
+/** The id of a seeded scene of the stand-in back end, by its name. */
+export function seededSceneId(app: TestApp, name: string): number {
   const db = new Database(path.join(app.dataDir, 'backend', 'backend.db'), { readonly: true })
   try {
-    return (db.prepare('SELECT id FROM scenes WHERE name = ?').get(name) as { id: number }).id
+    const row = db.prepare('SELECT id FROM scenes WHERE name = ?').get(name) as { id: number } | undefined
+    if (!row) throw new Error(`no seeded scene ${name}`)
+    return row.id
   } finally {
     db.close()
   }
@@ -266,4 +268,47 @@ export async function collectedHeapMb(): Promise<number> {
     await new Promise((r) => setTimeout(r, 50))
   }
   return process.memoryUsage().heapUsed / 1e6
+}
+
+/** Waits for the app's modal with `text`, presses its OK and waits for it to go. */
+export async function confirmModal(app: TestApp, text: string): Promise<void> {
+  const modal = app.page.locator('.lm-modal', { hasText: text })
+  await modal.waitFor({ timeout: 15000 })
+  await modal.locator('.lm-modal-confirm').click()
+  await modal.waitFor({ state: 'detached' })
+}
+
+/**
+ * The web-view console of scene `sceneId` on the stand-in room page of `roomFile`, opened up to its
+ * control panel: the room window (the first of `windowIds`, which the test records), its load
+ * notice confirmed, the console button pressed. Answers the room page and the panel.
+ */
+export async function openWebConsole(
+  app: TestApp,
+  windowIds: readonly string[],
+  query: string,
+  roomFile = 'douyin.html',
+): Promise<{ room: Page; panel: Locator }> {
+  const roomUrl = `${app.backend.url}/room/${roomFile}`
+  await app.open(`pages/browser/browser?${query}&url=${encodeURIComponent(roomUrl)}`)
+  const deadline = Date.now() + 15000
+  while (windowIds.length === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100))
+  const room = app.host.plugins.webview.pageOf(windowIds[0] ?? '')
+  if (!room) throw new Error('the room web view did not open')
+  await room.waitForFunction(() => 'roomStandin' in window)
+  await confirmModal(app, '请确认网页加载完之后')
+  await app.page.getByLabel('打开直播控制台').click()
+  const panel = app.page.locator('.ctrl-fixed')
+  await panel.waitFor()
+  return { room, panel }
+}
+
+/** The console's two checks, then "开始运行" until the run has started. */
+export async function checkAndStartRun(app: TestApp, panel: Locator): Promise<void> {
+  await panel.getByText('评论获取检测').click()
+  await confirmModal(app, '评论获取正常')
+  await panel.getByText('直播脚本检测').click()
+  await confirmModal(app, '直播脚本检测完成！')
+  await panel.getByText('开始运行').click()
+  await app.page.getByText('脚本已开始运行').waitFor()
 }

@@ -11,7 +11,14 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_LIVES } from '../standins/backend/seed'
 import { jsonAnswer, LIVE_END_PORT, LoopbackServer } from '../src/testing/loopbackServer'
-import { startTestApp, type TestApp } from './harness'
+import {
+  checkAndStartRun,
+  confirmModal as confirmAppModal,
+  openWebConsole,
+  seededSceneId,
+  startTestApp,
+  type TestApp,
+} from './harness'
 
 // Outside the addresses other tests probe for a free live-end port, so none of them takes it first.
 const LIVE_END_HOST = '127.0.0.42'
@@ -68,12 +75,7 @@ const sentReplies = () =>
     (window as unknown as { roomStandin: { sentReplies(): string[] } }).roomStandin.sentReplies(),
   )
 
-async function confirmModal(text: string): Promise<void> {
-  const modal = app.page.locator('.lm-modal', { hasText: text })
-  await modal.waitFor({ timeout: 15000 })
-  await modal.locator('.lm-modal-confirm').click()
-  await modal.waitFor({ state: 'detached' })
-}
+const confirmModal = (text: string) => confirmAppModal(app, text)
 
 beforeAll(async () => {
   liveEnd = await startLiveEnd()
@@ -85,9 +87,7 @@ beforeAll(async () => {
     if (r.ok) windowIds.push(r.value.id)
     return r
   }
-  const db = new Database(path.join(app.dataDir, 'backend', 'backend.db'), { readonly: true })
-  sceneId = (db.prepare('SELECT id FROM scenes WHERE name = ?').get(DEMO_LIVES[0].name) as { id: number }).id
-  db.close()
+  sceneId = seededSceneId(app, DEMO_LIVES[0].name)
   // A user who has opened the app before: signed in, with a live end connected in the scene list.
   await app.context.addInitScript(
     ([session, livepath]) => {
@@ -108,29 +108,16 @@ afterAll(async () => {
 
 describe('a whole live on the web-view console', () => {
   it('runs from the room page to leaving the console', async () => {
-    const roomUrl = `${app.backend.url}/room/douyin.html`
-    await app.open(`pages/browser/browser?id=${sceneId}&pt=0&showgoods=1&url=${encodeURIComponent(roomUrl)}`)
-
-    // The room opens in the web view; the notices end with the login hint after 10 s.
-    await expect.poll(() => windowIds.length, { timeout: 15000 }).toBe(1)
-    await roomPage().waitForFunction(() => 'roomStandin' in window)
-    await confirmModal('请确认网页加载完之后')
-
-    // The console button: background layer, page files, page script, control panel.
-    await app.page.getByLabel('打开直播控制台').click()
-    const panel = app.page.locator('.ctrl-fixed')
-    await panel.waitFor()
+    // The room opens in the web view; the notices end with the login hint after 10 s. The console
+    // button: background layer, page files, page script, control panel.
+    const { panel } = await openWebConsole(app, windowIds, `id=${sceneId}&pt=0&showgoods=1`)
+    expect(windowIds).toHaveLength(1)
     await expect.poll(() => posts.length).toBeGreaterThan(0)
     expect(posts[0].type).toBe(-1)
 
     await panel.getByText('开始运行').click()
     await confirmModal('请先进行评论获取检测！')
-    await panel.getByText('评论获取检测').click()
-    await confirmModal('评论获取正常')
-    await panel.getByText('直播脚本检测').click()
-    await confirmModal('直播脚本检测完成！')
-    await panel.getByText('开始运行').click()
-    await app.page.getByText('脚本已开始运行').waitFor()
+    await checkAndStartRun(app, panel)
 
     // The programme plays from the audio cache through the host's audio route.
     await expect.poll(() => audioRequests.length, { timeout: 10000 }).toBeGreaterThan(0)

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_LIVES } from '../standins/backend/seed'
-import { demoSceneId, openRoomConsole, signInDemo, startTestApp, type TestApp } from './harness'
+import { seededSceneId, openRoomConsole, signInDemo, startTestApp, type TestApp } from './harness'
 
 let app: TestApp
 let sceneId = 0
@@ -15,7 +15,7 @@ let room: Page
 
 beforeAll(async () => {
   app = await startTestApp()
-  sceneId = demoSceneId(app, DEMO_LIVES[0].name)
+  sceneId = seededSceneId(app, DEMO_LIVES[0].name)
   await signInDemo(app)
   ;({ room } = await openRoomConsole(app, sceneId, `${app.backend.url}/room/douyin.html`))
 }, 90000)

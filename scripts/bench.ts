@@ -22,7 +22,7 @@ import { WEBVIEW_EVENTS } from '../src/plugins/webview'
 import { DEMO_LIVES } from '../standins/backend/seed'
 import {
   collectedHeapMb,
-  demoSceneId,
+  seededSceneId,
   openRoomConsole,
   root,
   signInDemo,
@@ -185,7 +185,7 @@ function report(label: string, f: Flood): void {
 /** The room of a demo scene on a fresh whole app; the push form is the room page's. */
 async function busyRoom(form: 'main' | 'frames'): Promise<{ app: TestApp; sceneId: number; room: Page }> {
   const app = await startTestApp()
-  const sceneId = demoSceneId(app, DEMO_LIVES[0].name)
+  const sceneId = seededSceneId(app, DEMO_LIVES[0].name)
   await signInDemo(app)
   const query = form === 'frames' ? '?pushes=frames' : ''
   const { room } = await openRoomConsole(app, sceneId, `${app.backend.url}/room/douyin.html${query}`)

@@ -7,6 +7,7 @@ import { catalogueScreens } from './catalogue/screens'
 import { consoleScreens } from './console/screens'
 import { editorScreens } from './editors/screens'
 import { libraryScreens } from './libraries/screens'
+import { archiveScreens } from './editors/archiveScreens'
 import { liveEndScreens } from './liveend/screens'
 import type { RouteResolver, ScreenLoader } from './runtime/routeConfig'
 import { findRoute } from './shell/routes'
@@ -20,6 +21,7 @@ export const subsystemScreens: Readonly<Record<string, Readonly<Record<string, S
   liveend: liveEndScreens,
   editors: editorScreens,
   libraries: libraryScreens,
+  archive: archiveScreens,
 }
 
 /** Built screens by route. */

@@ -102,6 +102,13 @@ describe('startHost', () => {
     expect(fs.readFileSync(path.join(dir, 'data', 'files', 'notes', 'a.txt'), 'utf8')).toBe('你好')
     expect(await p.sqlite.openOrCreate({ dbName: 'replys.db' })).toEqual({ ok: true })
     expect((await p.system.getSystemInfo()).webKernel).toBe('x5webview')
+    const excelData = [{ sheetName: 'S', cell_title: 't', cell_value: [1], cell_columWidth: '10' }]
+    expect(
+      await p.excel.callNativeExportExcel({
+        outFilePath: '/sdcard/Documents/a.xls',
+        inExcelData: { excelData },
+      }),
+    ).toEqual({ ok: true, path: path.join(dir, 'data', 'documents', 'a.xls') })
     await p.sharedStore.setItem('local_path', '/x/')
     expect(host.plugins.sharedStore.snapshot()).toEqual({ local_path: '/x/' })
     await expect(client.call('files', 'adopt', ['a', 'b', '/etc/passwd'])).rejects.toThrow(/unknown method/)

@@ -6,8 +6,9 @@
  *
  * Run: npx tsx src/host/main.ts [--data-dir=DIR] [--host=127.0.0.1] [--port=5170]
  *      [--ui-dir=dist/ui] [--backend-url=URL] [--vendor-site-root=URL] [--ext-config=FILE.json]
+ *      [--documents-dir=DIR]
  * or the same as LUMORA_DATA_DIR, LUMORA_UI_HOST, LUMORA_UI_PORT, LUMORA_UI_DIR, LUMORA_BACKEND_URL,
- * LUMORA_VENDOR_SITE_ROOT, LUMORA_EXT_CONFIG.
+ * LUMORA_VENDOR_SITE_ROOT, LUMORA_EXT_CONFIG, LUMORA_DOCUMENTS_DIR.
  */
 import crypto from 'node:crypto'
 import fs from 'node:fs'
@@ -24,6 +25,7 @@ import {
 } from '../plugins/hostConfig'
 import { APP_ACCESSIBILITY_METHODS, HostAppAccessibility, type AccessibilityTarget } from './appAccessibility'
 import { BridgeServer, isLoopbackHost } from './bridgeServer'
+import { EXCEL_METHODS, HostExcel } from './excel'
 import { checkSegment } from './safeNames'
 import { FILE_STORE_METHODS, HostFileStore } from './fileStore'
 import { HTTP_CLIENT_METHODS, HostHttpClient } from './httpClient'
@@ -114,6 +116,8 @@ export interface HostOptions {
   launchArgs?: string
   /** The address the live end's server binds to; every interface when not set. */
   liveEndHost?: string
+  /** What the phone's "/sdcard/Documents/" is here (spreadsheet exports); <dataDir>/documents by default. */
+  documentsDir?: string
   /** The app's static folder of page scripts; ./static by default. */
   staticDir?: string
   /** Web-view windows without a window; headless when there is no display unless set. */
@@ -135,6 +139,7 @@ export interface HostPlugins extends Record<HostPluginName, object> {
   sharedStore: HostSharedStore
   webview: ChromiumWebView
   appAccessibility: HostAppAccessibility
+  excel: HostExcel
 }
 
 export interface RunningHost {
@@ -182,6 +187,9 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
       vendorSiteRoot,
     }),
     appAccessibility: new HostAppAccessibility(opts.accessibilityTarget),
+    excel: new HostExcel({
+      documentsDir: path.resolve(opts.documentsDir ?? path.join(dataDir, 'documents')),
+    }),
   }
   const bridge = new BridgeServer({ path: BRIDGE_PATH })
   const methods: Record<HostPluginName, readonly string[]> = {
@@ -193,6 +201,7 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
     sharedStore: SHARED_STORE_METHODS,
     webview: WEBVIEW_METHODS,
     appAccessibility: APP_ACCESSIBILITY_METHODS,
+    excel: EXCEL_METHODS,
   }
   for (const name of HOST_PLUGIN_NAMES) bridge.register(name, plugins[name], methods[name])
 
@@ -320,6 +329,7 @@ export function hostOptionsFrom(argv: string[], env: NodeJS.ProcessEnv): HostOpt
     backendUrl: arg('backend-url') ?? env.LUMORA_BACKEND_URL,
     liveDataRoot: arg('live-data-root') ?? env.LUMORA_LIVE_DATA_ROOT,
     liveEndHost: arg('live-end-host') ?? env.LUMORA_LIVE_END_HOST,
+    documentsDir: arg('documents-dir') ?? env.LUMORA_DOCUMENTS_DIR,
     vendorSiteRoot: arg('vendor-site-root') ?? env.LUMORA_VENDOR_SITE_ROOT,
     extConfig: readExtConfig(arg('ext-config') ?? env.LUMORA_EXT_CONFIG),
   }

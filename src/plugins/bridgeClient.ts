@@ -8,6 +8,7 @@ import type { PluginEvents } from './bridge'
 import type { BridgeCall, BridgeMessage } from './bridge'
 import { PluginUnavailableError } from './bridge'
 import type { AppAccessibilityPlugin } from './appAccessibility'
+import type { ExcelPlugin } from './excel'
 import type { FileStorePlugin } from './files'
 import type { HttpClientPlugin } from './http'
 import type { HttpServerPlugin } from './httpServer'
@@ -188,6 +189,7 @@ export function bridgePlugins(client: BridgeClient): Pick<Plugins, HostPluginNam
     sharedStore: createPluginProxy<SharedStorePlugin>(client, 'sharedStore'),
     webview: createPluginProxy<WebViewPlugin & PluginEvents>(client, 'webview'),
     appAccessibility: createPluginProxy<AppAccessibilityPlugin>(client, 'appAccessibility'),
+    excel: createPluginProxy<ExcelPlugin>(client, 'excel'),
   }
 }
 

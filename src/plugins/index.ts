@@ -3,6 +3,7 @@
  * proxies; tests fill it with the host implementations in-process or with fakes.
  */
 import type { AppAccessibilityPlugin } from './appAccessibility'
+import type { ExcelPlugin } from './excel'
 import type { FileStorePlugin } from './files'
 import type { HttpClientPlugin } from './http'
 import type { HttpServerPlugin } from './httpServer'
@@ -22,6 +23,7 @@ export interface Plugins {
   sharedStore: SharedStorePlugin
   webview: WebViewPlugin & PluginEvents
   appAccessibility: AppAccessibilityPlugin
+  excel: ExcelPlugin
   /** Draws in the app page itself, not through the host: the app installs the live end's renderer. */
   stickerSdk: StickerSdkPlugin
 }

@@ -2,31 +2,14 @@
  * The comment log: "replys.db", one table per scene (`replys_` + the scene id), one row per comment.
  * Rows are handed over as bound values; the table name is built only from a whole-number scene id.
  */
-import type { ColumnDescriptor, SqlitePlugin } from '../../plugins/sqlite'
-import { COMMENT_DB, commentTableName } from '../../shell/live/commentLogNames'
+import type { SqlitePlugin } from '../../plugins/sqlite'
+import {
+  COMMENT_DB,
+  COMMENT_LOG_COLUMNS,
+  commentTableName,
+  type CommentLogRow,
+} from '../../shell/live/commentLogNames'
 import type { DriverLog } from '../ports'
-
-export interface CommentLogRow {
-  reply_text: string
-  year: number
-  month: number
-  day: number
-  times: string
-  ishuifu: 0 | 1
-  isshoulu: 0
-  [column: string]: string | number
-}
-
-export const COMMENT_LOG_COLUMNS: ColumnDescriptor[] = [
-  { name: '_id', type: 'int', isId: true, isAuto: true, desc: '' },
-  { name: 'reply_text', type: 'text', notNull: true, desc: '回复文本' },
-  { name: 'year', type: 'int', desc: '年' },
-  { name: 'month', type: 'int', desc: '月' },
-  { name: 'day', type: 'int', desc: '日' },
-  { name: 'times', type: 'text', notNull: true, desc: '时间' },
-  { name: 'ishuifu', type: 'int', desc: '是否回复，0未回复1已回复' },
-  { name: 'isshoulu', type: 'int', desc: '是否收录，0未收录1收录' },
-]
 
 const two = (n: number) => String(n).padStart(2, '0')
 
