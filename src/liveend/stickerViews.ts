@@ -34,6 +34,13 @@ export interface DrawContext {
 export type DrawItem =
   { kind: 'plainImage'; url: string; style: StickerViewStyle } | { kind: 'view'; spec: StickerViewSpec }
 
+/** One drawn item under the key its view is kept by, with the position of its record in its list. */
+export interface HostedItem {
+  key: string
+  pos: number
+  item: DrawItem
+}
+
 export function layerStyle(l: StickerLayer): StickerViewStyle {
   return { width: l.width, height: l.height, left: l.left, top: l.top, opacity: l.opacity, rotate: l.rotate }
 }
