@@ -1,16 +1,15 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { nextTick, type Component } from 'vue'
-import type { StickerViewEvents, StickerViewSpec } from '../plugins/stickerSdk'
 import { mountScreen } from '../testing/mountScreen'
 import { installFakeRuntime } from '../testing/runtime'
+import { recordingStickerSdk } from '../testing/stickerSdk'
 import { createBrowserStickerSdk } from './browserStickerSdk'
 import LayoutEditor from './LayoutEditor.vue'
 import { configureLiveEnd, resetLiveEnd } from './liveEndEnv'
 
-/** The browser renderer, with the last spec and the events of every view it has made. */
-const made: { spec: StickerViewSpec; events: StickerViewEvents }[] = []
-const browser = createBrowserStickerSdk()
+/** The browser renderer, recording every view it has made. */
+const { sdk, made } = recordingStickerSdk(createBrowserStickerSdk())
 const posts: unknown[] = []
 let layers: unknown = []
 
@@ -23,25 +22,7 @@ configureLiveEnd({
       return { kind: 'reply', reply: { status: 1 } }
     },
   },
-  stickerSdk: {
-    initStickerSdk: (a) => browser.initStickerSdk(a),
-    createView: (surface, spec, events) => {
-      const rec = { spec, events }
-      made.push(rec)
-      const view = browser.createView(surface, spec, events)
-      return {
-        playVideo: () => view.playVideo(),
-        pauseVideo: () => view.pauseVideo(),
-        stopVideo: () => view.stopVideo(),
-        seekVideoTo: (ms) => view.seekVideoTo(ms),
-        update: (next) => {
-          rec.spec = next
-          view.update(next)
-        },
-        destroy: () => view.destroy(),
-      }
-    },
-  },
+  stickerSdk: sdk,
 })
 
 const rt = installFakeRuntime()

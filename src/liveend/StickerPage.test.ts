@@ -1,35 +1,18 @@
 // @vitest-environment happy-dom
 import { afterAll, describe, expect, it } from 'vitest'
 import { nextTick, type Component } from 'vue'
-import type { StickerViewSpec } from '../plugins/stickerSdk'
 import { mountScreen } from '../testing/mountScreen'
 import { installFakeRuntime } from '../testing/runtime'
+import { recordingStickerSdk } from '../testing/stickerSdk'
 import { configureLiveEnd, resetLiveEnd } from './liveEndEnv'
 import StickerPage from './StickerPage.vue'
 
-/** Every view made, with the commands it was given. */
-const made: { spec: StickerViewSpec; calls: string[] }[] = []
+const { sdk, made } = recordingStickerSdk()
 
 configureLiveEnd({
   packagedFile: (path) => `http://app.test/${path}`,
   demoSamples: () => ({ image: 'http://site.test/p.png', video: 'http://site.test/v.webm' }),
-  stickerSdk: {
-    initStickerSdk: async () => ({ code: 1 }),
-    createView: (_surface, spec) => {
-      const rec = { spec, calls: [] as string[] }
-      made.push(rec)
-      return {
-        update: (next) => {
-          rec.spec = next
-        },
-        playVideo: () => rec.calls.push('play'),
-        pauseVideo: () => rec.calls.push('pause'),
-        stopVideo: () => rec.calls.push('stop'),
-        seekVideoTo: (ms) => rec.calls.push(`seek ${ms}`),
-        destroy: () => rec.calls.push('destroy'),
-      }
-    },
-  },
+  stickerSdk: sdk,
 })
 installFakeRuntime()
 afterAll(() => resetLiveEnd())
