@@ -85,6 +85,29 @@ export function requestUrl(req: IncomingMessage): URL | null {
   }
 }
 
+/**
+ * The one byte range a `Range` header asks for ("bytes=0-99", "bytes=100-", "bytes=-50"), null for
+ * the whole file, "unsatisfiable" for a range outside it. Several ranges are answered whole.
+ */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | null | 'unsatisfiable' {
+  const m = header?.trim().match(/^bytes=(\d*)-(\d*)$/)
+  if (!m || (m[1] === '' && m[2] === '')) return null
+  let start: number
+  let end: number
+  if (m[1] === '') {
+    start = Math.max(0, size - Number(m[2]))
+    end = size - 1
+  } else {
+    start = Number(m[1])
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
+  }
+  if (start >= size || start > end) return 'unsatisfiable'
+  return { start, end }
+}
+
 export function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
@@ -98,14 +121,30 @@ export function sendFile(
     // Removed since it was resolved.
     return sendText(res, 404, 'not found')
   }
-  res.writeHead(200, { 'Content-Type': contentType(file), 'Content-Length': String(size), ...headers })
+  // Media elements seek with byte ranges; without them a video can't be moved to a time.
+  const range = byteRange(req.headers.range, size)
+  const base = { 'Content-Type': contentType(file), 'Accept-Ranges': 'bytes', ...headers }
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...base, 'Content-Range': `bytes */${size}` })
+    res.end()
+    return
+  }
+  if (range) {
+    res.writeHead(206, {
+      ...base,
+      'Content-Length': String(range.end - range.start + 1),
+      'Content-Range': `bytes ${range.start}-${range.end}/${size}`,
+    })
+  } else {
+    res.writeHead(200, { ...base, 'Content-Length': String(size) })
+  }
   if (req.method === 'HEAD') {
     res.end()
     return
   }
   // pipeline, not pipe: a peer that goes away mid-file (a media element seeking does so all the
   // time) must close the file too, or each such request leaves a descriptor open for good.
-  pipeline(fs.createReadStream(file), res, () => undefined)
+  pipeline(fs.createReadStream(file, range ?? {}), res, () => undefined)
 }
 
 export function sendText(res: ServerResponse, status: number, text: string): void {

@@ -2,15 +2,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick, type Component } from 'vue'
 import type { HttpServerRequest } from '../plugins/httpServer'
-import type { StickerSdkPlugin, StickerViewEvents, StickerViewSpec } from '../plugins/stickerSdk'
 import PresenterDisplay from './PresenterDisplay.vue'
 import { mountScreen } from '../testing/mountScreen'
 import { configureLiveEnd } from './liveEndEnv'
 import { installFakeRuntime } from '../testing/runtime'
+import { recordingStickerSdk } from '../testing/stickerSdk'
 import { recordResponses } from '../testing/plugins'
 
 /** Every view the renderer made: its spec, its events and the commands it was given. */
-const made: { spec: StickerViewSpec; events: StickerViewEvents; calls: string[] }[] = []
+const { sdk, made } = recordingStickerSdk()
 const video = (id: number, url: string, product = 0) => ({
   id,
   type: 1,
@@ -27,23 +27,7 @@ configureLiveEnd({
     get: async () => ({ kind: 'failed', errMsg: 'request:fail' }),
     post: async () => ({ kind: 'reply', reply: { status: 1, data: groups } }),
   },
-  stickerSdk: {
-    initStickerSdk: async () => ({ code: 1 }),
-    createView: (_surface, spec, events) => {
-      const rec = { spec, events, calls: [] as string[] }
-      made.push(rec)
-      return {
-        update: (next) => {
-          rec.spec = next
-        },
-        playVideo: () => rec.calls.push('play'),
-        pauseVideo: () => rec.calls.push('pause'),
-        stopVideo: () => rec.calls.push('stop'),
-        seekVideoTo: () => undefined,
-        destroy: () => rec.calls.push('destroy'),
-      }
-    },
-  } satisfies StickerSdkPlugin,
+  stickerSdk: sdk,
 })
 
 const sent = recordResponses()

@@ -2,38 +2,19 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick, type Component } from 'vue'
 import type { HttpServerRequest } from '../plugins/httpServer'
-import type { StickerViewEvents, StickerViewSpec } from '../plugins/stickerSdk'
 import StickerDisplay from './StickerDisplay.vue'
 import { mountScreen } from '../testing/mountScreen'
 import { createBrowserStickerSdk } from './browserStickerSdk'
 import { configureLiveEnd } from './liveEndEnv'
 import { installFakeRuntime } from '../testing/runtime'
+import { recordingStickerSdk } from '../testing/stickerSdk'
 import { recordResponses } from '../testing/plugins'
 
-/** The browser renderer, with the last spec and the events of every view it has made. */
-const made: { spec: StickerViewSpec; events: StickerViewEvents }[] = []
-const browser = createBrowserStickerSdk()
+/** The browser renderer, recording every view it has made. */
+const { sdk, made } = recordingStickerSdk(createBrowserStickerSdk())
 configureLiveEnd({
   screenSize: async () => ({ screenWidth: 390, screenHeight: 844, pixelRatio: 2 }),
-  stickerSdk: {
-    initStickerSdk: (a) => browser.initStickerSdk(a),
-    createView: (surface, spec, events) => {
-      const rec = { spec, events }
-      made.push(rec)
-      const view = browser.createView(surface, spec, events)
-      return {
-        update: (next) => {
-          rec.spec = next
-          view.update(next)
-        },
-        playVideo: () => view.playVideo(),
-        pauseVideo: () => view.pauseVideo(),
-        stopVideo: () => view.stopVideo(),
-        seekVideoTo: (ms) => view.seekVideoTo(ms),
-        destroy: () => view.destroy(),
-      }
-    },
-  },
+  stickerSdk: sdk,
 })
 
 const sent = recordResponses()

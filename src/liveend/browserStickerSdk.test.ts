@@ -107,3 +107,63 @@ describe('browser sticker views', () => {
     expect(v.style.visibility).toBe(expected.keyed ? 'hidden' : '')
   })
 })
+
+describe('the demo kinds', () => {
+  const spec = (
+    kind: StickerViewSpec['kind'],
+    props: Partial<StickerViewSpec['props']> = {},
+  ): StickerViewSpec => ({
+    kind,
+    props: { viewid: 3, control: true, isshowflip: false, rotation: false, ...props },
+    style: { width: 100, height: 50, left: 0, top: 0, opacity: 1, rotate: 0 },
+  })
+
+  it.each<
+    [
+      StickerViewSpec['kind'],
+      Partial<StickerViewSpec['props']>,
+      { loop: boolean; muted: boolean; keyed: boolean },
+    ]
+  >([
+    ['StickerWithMVideoView', { muted: true, isloop: true }, { loop: true, muted: true, keyed: false }],
+    ['VideoMatingView', {}, { loop: false, muted: false, keyed: true }],
+  ])('plays %s', (kind, props, expected) => {
+    createBrowserStickerSdk().createView(
+      document.body,
+      spec(kind, { url: 'https://cdn/v.mp4', ...props }),
+      {},
+    )
+    const v = document.querySelector('video')!
+    expect({ loop: v.loop, muted: v.muted, keyed: document.querySelector('canvas') !== null }).toEqual(
+      expected,
+    )
+  })
+
+  it('draws a green-screen picture keyed, in place of the picture', () => {
+    createBrowserStickerSdk().createView(document.body, spec('ImageGreenMatingView', { url: 'g.jpg' }), {})
+    expect(document.querySelector('img')!.style.visibility).toBe('hidden')
+    expect(document.querySelector('canvas.sticker-keyed')).not.toBeNull()
+  })
+
+  it('a flip handle, shown while editable, mirrors the view and reports the flip', () => {
+    const flips: (number | undefined)[] = []
+    const view = createBrowserStickerSdk().createView(
+      document.body,
+      spec('StickerImageView', { url: 'p.png', isshowflip: true }),
+      { onFlip: (id) => flips.push(id) },
+    )
+    const handle = document.querySelector<HTMLElement>('.sticker-flip')!
+    handle.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    expect(flips).toEqual([3])
+    expect(document.querySelector('img')!.style.transform).toBe('scaleX(-1)')
+    expect(handle.style.transform).toBe('')
+    view.update(spec('StickerImageView', { url: 'p.png', isshowflip: true, control: false }))
+    expect(document.querySelector('.sticker-flip')).toBeNull()
+  })
+
+  it('gives a text its background colour when it has one', () => {
+    const sdk = createBrowserStickerSdk()
+    sdk.createView(document.body, spec('StickerTextView', { text: 'hello', bgcolor: '#ff0000' }), {})
+    expect(document.querySelector<HTMLElement>('.sticker-text')!.style.background).toContain('#ff0000')
+  })
+})

@@ -8,6 +8,7 @@ import type {
   StickerSdkPlugin,
   StickerView,
   StickerViewEvents,
+  StickerViewKind,
   StickerViewSpec,
   StickerViewStyle,
 } from '../plugins/stickerSdk'
@@ -23,6 +24,22 @@ export interface BrowserStickerSdkOptions {
   pixelRatio?: () => number
 }
 
+const VIDEO_KINDS: ReadonlySet<StickerViewKind> = new Set([
+  'StickerWithGreenVideoView',
+  'StickerVideoView',
+  'StickerWithMVideoView',
+  'VideoMatingView',
+])
+
+/** Whether a video or camera view shows its frames keyed: the matting video always, the green-screen kinds by `ismatting`. */
+function videoKeyed(spec: StickerViewSpec): boolean {
+  if (spec.kind === 'VideoMatingView') return true
+  return (
+    (spec.kind === 'StickerWithGreenVideoView' || spec.kind === 'CameraGreenMatingView') &&
+    !!spec.props.ismatting
+  )
+}
+
 class BrowserStickerView implements StickerView {
   readonly root: HTMLDivElement
   private spec: StickerViewSpec
@@ -32,6 +49,8 @@ class BrowserStickerView implements StickerView {
   private stream: MediaStream | null = null
   private frame: number | null = null
   private handle: HTMLDivElement | null = null
+  private flipHandle: HTMLDivElement | null = null
+  private flipped = false
   private text: HTMLDivElement | null = null
   private cameraSide: boolean | undefined
 
@@ -61,28 +80,51 @@ class BrowserStickerView implements StickerView {
       const t = doc.createElement('div')
       t.className = 'sticker-text'
       t.textContent = props.text ?? ''
-      t.style.whiteSpace = 'pre-wrap'
+      Object.assign(t.style, { whiteSpace: 'pre-wrap', height: '100%' })
       this.text = t
       this.styleText()
       this.root.appendChild(t)
-    } else if (kind === 'StickerImageView') {
+    } else if (kind === 'StickerImageView' || kind === 'ImageGreenMatingView') {
       const img = doc.createElement('img')
       img.src = props.url ?? ''
       img.draggable = false
       Object.assign(img.style, { width: '100%', height: '100%', display: 'block' })
       this.root.appendChild(img)
-    } else if (kind === 'StickerWithGreenVideoView' || kind === 'StickerVideoView') {
+      if (kind === 'ImageGreenMatingView') this.keyImage(img)
+    } else if (VIDEO_KINDS.has(kind)) {
       const source = videoSource(props.url ?? '', this.opts.resolveMediaPath)
       if ('placeholder' in source) return this.placeholder(source.placeholder)
       const v = this.makeVideo()
       v.src = source.src
-      v.loop = kind === 'StickerWithGreenVideoView' && !!props.isloop
+      v.loop = !!props.isloop
       if (kind === 'StickerVideoView') v.style.objectFit = 'contain'
-      this.showKeyed(kind === 'StickerWithGreenVideoView' && !!props.ismatting)
+      this.showKeyed(videoKeyed(this.spec))
       void v.play?.()?.catch(() => undefined)
     } else {
       this.startCamera()
     }
+    this.applyFlip()
+  }
+
+  /** The picture is drawn once onto a canvas with its green removed, in its place. */
+  private keyImage(img: HTMLImageElement): void {
+    const c = this.root.ownerDocument.createElement('canvas')
+    Object.assign(c.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%' })
+    c.className = 'sticker-keyed'
+    this.root.appendChild(c)
+    img.style.visibility = 'hidden'
+    const draw = () => {
+      const ctx = c.getContext('2d', { willReadFrequently: true })
+      if (!ctx || !img.naturalWidth) return
+      c.width = img.naturalWidth
+      c.height = img.naturalHeight
+      ctx.drawImage(img, 0, 0)
+      const data = ctx.getImageData(0, 0, c.width, c.height)
+      keyGreen(data.data)
+      ctx.putImageData(data, 0, 0)
+    }
+    if (img.complete && img.naturalWidth) draw()
+    else img.addEventListener('load', draw, { once: true })
   }
 
   /** Font, colour and weight follow the view's latest record, also when a list is replaced in place. */
@@ -95,6 +137,7 @@ class BrowserStickerView implements StickerView {
       fontWeight: props.bold ? 'bold' : 'normal',
       textAlign: props.align ?? 'left',
       lineHeight: `${props.lineheight ?? 30}px`,
+      background: props.bgcolor ?? '',
     })
   }
 
@@ -139,9 +182,8 @@ class BrowserStickerView implements StickerView {
     if (!media?.getUserMedia) return this.placeholder(CAMERA_UNAVAILABLE)
     const v = this.makeVideo()
     v.muted = true
-    const green = this.spec.kind === 'CameraGreenMatingView'
-    this.showKeyed(green && !!this.spec.props.ismatting)
-    if (!green && this.spec.props.ismatting) this.label(MATTING_UNAVAILABLE)
+    this.showKeyed(videoKeyed(this.spec))
+    if (this.spec.kind === 'CameraMatingView' && this.spec.props.ismatting) this.label(MATTING_UNAVAILABLE)
     media
       .getUserMedia({ video: { facingMode: this.spec.props.isfront ? 'user' : 'environment' }, audio: false })
       .then((stream) => {
@@ -187,8 +229,10 @@ class BrowserStickerView implements StickerView {
     if (this.canvas) return
     const c = this.root.ownerDocument.createElement('canvas')
     Object.assign(c.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%' })
+    c.className = 'sticker-keyed'
     this.root.appendChild(c)
     this.canvas = c
+    this.applyFlip()
     v.style.visibility = 'hidden'
     const ctx = c.getContext('2d', { willReadFrequently: true })
     if (!ctx || typeof requestAnimationFrame !== 'function') return
@@ -228,27 +272,59 @@ class BrowserStickerView implements StickerView {
     this.root.style.outline = on ? '1px dashed rgba(255,255,255,0.8)' : ''
     this.root.style.touchAction = on ? 'none' : ''
     this.root.onpointerdown = on ? (e) => this.beginEdit(e, 'move') : null
-    if (on && !this.handle) {
-      const h = this.root.ownerDocument.createElement('div')
-      h.className = 'sticker-resize'
-      Object.assign(h.style, {
-        position: 'absolute',
-        right: '0',
-        bottom: '0',
-        width: '16px',
-        height: '16px',
-        background: 'rgba(255,255,255,0.8)',
-        cursor: 'nwse-resize',
-      })
-      h.onpointerdown = (e) => {
-        e.stopPropagation()
-        this.beginEdit(e, 'resize')
-      }
-      this.root.appendChild(h)
-      this.handle = h
-    } else if (!on && this.handle) {
-      this.handle.remove()
-      this.handle = null
+    this.handle = this.toggleHandle(this.handle, on, 'sticker-resize', { right: '0', bottom: '0' }, (e) =>
+      this.beginEdit(e, 'resize'),
+    )
+    this.flipHandle = this.toggleHandle(
+      this.flipHandle,
+      on && this.spec.props.isshowflip,
+      'sticker-flip',
+      { left: '0', top: '0' },
+      () => {
+        this.flipped = !this.flipped
+        this.applyFlip()
+        this.events.onFlip?.(this.spec.props.viewid)
+      },
+    )
+  }
+
+  /** A corner handle of the edit frame: made while `on`, removed otherwise. */
+  private toggleHandle(
+    handle: HTMLDivElement | null,
+    on: boolean,
+    className: string,
+    corner: Partial<CSSStyleDeclaration>,
+    press: (e: PointerEvent) => void,
+  ): HTMLDivElement | null {
+    if (!on) {
+      handle?.remove()
+      return null
+    }
+    if (handle) return handle
+    const h = this.root.ownerDocument.createElement('div')
+    h.className = className
+    Object.assign(h.style, {
+      position: 'absolute',
+      width: '16px',
+      height: '16px',
+      background: 'rgba(255,255,255,0.8)',
+      cursor: className === 'sticker-resize' ? 'nwse-resize' : 'pointer',
+      zIndex: '1',
+      ...corner,
+    })
+    h.onpointerdown = (e) => {
+      e.stopPropagation()
+      press(e)
+    }
+    this.root.appendChild(h)
+    return h
+  }
+
+  /** A flipped view shows its content mirrored; the handles stay as they are. */
+  private applyFlip(): void {
+    for (const el of this.root.children) {
+      if (el === this.handle || el === this.flipHandle) continue
+      ;(el as HTMLElement).style.transform = this.flipped ? 'scaleX(-1)' : ''
     }
   }
 
@@ -308,12 +384,9 @@ class BrowserStickerView implements StickerView {
       this.styleText()
       if (this.video) {
         this.video.muted = !!spec.props.muted || this.stream !== null
-        this.video.loop = spec.kind === 'StickerWithGreenVideoView' && !!spec.props.isloop
+        this.video.loop = !!spec.props.isloop
       }
-      const keyed =
-        (spec.kind === 'StickerWithGreenVideoView' || spec.kind === 'CameraGreenMatingView') &&
-        !!spec.props.ismatting
-      this.showKeyed(keyed)
+      if (spec.kind !== 'ImageGreenMatingView') this.showKeyed(videoKeyed(spec))
       if (
         (spec.kind === 'CameraMatingView' || spec.kind === 'CameraGreenMatingView') &&
         spec.props.isfront !== this.cameraSide
@@ -332,6 +405,7 @@ class BrowserStickerView implements StickerView {
     this.stream = null
     this.video = null
     this.handle = null
+    this.flipHandle = null
     this.text = null
     this.root.replaceChildren()
   }

@@ -98,20 +98,30 @@ function layerPosition(list: readonly StickerLayer[], viewId: number): number {
 
 /**
  * Applies a change report to the editable list: the layer the view id names takes the new size;
- * its position is kept. Returns whether anything changed.
+ * its position is kept. Answers the changed layer, or null when nothing changed (no such layer,
+ * no usable width, a report that is not a number).
  */
+export function changeReportedLayer(
+  list: StickerLayer[],
+  report: { viewId: unknown; width: unknown },
+  devicePixelRatio: number,
+): StickerLayer | null {
+  const viewId = typeof report.viewId === 'number' ? report.viewId : Number.NaN
+  const width = typeof report.width === 'number' ? report.width : Number.NaN
+  const pos = layerPosition(list, viewId)
+  if (pos < 0) return null
+  const layer = list[pos]
+  const size = resizedFromReport(layer, width, devicePixelRatio)
+  if (!size) return null
+  list[pos] = { ...layer, ...size }
+  return list[pos]
+}
+
+/** As `changeReportedLayer`, answering whether anything changed. */
 export function applyChangeReport(
   list: StickerLayer[],
   report: { viewId: unknown; width: unknown },
   devicePixelRatio: number,
 ): boolean {
-  const viewId = typeof report.viewId === 'number' ? report.viewId : Number.NaN
-  const width = typeof report.width === 'number' ? report.width : Number.NaN
-  const pos = layerPosition(list, viewId)
-  if (pos < 0) return false
-  const layer = list[pos]
-  const size = resizedFromReport(layer, width, devicePixelRatio)
-  if (!size) return false
-  list[pos] = { ...layer, ...size }
-  return true
+  return changeReportedLayer(list, report, devicePixelRatio) !== null
 }

@@ -11,6 +11,7 @@ import { appState } from '../shell/appState'
 import { isDottedIPv4 } from '../shell/live/liveEndProtocol'
 import { unwiredServer, type CallOutcome } from '../shell/envelope'
 import type { ServerPort } from '../shell/serverPort'
+import { hostSettings } from '../shell/hostSettings'
 import { themeValue } from '../shell/utils'
 import { createBrowserStickerSdk } from './browserStickerSdk'
 
@@ -54,6 +55,10 @@ export interface LiveEndEnv {
   liveDataRoot(): string
   /** The site's theme colour `color1`. */
   themeColor(): string
+  /** The address a file packaged with the app ("static/green.mp4") plays from. */
+  packagedFile(path: string): string
+  /** The sticker demo's remote picture and video samples: the site's seeded media by default. */
+  demoSamples(): { image: string; video: string }
 }
 
 function browserScreenSize(): Promise<ScreenSize> {
@@ -100,6 +105,16 @@ export function pageBindHost(scope: object = globalThis): string {
   return typeof raw === 'string' && isDottedIPv4(raw) ? raw : ''
 }
 
+/** A packaged file's address beside the app page (the page itself when it has no address). */
+export function pageFileAddress(path: string): string {
+  const base = (globalThis as { document?: Document }).document?.baseURI
+  try {
+    return new URL(path, base).href
+  } catch {
+    return '/' + path
+  }
+}
+
 // Made once: the sticker renderer keeps its views, and asks the holder for the media resolver of
 // the moment, so a resolver wired after it is made is the one asked.
 const browserStickerSdk = createBrowserStickerSdk({
@@ -117,6 +132,11 @@ const holder = serviceHolder<LiveEndEnv>(() => ({
   liveDataRoot: () => '',
   // The site's colour from its start data; the app's own red before that has arrived.
   themeColor: () => themeValue(appState.initdata, 'color1') || '#fd4a46',
+  packagedFile: pageFileAddress,
+  demoSamples: () => {
+    const site = hostSettings().siteroot.replace(/\/+$/, '')
+    return { image: `${site}/media/img/sticker_product.png`, video: `${site}/media/video/presenter_a.webm` }
+  },
 }))
 
 export const liveEnd: LiveEndEnv = holder.services

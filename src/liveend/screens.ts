@@ -10,4 +10,6 @@ export const liveEndScreens: Readonly<Record<string, ScreenLoader>> = {
   'pages/index/livepic2': stickerDisplay,
   'pages/index/livepic_shuziren': presenterDisplay,
   'pages/index/livepic_shuziren2': presenterDisplay,
+  'pages/index/livescreen': () => import('./LayoutEditor.vue'),
+  'pages/main/StickerPage': () => import('./StickerPage.vue'),
 }

@@ -36,6 +36,10 @@ describe('view kind by list', () => {
     ['stream', stream, 'presenterMain', 'StickerVideoView'],
     ['video of videotype 2', { type: 1, videotype: 2 }, 'editable', null],
     ['layer of type 4', { type: 4 }, 'editable', null],
+    ['picture', picture, 'layoutEditor', 'StickerImageView'],
+    ['camera', camera, 'layoutEditor', 'CameraMatingView'],
+    ['green camera', greenCamera, 'layoutEditor', 'CameraGreenMatingView'],
+    ['stream', stream, 'layoutEditor', 'StickerVideoView'],
   ])('%s in %s: %s', (_what, raw, role, kind) => {
     expect(kindOf(raw, role)).toBe(kind)
   })

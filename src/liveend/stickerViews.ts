@@ -11,13 +11,18 @@ import type {
 import { LayerType, type StickerLayer } from './stickerLayer'
 
 /**
- * - `editable`: a background list (and the layout editor's list): every kind but the plain image.
+ * - `editable`: a background list: every kind but the plain image.
+ * - `layoutEditor`: the layout editor's one list, drawn as a background list.
  * - `stickerMain`: the sticker display's main layer: text, plain image, videos; no cameras.
  * - `replyByVideoType`: the reply layer of the display with the background under the main layer.
  * - `replyAllGreen`: the reply layer of the other display: every video as a green-screen view.
  * - `presenterMain`: the presenter videos with plain pictures; no text, no cameras.
  */
-export type ListRole = 'editable' | 'stickerMain' | 'replyByVideoType' | 'replyAllGreen' | 'presenterMain'
+export type ListRole =
+  'editable' | 'layoutEditor' | 'stickerMain' | 'replyByVideoType' | 'replyAllGreen' | 'presenterMain'
+
+/** The lists whose views take touch while the screen's `isControl` is set, cameras included. */
+const EDITABLE_ROLES: ReadonlySet<ListRole> = new Set(['editable', 'layoutEditor'])
 
 export interface DrawContext {
   /** The list's views are editable (`isControl` for the background). */
@@ -28,6 +33,13 @@ export interface DrawContext {
 
 export type DrawItem =
   { kind: 'plainImage'; url: string; style: StickerViewStyle } | { kind: 'view'; spec: StickerViewSpec }
+
+/** One drawn item under the key its view is kept by, with the position of its record in its list. */
+export interface HostedItem {
+  key: string
+  pos: number
+  item: DrawItem
+}
 
 export function layerStyle(l: StickerLayer): StickerViewStyle {
   return { width: l.width, height: l.height, left: l.left, top: l.top, opacity: l.opacity, rotate: l.rotate }
@@ -50,7 +62,7 @@ function view(
 }
 
 export function drawItemFor(l: StickerLayer, role: ListRole, ctx: DrawContext): DrawItem | null {
-  const editable = role === 'editable' && ctx.editable
+  const editable = EDITABLE_ROLES.has(role) && ctx.editable
   switch (l.type) {
     case LayerType.text:
       if (role === 'presenterMain') return null
@@ -68,7 +80,7 @@ export function drawItemFor(l: StickerLayer, role: ListRole, ctx: DrawContext): 
       }
       return view('StickerImageView', l, editable, { url: l.url })
     case LayerType.camera:
-      if (role !== 'editable') return null
+      if (!EDITABLE_ROLES.has(role)) return null
       if (l.lmtype === 0)
         return view('CameraMatingView', l, editable, { ismatting: l.rxtype === 1, isfront: ctx.isFront })
       if (l.lmtype === 1)

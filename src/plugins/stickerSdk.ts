@@ -10,6 +10,12 @@ export type StickerViewKind =
   | 'CameraGreenMatingView'
   | 'StickerWithGreenVideoView'
   | 'StickerVideoView'
+  /** A plain video file (the demo's sample video). */
+  | 'StickerWithMVideoView'
+  /** A video drawn with its background removed. */
+  | 'VideoMatingView'
+  /** A green-screen picture drawn with its green removed. */
+  | 'ImageGreenMatingView'
 
 /** Properties a view takes; which ones apply depends on the kind. */
 export interface StickerViewProps {
@@ -19,6 +25,7 @@ export interface StickerViewProps {
   id?: number
   /** Edit frame on: the view can be moved and resized by touch. */
   control: boolean
+  /** A flip handle on the edit frame; pressing it mirrors the view and reports a flip. */
   isshowflip: boolean
   rotation: boolean
   url?: string
@@ -33,6 +40,8 @@ export interface StickerViewProps {
   bold?: boolean
   align?: 'left' | 'center' | 'right'
   lineheight?: number
+  /** Text background colour; none when absent. */
+  bgcolor?: string
   aspectratio?: number
 }
 

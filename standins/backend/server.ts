@@ -30,6 +30,7 @@ import { apiAdminIndex } from './endpoints/home'
 import { ctrlPanel } from './endpoints/ctrl'
 import { apiIndex } from './endpoints/index'
 import { getLiveAddress } from './endpoints/liveAddress'
+import { editPic, getPic } from './endpoints/layerLayout'
 import { getLive, getLivePresenter, getScript } from './endpoints/liveData'
 import { sceneForm } from './endpoints/sceneEditor'
 import { sceneCopy, sceneDelete, sceneList, sceneVoiceFiles } from './endpoints/scenes'
@@ -68,6 +69,8 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveAudioAdmin2/addscene2': site(sceneForm(2)),
   'ApiLiveAdmin2/getliveaddress': site(getLiveAddress),
   'ApiLiveAdmin2/ctrl': site(ctrlPanel),
+  'ApiLiveAdmin2/getpic': site(getPic),
+  'ApiLiveAdmin2/editpic': site(editPic),
   'ApiLive2/getlive': site(sceneVoiceFiles),
   'ApiLiveData2/getlive': { root: 'livedata', login: true, handle: getLive },
   'ApiLiveData2/getlive_shuziren': { root: 'livedata', login: true, handle: getLivePresenter },
