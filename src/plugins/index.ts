@@ -3,6 +3,7 @@
  * proxies; tests fill it with the host implementations in-process or with fakes.
  */
 import type { AppAccessibilityPlugin } from './appAccessibility'
+import type { FilePickerPlugin } from './filePicker'
 import type { FileStorePlugin } from './files'
 import type { HttpClientPlugin } from './http'
 import type { HttpServerPlugin } from './httpServer'
@@ -24,6 +25,8 @@ export interface Plugins {
   appAccessibility: AppAccessibilityPlugin
   /** Draws in the app page itself, not through the host: the app installs the live end's renderer. */
   stickerSdk: StickerSdkPlugin
+  /** Also the app page's own: a file input whose choice is copied into the store's media folder. */
+  filePicker: FilePickerPlugin
 }
 
 function missing(name: string): never {
