@@ -30,6 +30,7 @@ import { apiAdminIndex } from './endpoints/home'
 import { ctrlPanel } from './endpoints/ctrl'
 import { apiIndex } from './endpoints/index'
 import { getLiveAddress } from './endpoints/liveAddress'
+import { layerEndpoint } from './endpoints/layers'
 import { getLive, getLivePresenter, getScript } from './endpoints/liveData'
 import { sceneCopy, sceneDelete, sceneList, sceneVoiceFiles } from './endpoints/scenes'
 import { uploadAudio, uploadImg } from './endpoints/upload'
@@ -68,6 +69,9 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveData2/getlive': { root: 'livedata', login: true, handle: getLive },
   'ApiLiveData2/getlive_shuziren': { root: 'livedata', login: true, handle: getLivePresenter },
   'ApiLiveScript2/getscript': { root: 'livedata', login: true, handle: getScript },
+  'ApiLiveAdmin2/addpic': site(layerEndpoint('picture', 'picture')),
+  'ApiLiveAdmin2/addpic2': site(layerEndpoint('video', 'video')),
+  'ApiLiveAdmin2/addcam': site(layerEndpoint('camera', null)),
 }
 
 const UPLOADS = new Set(['ApiImageupload/uploadImg', 'ApiImageupload/uploadaudio'])
