@@ -1,6 +1,6 @@
 /** The layer editors' screens by route, for the app's screen registry. */
 import type { ScreenLoader } from '../runtime/routeConfig'
-import { LAYER_EDITORS } from './layerEditor'
+import { LAYER_EDITORS } from './layerForms'
 
 const layerEditor: ScreenLoader = () => import('./LayerEditor.vue')
 
