@@ -129,14 +129,10 @@ export const TEXTS = {
   saving: '保存中',
 } as const
 
-const NO_YES = [
-  { text: '否', value: 0 },
-  { text: '是', value: 1 },
-] as const
-const SCALE_FILL = [
-  { text: '缩放', value: 0 },
-  { text: '铺满', value: 1 },
-] as const
+type Options = readonly { text: string; value: number }[]
+const options = (...texts: string[]): Options => texts.map((text, value) => ({ text, value }))
+const NO_YES = options('否', '是')
+const SCALE_FILL = options('缩放', '铺满')
 
 const always = () => true
 const hasLayerId = (s: EditorState) => s.layerId > 0
@@ -166,6 +162,18 @@ function positionRows(what: '图片' | '视频', unit: string, shown: (s: Editor
     text('距离顶部', 'top', '请输入到顶部的距离'),
     text('距离左边', 'left', '请输入到左边的距离'),
   ]
+}
+
+/** A choice row sending its own field (or, with `sends`, what the save adds instead); no help icon for a help of "". */
+function choice(
+  label: string,
+  help: string,
+  field: ChoiceField,
+  opts: Options,
+  shown: FormRow['shown'],
+  sends: readonly FormField[] = [field],
+): FormRow {
+  return { label, help, control: 'choice', field, options: opts, shown, sends }
 }
 
 const PICTURE: EditorVariant = {
@@ -202,15 +210,7 @@ const PICTURE: EditorVariant = {
       sends: ['opacity'],
     },
     { label: '旋转角度：', help: '图片的旋转角度', control: 'text', shown: false, sends: ['rotate'] },
-    {
-      label: '铺满屏幕：',
-      help: '图片是否铺满屏幕',
-      control: 'choice',
-      field: 'pmtype',
-      options: SCALE_FILL,
-      shown: false,
-      sends: ['pmtype'],
-    },
+    choice('铺满屏幕：', '图片是否铺满屏幕', 'pmtype', SCALE_FILL, false),
     ...positionRows('图片', '', hasLayerId),
   ],
   checks: [
@@ -231,18 +231,7 @@ const VIDEO: EditorVariant = {
   sizeDefault: 200,
   switches: ['lmstatus'],
   rows: [
-    {
-      label: '类型：',
-      control: 'choice',
-      field: 'videotype',
-      required: true,
-      options: [
-        { text: '本地视频', value: 0 },
-        { text: '推流', value: 1 },
-      ],
-      shown: always,
-      sends: ['videotype'],
-    },
+    { ...choice('类型：', '', 'videotype', options('本地视频', '推流'), always), required: true },
     {
       label: '选择视频：',
       note: '（仅支持本机视频）',
@@ -270,42 +259,10 @@ const VIDEO: EditorVariant = {
       shown: always,
       sends: ['name'],
     },
-    {
-      label: '绿幕抠图：',
-      help: '视频画面是否去除绿幕',
-      control: 'choice',
-      field: 'lmtype',
-      options: NO_YES,
-      shown: (s) => s.lmstatus && isFile(s),
-      sends: ['lmtype'],
-    },
-    {
-      label: '循环播放：',
-      help: '视频是否循环播放',
-      control: 'choice',
-      field: 'xhtype',
-      options: NO_YES,
-      shown: isFile,
-      sends: ['xhtype'],
-    },
-    {
-      label: '静音播放：',
-      help: '视频是否静音播放',
-      control: 'choice',
-      field: 'muted',
-      options: NO_YES,
-      shown: always,
-      sends: ['muted'],
-    },
-    {
-      label: '铺满屏幕：',
-      help: '视频是否铺满屏幕',
-      control: 'choice',
-      field: 'pmtype',
-      options: SCALE_FILL,
-      shown: false,
-      sends: ['pmtype'],
-    },
+    choice('绿幕抠图：', '视频画面是否去除绿幕', 'lmtype', NO_YES, (s) => s.lmstatus && isFile(s)),
+    choice('循环播放：', '视频是否循环播放', 'xhtype', NO_YES, isFile),
+    choice('静音播放：', '视频是否静音播放', 'muted', NO_YES, always),
+    choice('铺满屏幕：', '视频是否铺满屏幕', 'pmtype', SCALE_FILL, false),
     ...positionRows('视频', '(px)', (s) => hasLayerId(s) || s.form.videotype === 1),
   ],
   checks: [
@@ -321,6 +278,10 @@ export function percentOf(v: string | number): number {
   return n === null || n === 0 ? 100 : n
 }
 
+function percentRow(label: string, help: string, field: 'width' | 'height'): FormRow {
+  return { label, help, control: 'percent', field, shown: (s) => s.form.pmtype === 0, sends: [] }
+}
+
 const CAMERA: EditorVariant = {
   kind: 'camera',
   title: '摄像头画面',
@@ -330,78 +291,15 @@ const CAMERA: EditorVariant = {
   recordScene: false,
   sizeDefault: 100,
   switches: ['rxstatus', 'lmstatus'],
+  // The percentages and both keyings are added to every save (`extra`), shown or not.
   rows: [
-    {
-      label: '前置后置：',
-      help: '选择前置或后置摄像头',
-      control: 'choice',
-      field: 'camtype',
-      options: [
-        { text: '后置', value: 0 },
-        { text: '前置', value: 1 },
-      ],
-      shown: false,
-      sends: ['camtype'],
-    },
-    {
-      label: '缩放/满屏：',
-      help: '摄像头画面是否可缩放或满屏显示',
-      control: 'choice',
-      field: 'pmtype',
-      options: [
-        { text: '缩放', value: 0 },
-        { text: '满屏', value: 1 },
-      ],
-      shown: always,
-      sends: ['pmtype'],
-    },
-    // The percentages and both keying flags are added to every save below.
-    {
-      label: '宽（%）：',
-      help: '摄像头画面占屏幕的宽度比例',
-      control: 'percent',
-      field: 'width',
-      shown: (s) => s.form.pmtype === 0,
-      sends: [],
-    },
-    {
-      label: '高（%）：',
-      help: '摄像头画面占屏幕的高度比例',
-      control: 'percent',
-      field: 'height',
-      shown: (s) => s.form.pmtype === 0,
-      sends: [],
-    },
-    {
-      label: 'Ai扣人像：',
-      help: '摄像头画面是否扣人像',
-      control: 'choice',
-      field: 'rxtype',
-      options: NO_YES,
-      shown: (s) => s.rxstatus,
-      sends: [],
-    },
-    {
-      label: '绿幕抠图：',
-      help: '摄像头画面是否去除绿幕',
-      control: 'choice',
-      field: 'lmtype',
-      options: NO_YES,
-      shown: (s) => s.lmstatus,
-      sends: [],
-    },
-    {
-      label: '是否显示：',
-      help: '是否显示摄像头画面',
-      control: 'choice',
-      field: 'status',
-      options: [
-        { text: '显示', value: 0 },
-        { text: '不显示', value: 1 },
-      ],
-      shown: always,
-      sends: ['status'],
-    },
+    choice('前置后置：', '选择前置或后置摄像头', 'camtype', options('后置', '前置'), false),
+    choice('缩放/满屏：', '摄像头画面是否可缩放或满屏显示', 'pmtype', options('缩放', '满屏'), always),
+    percentRow('宽（%）：', '摄像头画面占屏幕的宽度比例', 'width'),
+    percentRow('高（%）：', '摄像头画面占屏幕的高度比例', 'height'),
+    choice('Ai扣人像：', '摄像头画面是否扣人像', 'rxtype', NO_YES, (s) => s.rxstatus, []),
+    choice('绿幕抠图：', '摄像头画面是否去除绿幕', 'lmtype', NO_YES, (s) => s.lmstatus, []),
+    choice('是否显示：', '是否显示摄像头画面', 'status', options('显示', '不显示'), always),
   ],
   checks: [],
   extra: (s) => ({

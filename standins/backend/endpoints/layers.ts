@@ -53,35 +53,23 @@ const percent: FieldReader = (f, key) => {
   return c.ok && c.value === 0 ? { ok: true, value: 100 } : c
 }
 
+/** What a picture and a video layer both keep: name, address, place and look. */
+const PLACED: Record<string, FieldReader> = {
+  name: text(100),
+  url: text(1000),
+  width: size,
+  height: size,
+  left: position,
+  top: position,
+  rotate: (f, key) => numberField(f, key, 0, -180, 180),
+  opacity: (f, key) => numberField(f, key, 1, 0, 1),
+  pmtype: flag,
+}
+
 /** The fields each editor keeps, with how each is read. */
 const FIELDS: Record<LayerKind, Record<string, FieldReader>> = {
-  picture: {
-    name: text(100),
-    url: text(1000),
-    width: size,
-    height: size,
-    left: position,
-    top: position,
-    rotate: (f, key) => numberField(f, key, 0, -180, 180),
-    opacity: (f, key) => numberField(f, key, 1, 0, 1),
-    pmtype: flag,
-  },
-  video: {
-    name: text(100),
-    videotype: flag,
-    url: text(1000),
-    url2: text(1000),
-    width: size,
-    height: size,
-    left: position,
-    top: position,
-    rotate: (f, key) => numberField(f, key, 0, -180, 180),
-    opacity: (f, key) => numberField(f, key, 1, 0, 1),
-    pmtype: flag,
-    lmtype: flag,
-    xhtype: flag,
-    muted: flag,
-  },
+  picture: PLACED,
+  video: { ...PLACED, videotype: flag, url2: text(1000), lmtype: flag, xhtype: flag, muted: flag },
   camera: {
     camtype: flag,
     pmtype: flag,
