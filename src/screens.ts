@@ -9,6 +9,7 @@ import { editorScreens } from './editors/screens'
 import { libraryScreens } from './libraries/screens'
 import { archiveScreens } from './editors/archiveScreens'
 import { liveEndScreens } from './liveend/screens'
+import { layerEditorScreens } from './media/layerScreens'
 import type { RouteResolver, ScreenLoader } from './runtime/routeConfig'
 import { findRoute } from './shell/routes'
 import { shellScreens } from './shell/screens'
@@ -22,6 +23,7 @@ export const subsystemScreens: Readonly<Record<string, Readonly<Record<string, S
   editors: editorScreens,
   libraries: libraryScreens,
   archive: archiveScreens,
+  layerEditors: layerEditorScreens,
 }
 
 /** Built screens by route. */

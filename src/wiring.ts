@@ -25,6 +25,8 @@ import { hostSettings } from './shell/hostSettings'
 import { scanChosenPicture } from './shell/pictureScan'
 import { loadLocale } from './shell/locale'
 import { registerOverlayPanel } from './shell/popup/overlayHost'
+import { installLayerEditorServices } from './media/layerEditorServices'
+import { pageFilePickerPlugin } from './shell/pageFilePicker'
 
 export function installServices(): void {
   // Every subsystem reaches the back end through the app's one envelope.
@@ -57,6 +59,11 @@ export function installServices(): void {
   })
   // The shell's sticker bench starts the same renderer the live end draws with.
   installPlugins({ stickerSdk: liveEnd.stickerSdk })
+  // Picked videos are copied into the media folder, whose files the page plays from the host.
+  installPlugins({
+    filePicker: pageFilePickerPlugin({ resolveMediaPath: (p) => liveEnd.resolveMediaPath(p) }),
+  })
+  installLayerEditorServices({ server, resolveMediaPath: (p) => liveEnd.resolveMediaPath(p) })
   registerOverlayPanel('ctrlwindow', CtrlWindow)
   registerOverlayPanel('ctrlwindowpreview', CtrlWindowPreview)
 }

@@ -68,6 +68,18 @@ describe('HostFileStore operations', () => {
     expect(await store.list('audio')).toEqual({ ok: true, value: [] })
   })
 
+  it('appends parts to a file, making it when missing, and refuses parts that are not Base64', async () => {
+    const b64 = (t: string) => Buffer.from(t).toString('base64')
+    await store.appendBase64('media', 'v.webm.part', b64('abcd'))
+    await store.appendBase64('media', 'v.webm.part', b64('e'))
+    expect(await store.readText('media', 'v.webm.part')).toEqual({ ok: true, value: 'abcde' })
+    expect(await store.appendBase64('media', 'v.webm.part', 'not base64!')).toEqual({
+      ok: false,
+      errMsg: 'data is not Base64',
+    })
+    expect((await store.appendBase64('media', '../v', b64('x'))).ok).toBe(false)
+  })
+
   it('answers a folder it cannot create with a failure, not a thrown error', async () => {
     fs.writeFileSync(path.join(store.root, 'audio'), 'a file where the folder should be')
     expect(await store.saveText('audio', 'a.mp3', 'x')).toEqual({

@@ -14,12 +14,15 @@ export const FILE_STORE_METHODS = [
   'resolve',
   'saveText',
   'saveBase64',
+  'appendBase64',
   'readText',
   'exists',
   'list',
   'rename',
   'remove',
 ] as const satisfies readonly (keyof FileStorePlugin)[]
+
+const isBase64 = (v: unknown): v is string => typeof v === 'string' && /^[A-Za-z0-9+/=\s_-]*$/.test(v)
 
 const fail = (errMsg: string): { ok: false; errMsg: string } => ({ ok: false, errMsg })
 
@@ -85,8 +88,20 @@ export class HostFileStore implements FileStorePlugin {
   }
 
   async saveBase64(folder: string, name: string, base64: string): Promise<FileResult<string>> {
-    if (typeof base64 !== 'string' || !/^[A-Za-z0-9+/=\s_-]*$/.test(base64)) return fail('data is not Base64')
+    if (!isBase64(base64)) return fail('data is not Base64')
     return this.write(folder, name, Buffer.from(base64, 'base64'))
+  }
+
+  async appendBase64(folder: string, name: string, base64: string): Promise<FileResult<string>> {
+    if (!isBase64(base64)) return fail('data is not Base64')
+    const p = this.writablePath(folder, name)
+    if (!p.ok) return p
+    try {
+      fs.appendFileSync(p.value, Buffer.from(base64, 'base64'))
+      return p
+    } catch (e) {
+      return fail(`cannot save file: ${errText(e)}`)
+    }
   }
 
   private write(folder: string, name: string, data: Buffer): FileResult<string> {

@@ -14,6 +14,11 @@ export interface FileStorePlugin {
   resolve(folder: string, name: string): Promise<FileResult<string>>
   saveText(folder: string, name: string, text: string): Promise<FileResult<string>>
   saveBase64(folder: string, name: string, base64: string): Promise<FileResult<string>>
+  /**
+   * Adds the bytes to the end of the file (made when missing), so a file larger than one bridge
+   * message can be written in parts.
+   */
+  appendBase64(folder: string, name: string, base64: string): Promise<FileResult<string>>
   readText(folder: string, name: string): Promise<FileResult<string>>
   exists(folder: string, name: string): Promise<boolean>
   list(folder: string): Promise<FileResult<StoredFile[]>>

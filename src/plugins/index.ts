@@ -4,6 +4,7 @@
  */
 import type { AppAccessibilityPlugin } from './appAccessibility'
 import type { ExcelPlugin } from './excel'
+import type { FilePickerPlugin } from './filePicker'
 import type { FileStorePlugin } from './files'
 import type { HttpClientPlugin } from './http'
 import type { HttpServerPlugin } from './httpServer'
@@ -26,6 +27,8 @@ export interface Plugins {
   excel: ExcelPlugin
   /** Draws in the app page itself, not through the host: the app installs the live end's renderer. */
   stickerSdk: StickerSdkPlugin
+  /** Also the app page's own: a file input whose choice is copied into the store's media folder. */
+  filePicker: FilePickerPlugin
 }
 
 function missing(name: string): never {

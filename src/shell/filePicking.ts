@@ -1,12 +1,21 @@
 /**
  * Choosing files on this host: a file input in the page. The chosen file is saved into the file
- * store first, since uploads go through the native client and it sends stored files only.
+ * store first, since uploads go through the native client and it sends stored files only (and the
+ * live end plays picked videos from the store's media folder).
  */
 import type { FileStorePlugin } from '../plugins/files'
 import { plugins } from '../plugins'
 import { runtime } from '../runtime/api'
+import { PARTIAL_SUFFIX } from './live/audioCacheFolder'
 
 export const UPLOAD_FOLDER = 'uploads'
+
+/**
+ * Bytes of a file sent over the bridge in one message. A phone's video is larger than the
+ * bridge's message limit, so files are written in parts of this size (a multiple of 3, so each
+ * part is whole Base64).
+ */
+export const PART_BYTES = 3 * 1024 * 1024
 
 /** A chosen file, saved into the file store. */
 export interface PickedFile {
@@ -25,6 +34,8 @@ export interface PickOptions {
   multiple: boolean
   /** Upper bound of the files taken from one choice. */
   max?: number
+  /** The store's folder the files are saved into; `UPLOAD_FOLDER` when not given. */
+  folder?: string
 }
 
 export interface FilePicker {
@@ -45,7 +56,7 @@ export function storeName(prefix: string, original: string): string {
   return prefix.replace(/[^A-Za-z0-9_-]/g, '') + (ext ? '.' + ext : '')
 }
 
-function readBase64(file: File): Promise<string> {
+function readBase64(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const r = new FileReader()
     r.onerror = () => reject(r.error ?? new Error('read failed'))
@@ -77,7 +88,7 @@ export class PageFilePicker implements FilePicker {
       input.addEventListener('change', () => {
         const chosen = [...(input.files ?? [])].slice(0, o.max ?? Infinity)
         input.remove()
-        this.saveAll(chosen).then(resolve, reject)
+        this.saveAll(chosen, o.folder ?? UPLOAD_FOLDER).then(resolve, reject)
       })
       input.addEventListener('cancel', () => {
         input.remove()
@@ -88,15 +99,40 @@ export class PageFilePicker implements FilePicker {
     })
   }
 
-  private async saveAll(chosen: File[]): Promise<PickedFile[]> {
+  private async saveAll(chosen: File[], folder: string): Promise<PickedFile[]> {
     const out: PickedFile[] = []
     for (const f of chosen) {
       const fileName = storeName(`pick-${this.now()}-${this.seq++}`, f.name)
-      const saved = await this.files().saveBase64(UPLOAD_FOLDER, fileName, await readBase64(f))
-      if (!saved.ok) throw new Error(saved.errMsg)
-      out.push({ folder: UPLOAD_FOLDER, fileName, name: f.name, bytes: f.size, type: f.type })
+      await this.save(folder, fileName, f)
+      out.push({ folder, fileName, name: f.name, bytes: f.size, type: f.type })
     }
     return out
+  }
+
+  /**
+   * Writes the file in parts under a partial name and gives it its own name only when whole, so
+   * a copy that fails half-way leaves no file behind.
+   */
+  private async save(folder: string, fileName: string, f: Blob): Promise<void> {
+    const store = this.files()
+    const partial = fileName + PARTIAL_SUFFIX
+    try {
+      let offset = 0
+      do {
+        const part = await readBase64(f.slice(offset, offset + PART_BYTES))
+        const written =
+          offset === 0
+            ? await store.saveBase64(folder, partial, part)
+            : await store.appendBase64(folder, partial, part)
+        if (!written.ok) throw new Error(written.errMsg)
+        offset += PART_BYTES
+      } while (offset < f.size)
+      const named = await store.rename(folder, partial, fileName)
+      if (!named.ok) throw new Error(named.errMsg)
+    } catch (e) {
+      await store.remove(folder, partial).catch(() => undefined)
+      throw e
+    }
   }
 }
 

@@ -37,6 +37,10 @@ export class MemoryFiles implements FileStorePlugin {
   saveBase64(folder: string, name: string, b64: string) {
     return this.saveText(folder, name, b64)
   }
+  /** Parts are kept as their texts joined; the tests' files are small enough to be one part. */
+  appendBase64(folder: string, name: string, b64: string) {
+    return this.saveText(folder, name, (this.folder(folder).get(name) ?? '') + b64)
+  }
   readText(folder: string, name: string): Promise<FileResult<string>> {
     const t = this.folder(folder).get(name)
     return Promise.resolve(t === undefined ? { ok: false, errMsg: 'no such file' } : ok(t))

@@ -29,3 +29,23 @@ export function textField(f: Fields, key: string, maxLength: number): Checked<st
   if (s.length > maxLength) return { ok: false, msg: `参数${key}过长` }
   return { ok: true, value: s }
 }
+
+/** A finite number (decimals allowed), given as a number or decimal text; `fallback` when absent or empty. */
+export function numberField(
+  f: Fields,
+  key: string,
+  fallback: number,
+  min: number,
+  max: number,
+): Checked<number> {
+  const v = f[key]
+  if (v === undefined || v === null || v === '') return { ok: true, value: fallback }
+  const n =
+    typeof v === 'number'
+      ? v
+      : typeof v === 'string' && /^-?\d{1,10}(\.\d{1,6})?$/.test(v.trim())
+        ? Number(v)
+        : NaN
+  if (!Number.isFinite(n) || n < min || n > max) return { ok: false, msg: `参数${key}错误` }
+  return { ok: true, value: n }
+}

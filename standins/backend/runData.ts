@@ -123,7 +123,9 @@ export class RunDataBuilder {
         audios_id: owner === 'audios' ? ownerId : 0,
         videos_id: owner === 'videos' ? ownerId : 0,
       }
-      if (typeof layer.url === 'string') out.url = absoluteUrl(this.origin, layer.url)
+      // Served media gets the origin; a video file path of the phone stays as it was saved.
+      if (typeof layer.url === 'string' && layer.url.startsWith(MEDIA_PATH))
+        out.url = absoluteUrl(this.origin, layer.url)
       // A camera layer's size is a share of the screen in percent, not pixels.
       if (out.type !== 2) {
         for (const k of GEOMETRY)

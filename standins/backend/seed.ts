@@ -422,5 +422,8 @@ function seedRows(db: Db, session: string): void {
     scene({ kind: 0, apppc: 1, name: demo.name, type: demo.family, pt: demo.pt, ...DEMO_LIVE_PACE })
   }
 
+  // The keying switches of the layer editors; tests turn them off in `meta`.
+  setMeta(db, 'lmstatus', '1')
+  setMeta(db, 'rxstatus', '1')
   setMeta(db, 'demo_session', session)
 }

@@ -31,6 +31,7 @@ import { ctrlPanel } from './endpoints/ctrl'
 import { apiIndex } from './endpoints/index'
 import { getLiveAddress } from './endpoints/liveAddress'
 import { editPic, getPic } from './endpoints/layerLayout'
+import { layerEndpoint } from './endpoints/layers'
 import { getLive, getLivePresenter, getScript } from './endpoints/liveData'
 import { sceneForm } from './endpoints/sceneEditor'
 import { sceneCopy, sceneDelete, sceneList, sceneVoiceFiles } from './endpoints/scenes'
@@ -75,6 +76,9 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveData2/getlive': { root: 'livedata', login: true, handle: getLive },
   'ApiLiveData2/getlive_shuziren': { root: 'livedata', login: true, handle: getLivePresenter },
   'ApiLiveScript2/getscript': { root: 'livedata', login: true, handle: getScript },
+  'ApiLiveAdmin2/addpic': site(layerEndpoint('picture', 'picture')),
+  'ApiLiveAdmin2/addpic2': site(layerEndpoint('video', 'video')),
+  'ApiLiveAdmin2/addcam': site(layerEndpoint('camera', null)),
 }
 
 const UPLOADS = new Set(['ApiImageupload/uploadImg', 'ApiImageupload/uploadaudio'])

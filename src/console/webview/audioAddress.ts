@@ -5,12 +5,13 @@
  */
 import type { FileStorePlugin } from '../../plugins/files'
 import { isPlainFileName, PARTIAL_SUFFIX } from '../../shell/live/audioCacheFolder'
+import { MEDIA_FOLDER } from '../../shell/live/mediaFolder'
 
 /** The host's route for files of the audio cache folder. */
 export const AUDIO_ROUTE = '/audio/'
-/** The host's route for files of the media folder, and that folder's name in the file store. */
+/** The host's route for files of the media folder. */
 export const MEDIA_ROUTE = '/media/'
-export const MEDIA_FOLDER = 'media'
+export { MEDIA_FOLDER }
 /** The query key carrying this run's secret. */
 export const SECRET_KEY = 'k'
 
