@@ -30,7 +30,7 @@ import { apiAdminIndex } from './endpoints/home'
 import { ctrlPanel } from './endpoints/ctrl'
 import { apiIndex } from './endpoints/index'
 import { getLiveAddress } from './endpoints/liveAddress'
-import { getLive, getLivePresenter, getScript } from './endpoints/liveData'
+import { getLive, getLivePresenter, getScript, getScriptPc } from './endpoints/liveData'
 import { sceneCopy, sceneDelete, sceneList, sceneVoiceFiles } from './endpoints/scenes'
 import { uploadAudio, uploadImg } from './endpoints/upload'
 import {
@@ -68,6 +68,7 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveData2/getlive': { root: 'livedata', login: true, handle: getLive },
   'ApiLiveData2/getlive_shuziren': { root: 'livedata', login: true, handle: getLivePresenter },
   'ApiLiveScript2/getscript': { root: 'livedata', login: true, handle: getScript },
+  'ApiLiveScript2/getscript_pc': { root: 'livedata', login: true, handle: getScriptPc },
 }
 
 const UPLOADS = new Set(['ApiImageupload/uploadImg', 'ApiImageupload/uploadaudio'])

@@ -88,7 +88,11 @@ const COMMANDS: Record<string, RecordEffect> = {
 }
 
 /** Handles the records in their order, all under the time `sentAt`. */
-export function handlePcEvents(records: readonly PcEventRecord[], handlers: PcEventHandlers, sentAt: number): void {
+export function handlePcEvents(
+  records: readonly PcEventRecord[],
+  handlers: PcEventHandlers,
+  sentAt: number,
+): void {
   for (const { command, argument } of records) {
     if (!Object.hasOwn(COMMANDS, command)) continue
     COMMANDS[command](handlers, argument, sentAt)

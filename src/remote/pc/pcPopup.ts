@@ -5,7 +5,12 @@
  */
 import type { Dialogs } from '../../runtime/api'
 import type { PcServerLink } from './pcServerLink'
-import { CONSOLE_SCRIPT, ROOM_OPENING_SCRIPT, type PcScriptAnswer, type PcScriptPurpose } from './pcPageScript'
+import {
+  CONSOLE_SCRIPT,
+  ROOM_OPENING_SCRIPT,
+  type PcScriptAnswer,
+  type PcScriptPurpose,
+} from './pcPageScript'
 
 export const PC_IP_KEY = 'pc_ip'
 export const PC_POPUP_LABEL = '请输入PC服务端IP地址：'

@@ -26,8 +26,7 @@ export function encodeBase64Utf8(text: string): string {
   const bytes = new TextEncoder().encode(text)
   let bin = ''
   // In slices: spreading a long script's bytes at once would overflow the argument list.
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
   return btoa(bin)
 }
 

@@ -1,13 +1,22 @@
 /* Page script of a stand-in live room: reads new comments, types replies, pops up products. The
- * room's selectors (`__ROOM_SELECTORS__`) are filled in for its family when the script is handed out. */
+ * room's selectors (`__ROOM_SELECTORS__`) are filled in for its family when the script is handed out,
+ * and its push transport for the console that runs it. */
 ;(function () {
   var S = {} /* __ROOM_SELECTORS__ */
   var seen = typeof WeakSet === 'function' ? new WeakSet() : null
   var running = false
   var rotation = 0
 
+  // How the page reaches the app: push frames in the app's web view, or, in the PC server's browser,
+  // the function the PC server gives the page (`__PUSH_TRANSPORT__` is filled in for each).
+  var TRANSPORT = 'frame' /* __PUSH_TRANSPORT__ */
+
   // Each push is its own frame load, so quick pushes never cancel each other.
   function push(action, data) {
+    if (TRANSPORT === 'pc') {
+      window.lumoraPcEvent(action, data === undefined ? undefined : String(data))
+      return
+    }
     var frame = document.createElement('iframe')
     frame.style.display = 'none'
     frame.src = '/push?action=' + action + (data === undefined ? '' : '&data=' + encodeURIComponent(data))
