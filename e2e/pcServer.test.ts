@@ -9,13 +9,13 @@ import { HostFileStore } from '../src/host/fileStore'
 import { HostHttpClient } from '../src/host/httpClient'
 import type { HttpClientPlugin, HttpRequest, HttpResult } from '../src/plugins/http'
 import { fetchPcScript } from '../src/remote/pc/pcPageScript'
-import type { PcEventHandlers } from '../src/remote/pc/pcEventStream'
 import { PcPopup } from '../src/remote/pc/pcPopup'
 import { PcRoomPage } from '../src/remote/pc/pcRoomPage'
 import { PcServerLink } from '../src/remote/pc/pcServerLink'
 import { FakeClock } from '../src/runtime/clock'
 import { KeyValueStore, MemoryBackend } from '../src/runtime/kvStore'
 import { FakeDialogs } from '../src/testing/dialogs'
+import { recordingPcHandlers } from '../src/testing/pcEvents'
 import { removeTempDirs, tempDir } from '../src/testing/tempDir'
 import { startTestBackend, type TestBackend } from '../standins/backend/testing'
 import { startPcServer, type RunningPcServer } from '../standins/pcserver/server'
@@ -117,24 +117,15 @@ describe('the PC server link against the stand-ins', () => {
     expect(link.isevaljs).toBe(1)
     await expect.poll(() => pc.hooks.scriptsRun().length).toBe(2)
 
-    const comments: string[] = []
-    const handlers: PcEventHandlers = {
-      onComment: (text) => comments.push(text),
-      onStartScript: () => {},
-      onStopScript: () => {},
-      onHideLoading: () => {},
-      onShowMessage: () => {},
-      onGoBack: () => {},
-      logEvent: () => {},
-    }
+    const { seen, handlers } = recordingPcHandlers()
     link.startPolling(handlers)
     await page.evaluate(() => (window as unknown as RoomWindow).roomStandin.postComment('观众', '多少钱'))
     await expect
       .poll(() => {
         clock.advance(2000)
-        return comments
+        return seen.map((line) => line.replace(/ @\d+$/, ''))
       })
-      .toEqual(['多少钱'])
+      .toEqual(['comment 多少钱'])
 
     const room = new PcRoomPage(link, () => {})
     const awkward = '他说"好"\n第二行\u2028完'

@@ -1,30 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import {
-  handlePcEvents,
-  MAX_POLL_ANSWER_CHARS,
-  readPcEventStream,
-  type PcEventHandlers,
-} from './pcEventStream'
+import { recordingPcHandlers } from '../../testing/pcEvents'
+import { handlePcEvents, MAX_POLL_ANSWER_CHARS, readPcEventStream } from './pcEventStream'
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64')
 const AT = 1767232800000
 
-function recorder() {
-  const seen: string[] = []
-  const handlers: PcEventHandlers = {
-    onComment: (text, at) => seen.push(`comment ${text} @${at}`),
-    onStartScript: (at) => seen.push(`start @${at}`),
-    onStopScript: (at) => seen.push(`stop @${at}`),
-    onHideLoading: () => seen.push('hideLoading'),
-    onShowMessage: (text, at) => seen.push(`message ${text} @${at}`),
-    onGoBack: () => seen.push('goback'),
-    logEvent: (type, text, at) => seen.push(`log ${type} ${text} @${at}`),
-  }
-  return { seen, handlers }
-}
-
 function handled(eventText: string): string[] {
-  const { seen, handlers } = recorder()
+  const { seen, handlers } = recordingPcHandlers()
   const records = readPcEventStream(b64(eventText))
   if (records) handlePcEvents(records, handlers, AT)
   return seen

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { FakeClock, flushPromises } from '../../runtime/clock'
 import type { HttpClientPlugin, HttpRequest, HttpResult } from '../../plugins/http'
 import { FakeDialogs } from '../../testing/dialogs'
-import type { PcEventHandlers } from './pcEventStream'
+import { recordingPcHandlers } from '../../testing/pcEvents'
 import { encodeBase64Utf8, PcServerLink, pcServerAddress } from './pcServerLink'
 
 /** Every request waits until the test answers it. */
@@ -31,16 +31,7 @@ function rig(pcIp = '127.0.0.1') {
   const clock = new FakeClock()
   const dialogs = new FakeDialogs()
   const link = new PcServerLink({ http, clock, dialogs, pcIp: () => pcIp, debug: () => {} })
-  const seen: string[] = []
-  const handlers: PcEventHandlers = {
-    onComment: (text, at) => seen.push(`comment ${text} @${at}`),
-    onStartScript: (at) => seen.push(`start @${at}`),
-    onStopScript: (at) => seen.push(`stop @${at}`),
-    onHideLoading: () => seen.push('hideLoading'),
-    onShowMessage: (text) => seen.push(`message ${text}`),
-    onGoBack: () => seen.push('goback'),
-    logEvent: (type, text, at) => seen.push(`log ${type} ${text} @${at}`),
-  }
+  const { seen, handlers } = recordingPcHandlers()
   return { http, clock, dialogs, link, seen, handlers }
 }
 
