@@ -84,7 +84,12 @@ export class PcServerLink {
   startPolling(handlers: PcEventHandlers): void {
     if (this.disposed || this.tick !== null) return
     this.handlers = handlers
-    this.tick = this.deps.clock.setInterval(() => void this.getwebmsg(), PC_POLL_INTERVAL_MS)
+    this.tick = this.deps.clock.setInterval(() => {
+      // A handler that throws loses the rest of its answer only; the tick goes on.
+      this.getwebmsg().catch((e: unknown) =>
+        this.deps.debug(`PC server: events not handled: ${e instanceof Error ? e.message : String(e)}`),
+      )
+    }, PC_POLL_INTERVAL_MS)
   }
 
   /**
