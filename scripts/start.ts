@@ -10,6 +10,7 @@ import path from 'node:path'
 import { startBackend } from '../standins/backend/main'
 import { serveCommentPage } from '../standins/targets/commentPage'
 import { SimulatedPlatformApp } from '../standins/targets/platformApp'
+import { startPcServer, type RunningPcServer } from '../standins/pcserver/server'
 import { startHost } from '../src/host/main'
 import { chromiumFlags, findChromium } from '../src/host/chromium'
 
@@ -25,6 +26,11 @@ async function main(): Promise<void> {
   // The platform's phone app that the app consoles drive through accessibility, with a page to comment in.
   const platformApp = new SimulatedPlatformApp()
   const commentPage = await serveCommentPage(platformApp)
+  // The PC consoles' PC server, on its own port; the app runs on without it when the port is taken.
+  const pcServer: RunningPcServer | null = await startPcServer().catch((e: unknown) => {
+    console.log(`Stand-in PC server not started: ${e instanceof Error ? e.message : String(e)}`)
+    return null
+  })
   const host = await startHost({
     dataDir,
     backendUrl: backend?.siteRoot ?? realSite,
@@ -36,6 +42,7 @@ async function main(): Promise<void> {
   const address = startRoute ? `${host.uiUrl}#/${startRoute.replace(/^\//, '')}` : host.uiUrl
   console.log(backend ? `Stand-in back end: ${backend.url}` : `Site: ${realSite}`)
   console.log(`Simulated platform app (post viewers' comments): ${commentPage.url}`)
+  if (pcServer) console.log(`Stand-in PC server (the PC popup's address): ${pcServer.address}`)
   console.log(`Lumora is running: open ${address}`)
 
   let win: ChildProcess | undefined
@@ -57,7 +64,9 @@ async function main(): Promise<void> {
 
   const shutdown = () => {
     win?.kill()
-    void Promise.all([host.stop(), backend?.stop(), commentPage.stop()]).then(() => process.exit(0))
+    void Promise.all([host.stop(), backend?.stop(), commentPage.stop(), pcServer?.stop()]).then(() =>
+      process.exit(0),
+    )
   }
   process.on('SIGINT', shutdown)
   process.on('SIGTERM', shutdown)

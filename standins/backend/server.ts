@@ -32,7 +32,7 @@ import { apiIndex } from './endpoints/index'
 import { getLiveAddress } from './endpoints/liveAddress'
 import { editPic, getPic } from './endpoints/layerLayout'
 import { layerEndpoint } from './endpoints/layers'
-import { getLive, getLivePresenter, getScript } from './endpoints/liveData'
+import { getLive, getLivePresenter, getScript, getScriptPc } from './endpoints/liveData'
 import { sceneForm } from './endpoints/sceneEditor'
 import { sceneCopy, sceneDelete, sceneList, sceneVoiceFiles } from './endpoints/scenes'
 import { uploadAudio, uploadImg } from './endpoints/upload'
@@ -79,6 +79,7 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveAdmin2/addpic': site(layerEndpoint('picture', 'picture')),
   'ApiLiveAdmin2/addpic2': site(layerEndpoint('video', 'video')),
   'ApiLiveAdmin2/addcam': site(layerEndpoint('camera', null)),
+  'ApiLiveScript2/getscript_pc': { root: 'livedata', login: true, handle: getScriptPc },
 }
 
 const UPLOADS = new Set(['ApiImageupload/uploadImg', 'ApiImageupload/uploadaudio'])

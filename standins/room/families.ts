@@ -1,6 +1,7 @@
 /**
  * The stand-in live rooms and their page scripts, by platform family. The stand-in back end serves
- * the pages and hands out the page script of a room's family from `ApiLiveScript2/getscript`.
+ * the pages and hands out the page script of a room's family from `ApiLiveScript2/getscript`, and
+ * the PC server's scripts from `ApiLiveScript2/getscript_pc`.
  */
 import fs from 'node:fs'
 import path from 'node:path'
@@ -51,10 +52,29 @@ export const ROOM_SELECTORS: Record<
   },
 }
 
-const SCRIPT_TEMPLATE = path.join(ROOM_PAGES_DIR, 'pagescripts', 'room-script.js')
+const SCRIPTS_DIR = path.join(ROOM_PAGES_DIR, 'pagescripts')
+const SCRIPT_TEMPLATE = path.join(SCRIPTS_DIR, 'room-script.js')
+const PC_OPENING_TEMPLATE = path.join(SCRIPTS_DIR, 'pc-open-script.js')
+
+/** How a page script reaches the app: push frames in the app's web view, or the PC server's function. */
+export type PushTransport = 'frame' | 'pc'
+
+function filled(file: string, family: RoomFamily, transport: PushTransport = 'frame'): string {
+  return fs
+    .readFileSync(file, 'utf8')
+    .replace('{} /* __ROOM_SELECTORS__ */', JSON.stringify(ROOM_SELECTORS[family]))
+    .replace("'frame' /* __PUSH_TRANSPORT__ */", JSON.stringify(transport))
+}
 
 /** The page script of a family, as the back end hands it out: the shared script with its selectors. */
 export function pageScriptText(family: RoomFamily): string {
-  const template = fs.readFileSync(SCRIPT_TEMPLATE, 'utf8')
-  return template.replace('{} /* __ROOM_SELECTORS__ */', JSON.stringify(ROOM_SELECTORS[family]))
+  return filled(SCRIPT_TEMPLATE, family)
+}
+
+/**
+ * The scripts of a family for the PC server's browser: `pre` 1 the room-opening script, run once the
+ * room is open; `pre` 0 the console script, the room's page script reporting through the PC server.
+ */
+export function pcPageScriptText(family: RoomFamily, pre: 0 | 1): string {
+  return pre === 1 ? filled(PC_OPENING_TEMPLATE, family) : filled(SCRIPT_TEMPLATE, family, 'pc')
 }

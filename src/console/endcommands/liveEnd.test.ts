@@ -113,7 +113,7 @@ describe('the connect pop-up against a live end', () => {
 
   it.each([
     ['a time-out after 2000 ms', LIVE_END_IP, 2000],
-    ['a refused connection', '127.0.0.3', 0],
+    ['a refused connection', '127.0.0.39', 0],
   ])('%s shows nothing and changes nothing', async (_label, ip, waitMs) => {
     answer = () => 'silent'
     const { p, kv, toasts } = popup({ ip })

@@ -19,11 +19,12 @@ describe('page call texts', () => {
     expect(received).toBe(text)
   })
 
-  it('writes calls with no argument, a text, or a whole number', () => {
+  it('writes calls with no argument, texts, or a whole number', () => {
     expect(pageCallStatement('start')).toBe('start()')
     expect(pageCallStatement('reply_keywords_text', 'a"b')).toBe('reply_keywords_text("a\\"b")')
     expect(pageCallStatement('showproduct', 3)).toBe('showproduct(3)')
     expect(pageCallStatement('showproduct', 2.7)).toBe('showproduct(2)')
+    expect(pageCallStatement('postgoods', '[1,2]', '9.9')).toBe('postgoods("[1,2]","9.9")')
   })
 
   it('refuses names that are no function name and numbers that are no number', () => {

@@ -1,6 +1,6 @@
 /**
- * Page calls: one statement run in the room page, a call of a page-script function with at most one
- * argument. Texts are written as string literals that reach the function unchanged.
+ * Page calls: one statement run in the room page, a call of a page-script function with its
+ * arguments. Texts are written as string literals that reach the function unchanged.
  */
 
 /**
@@ -19,13 +19,18 @@ const FUNCTION_NAME = /^[A-Za-z_$][A-Za-z0-9_$]*$/
 
 export type PageCallArgument = string | number | undefined
 
-/** The statement calling `name` with `arg`; a number is written as a decimal whole number. */
-export function pageCallStatement(name: string, arg?: PageCallArgument): string {
-  if (!FUNCTION_NAME.test(name)) throw new Error(`not a page function name: ${name}`)
-  if (arg === undefined) return `${name}()`
+/** One argument as the statement writes it: a number as a decimal whole number, a text as a literal. */
+function writeArgument(arg: string | number): string {
   if (typeof arg === 'number') {
     if (!Number.isFinite(arg)) throw new Error(`not a whole number: ${arg}`)
-    return `${name}(${Math.trunc(arg).toFixed(0)})`
+    return Math.trunc(arg).toFixed(0)
   }
-  return `${name}(${jsStringLiteral(arg)})`
+  return jsStringLiteral(arg)
+}
+
+/** The statement calling `name` with its arguments; arguments left undefined are not written. */
+export function pageCallStatement(name: string, ...args: PageCallArgument[]): string {
+  if (!FUNCTION_NAME.test(name)) throw new Error(`not a page function name: ${name}`)
+  const written = args.filter((a): a is string | number => a !== undefined).map(writeArgument)
+  return `${name}(${written.join(',')})`
 }

@@ -8,7 +8,8 @@ import type { HttpClientPlugin } from '../../plugins/http'
 export interface PageScriptRequest {
   id: string
   pt: string
-  pre: 0
+  /** 1: the room-opening script (PC consoles); 0: the console script. */
+  pre: 0 | 1
   url: string
   domain: string
   baseurl: string
@@ -46,15 +47,18 @@ export type PageScriptAnswer =
   | { kind: 'refused'; msg: string }
   | { kind: 'failed'; errMsg: string }
 
-export function pageScriptUrl(liveDataRoot: string, nowMs: number): string {
-  return `${liveDataRoot.replace(/\/+$/, '')}/?s=/ApiLiveScript2/getscript/time/${nowMs}`
+export const PAGE_SCRIPT_ENDPOINT = 'ApiLiveScript2/getscript'
+
+/** The script request's address: the endpoint at the live-data root, followed by the time. */
+export function pageScriptUrl(liveDataRoot: string, nowMs: number, endpoint = PAGE_SCRIPT_ENDPOINT): string {
+  return `${liveDataRoot.replace(/\/+$/, '')}/?s=/${endpoint}/time/${nowMs}`
 }
 
-export function pageScriptBody(ctx: PageScriptContext): PageScriptRequest {
+export function pageScriptBody(ctx: PageScriptContext, pre: 0 | 1 = 0): PageScriptRequest {
   return {
     id: ctx.id,
     pt: ctx.pt,
-    pre: 0,
+    pre,
     url: ctx.url,
     domain: ctx.pre_url,
     baseurl: ctx.baseurl,

@@ -4,6 +4,7 @@ import path from 'node:path'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { pcPageScriptText } from '../../room/families'
 import { liveDataCall, siteCall, startTestBackend, type TestBackend } from '../testing'
 
 let b: TestBackend
@@ -191,6 +192,30 @@ describe('ApiLiveScript2/getscript', () => {
     ['a scene of nobody', { id: 99999 }, '直播场景不存在'],
   ])('refuses %s', async (_n, body, msg) => {
     expect((await liveDataCall(b, 'ApiLiveScript2/getscript', body)).json).toMatchObject({ status: 0, msg })
+  })
+})
+
+describe('ApiLiveScript2/getscript_pc', () => {
+  const decode = (s: unknown) => Buffer.from(String(s), 'base64').toString('utf8')
+
+  it.each([
+    ['room-opening', 1],
+    ['console', 0],
+  ] as const)('answers the %s script of the scene family, the time in the path', async (_n, pre) => {
+    const r = await liveDataCall(b, 'ApiLiveScript2/getscript_pc/time/1767232800000', { id: 1, pre, pt: 0 })
+    expect(r.json).toMatchObject({ status: 1 })
+    expect(decode(r.json.script)).toBe(pcPageScriptText('douyin', pre))
+  })
+
+  it.each([
+    ['a pre that is neither 0 nor 1', { id: 1, pre: 2 }, '参数pre错误'],
+    ['an unknown platform', { pt: 99, pre: 1 }, '暂不支持该直播平台'],
+    ['a scene of nobody', { id: 99999, pre: 0 }, '直播场景不存在'],
+  ])('refuses %s', async (_n, body, msg) => {
+    expect((await liveDataCall(b, 'ApiLiveScript2/getscript_pc', body)).json).toMatchObject({
+      status: 0,
+      msg,
+    })
   })
 })
 

@@ -1,16 +1,24 @@
 /* Page script of a stand-in live room: reads new comments, types replies, pops up products. The
- * room's selectors (`__ROOM_SELECTORS__`) are filled in for its family when the script is handed out. */
+ * room's selectors (`__ROOM_SELECTORS__`) are filled in for its family when the script is handed out,
+ * and its push transport for the console that runs it. */
 ;(function () {
   var S = {} /* __ROOM_SELECTORS__ */
   var seen = typeof WeakSet === 'function' ? new WeakSet() : null
   var running = false
   var rotation = 0
 
-  // Pushes are loads of the main frame; a room opened with "pushes=frames" in its query loads a
-  // frame per push instead, the other form the app takes.
+  // How the page reaches the app. In the app's web view: loads of the main frame, or, for a room
+  // opened with "pushes=frames" in its query, a frame per push (the other form the app takes). In
+  // the PC server's browser: the function the PC server gives the page (`__PUSH_TRANSPORT__` is
+  // filled in for each).
+  var TRANSPORT = 'frame' /* __PUSH_TRANSPORT__ */
   var byFrames = /(?:^|[?&])pushes=frames(?:&|$)/.test(location.search)
 
   function push(action, data) {
+    if (TRANSPORT === 'pc') {
+      window.lumoraPcEvent(action, data === undefined ? undefined : String(data))
+      return
+    }
     var url = '/push?action=' + action + (data === undefined ? '' : '&data=' + encodeURIComponent(data))
     if (!byFrames) {
       location.href = url
