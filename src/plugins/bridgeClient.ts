@@ -12,6 +12,7 @@ import type { FileStorePlugin } from './files'
 import type { HttpClientPlugin } from './http'
 import type { HttpServerPlugin } from './httpServer'
 import { installPlugins, type Plugins } from './index'
+import type { PusherPlugin } from './pusher'
 import type { SharedStorePlugin } from './sharedStore'
 import type { SqlitePlugin } from './sqlite'
 import type { SystemPlugin } from './system'
@@ -188,6 +189,7 @@ export function bridgePlugins(client: BridgeClient): Pick<Plugins, HostPluginNam
     sharedStore: createPluginProxy<SharedStorePlugin>(client, 'sharedStore'),
     webview: createPluginProxy<WebViewPlugin & PluginEvents>(client, 'webview'),
     appAccessibility: createPluginProxy<AppAccessibilityPlugin>(client, 'appAccessibility'),
+    pusher: createPluginProxy<PusherPlugin>(client, 'pusher'),
   }
 }
 

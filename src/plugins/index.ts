@@ -8,6 +8,7 @@ import type { HttpClientPlugin } from './http'
 import type { HttpServerPlugin } from './httpServer'
 import type { SharedStorePlugin } from './sharedStore'
 import type { SqlitePlugin } from './sqlite'
+import type { PusherPlugin } from './pusher'
 import type { StickerSdkPlugin } from './stickerSdk'
 import type { SystemPlugin } from './system'
 import type { PluginEvents } from './bridge'
@@ -22,6 +23,7 @@ export interface Plugins {
   sharedStore: SharedStorePlugin
   webview: WebViewPlugin & PluginEvents
   appAccessibility: AppAccessibilityPlugin
+  pusher: PusherPlugin
   /** Draws in the app page itself, not through the host: the app installs the live end's renderer. */
   stickerSdk: StickerSdkPlugin
 }
