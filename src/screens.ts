@@ -6,6 +6,7 @@
 import { catalogueScreens } from './catalogue/screens'
 import { consoleScreens } from './console/screens'
 import { liveEndScreens } from './liveend/screens'
+import { mediaScreens } from './media/screens'
 import type { RouteResolver, ScreenLoader } from './runtime/routeConfig'
 import { findRoute } from './shell/routes'
 import { shellScreens } from './shell/screens'
@@ -16,6 +17,7 @@ export const subsystemScreens: Readonly<Record<string, Readonly<Record<string, S
   console: consoleScreens,
   catalogue: catalogueScreens,
   liveend: liveEndScreens,
+  media: mediaScreens,
 }
 
 /** Built screens by route. */
