@@ -2,13 +2,13 @@
  * The screen push on the real ffmpeg, to an ffmpeg RTMP listener or a silent TCP sink on free
  * loopback ports; the test picture stands in for the display.
  */
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { CONNECTION_SUCCESS, PUSH_FAILED, RECORDING, type PusherReport } from '../plugins/pusher'
 import { FakeClock } from '../runtime/clock'
+import { freeTcpPort, pushingFfmpegs, startRtmpListener, type RtmpListener } from '../testing/rtmpListener'
 import { tempDir } from '../testing/tempDir'
 import { startHost } from './main'
 import { FIRST_PROGRESS_MS, HostPusher, recordingName, type PusherOptions } from './pusher'
@@ -26,34 +26,6 @@ function pusher(o: Partial<PusherOptions> = {}): { p: HostPusher; reports: Pushe
   return { p, reports }
 }
 
-async function freePort(): Promise<number> {
-  const s = net.createServer()
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r))
-  const port = (s.address() as net.AddressInfo).port
-  await new Promise((r) => s.close(r))
-  return port
-}
-
-/** The ffmpeg children of this test process that push or record (not the test's own listener). */
-function ourFfmpegs(): number[] {
-  const pids: number[] = []
-  for (const name of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue
-    try {
-      const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8')
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
-      const cmd = fs.readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0')
-      const zombie = stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z')
-      if (ppid === process.pid && !zombie && cmd[0].endsWith('ffmpeg') && !cmd.includes('-listen')) {
-        pids.push(Number(name))
-      }
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return pids
-}
-
 async function until(what: string, test: () => boolean, ms = 8000): Promise<void> {
   const end = Date.now() + ms
   while (!test()) {
@@ -62,34 +34,11 @@ async function until(what: string, test: () => boolean, ms = 8000): Promise<void
   }
 }
 
-/** Whether something listens on the loopback port (read from the kernel: a probe would be its client). */
-function listening(port: number): boolean {
-  const hex = port.toString(16).toUpperCase().padStart(4, '0')
-  return fs
-    .readFileSync('/proc/net/tcp', 'utf8')
-    .split('\n')
-    .some((l) => l.includes(`0100007F:${hex} 00000000:0000 0A`))
-}
-
-/** An ffmpeg RTMP listener that reports the frames it received. */
-async function rtmpListener(port: number): Promise<{ url: string; frames: () => number }> {
-  const url = `rtmp://127.0.0.1:${port}/live/secretkey`
-  const child = spawn(
-    'ffmpeg',
-    [
-      ...['-hide_banner', '-nostdin', '-loglevel', 'quiet', '-analyzeduration', '0', '-probesize', '4096'],
-      ...['-listen', '1', '-f', 'flv', '-i', url],
-      ...['-f', 'null', '-progress', 'pipe:1', '-'],
-    ],
-    { stdio: ['ignore', 'pipe', 'ignore'] },
-  )
-  let frames = 0
-  child.stdout.on('data', (c: Buffer) => {
-    for (const m of c.toString().matchAll(/^frame=(\d+)/gm)) frames = Math.max(frames, Number(m[1]))
-  })
-  cleanups.push(() => child.kill('SIGKILL'))
-  await until('the listener', () => listening(port))
-  return { url, frames: () => frames }
+/** An RTMP listener on a free port, stopped after the test. */
+async function rtmpListener(): Promise<RtmpListener> {
+  const l = await startRtmpListener(await freeTcpPort())
+  cleanups.push(() => l.stop())
+  return l
 }
 
 /** A TCP peer that accepts and never answers: an RTMP push to it hangs in its handshake. */
@@ -110,7 +59,7 @@ async function silentSink(): Promise<string> {
 describe('screen push on ffmpeg', () => {
   it('pushes the test picture to an RTMP listener, which receives frames; the stop reports nothing', async () => {
     const { p, reports } = pusher()
-    const listener = await rtmpListener(await freePort())
+    const listener = await rtmpListener()
     expect(await p.initScreenSdk()).toEqual({ ok: true })
     expect(await p.startScreen({ url: listener.url, flag: true })).toEqual({ ok: true })
     await until('the connection', () => reports.length > 0)
@@ -119,7 +68,7 @@ describe('screen push on ffmpeg', () => {
     await until('frames at the listener', () => listener.frames() > 0)
     await p.stopScreen()
     expect(await p.isStreaming()).toBe(0)
-    expect(ourFfmpegs()).toEqual([])
+    expect(pushingFfmpegs()).toEqual([])
     await new Promise((r) => setTimeout(r, 100))
     expect(reports).toEqual([{ type: CONNECTION_SUCCESS }])
     // Nothing runs: another stop is a no-op.
@@ -130,14 +79,14 @@ describe('screen push on ffmpeg', () => {
     const { p, reports } = pusher()
     const sink = await silentSink()
     await p.startScreen({ url: sink, flag: true })
-    await until('the first ffmpeg', () => ourFfmpegs().length === 1)
-    const first = ourFfmpegs()[0]
+    await until('the first ffmpeg', () => pushingFfmpegs().length === 1)
+    const first = pushingFfmpegs()[0]
     // The corrected address: it connects although the first push still hangs.
-    const listener = await rtmpListener(await freePort())
+    const listener = await rtmpListener()
     await p.startScreen({ url: listener.url, flag: true })
     await until('the connection', () => reports.length > 0)
     expect(reports).toEqual([{ type: CONNECTION_SUCCESS }])
-    const now = ourFfmpegs()
+    const now = pushingFfmpegs()
     expect(now).toHaveLength(1)
     expect(now).not.toContain(first)
   })
@@ -146,6 +95,7 @@ describe('screen push on ffmpeg', () => {
     ['not rtmp', 'http://x'],
     ['rtmp:// not at the start: ffmpeg would take it as a file', 'a rtmp://b'],
     ['blanks that would split into options', 'rtmp://h/a -y x'],
+    ['blanks before an output option', 'rtmp://h/a -f null'],
     ['a control character', 'rtmp://h/live/\nkey'],
     ['no host', 'rtmp:///live/key'],
   ])('refuses an address with %s, without starting ffmpeg or naming it', async (_, url) => {
@@ -154,12 +104,12 @@ describe('screen push on ffmpeg', () => {
     expect(reports).toHaveLength(1)
     expect(reports[0].type).toBe(PUSH_FAILED)
     expect(JSON.stringify(reports[0])).not.toContain(url)
-    expect(ourFfmpegs()).toEqual([])
+    expect(pushingFfmpegs()).toEqual([])
   })
 
   it('a push where nothing listens fails with a report that holds no address', async () => {
     const { p, reports } = pusher()
-    const port = await freePort()
+    const port = await freeTcpPort()
     await p.startScreen({ url: `rtmp://127.0.0.1:${port}/live/secretkey`, flag: true })
     await until('the failure', () => reports.length > 0)
     expect(reports[0]).toEqual({
@@ -174,12 +124,12 @@ describe('screen push on ffmpeg', () => {
     const clock = new FakeClock()
     const { p, reports } = pusher({ clock })
     await p.startScreen({ url: await silentSink(), flag: true })
-    await until('ffmpeg', () => ourFfmpegs().length === 1)
+    await until('ffmpeg', () => pushingFfmpegs().length === 1)
     clock.advance(FIRST_PROGRESS_MS - 1)
     expect(reports).toEqual([])
     clock.advance(1)
     expect(reports).toEqual([{ type: PUSH_FAILED, reason: `no progress within ${FIRST_PROGRESS_MS} ms` }])
-    await until('the end of ffmpeg', () => ourFfmpegs().length === 0)
+    await until('the end of ffmpeg', () => pushingFfmpegs().length === 0)
     await new Promise((r) => setTimeout(r, 50))
     expect(reports).toHaveLength(1)
   })
@@ -211,7 +161,7 @@ describe('screen recording', () => {
     await until('the file to grow', () => size() > first)
     await p.stopRecord()
     expect(await p.isRecording()).toBe(0)
-    expect(ourFfmpegs()).toEqual([])
+    expect(pushingFfmpegs()).toEqual([])
     expect(size()).toBeGreaterThan(first)
   })
 
@@ -233,10 +183,10 @@ describe('the device host', () => {
     await p.startScreen({ url: await silentSink(), flag: true })
     expect(await p.startRecord()).toEqual({ type: RECORDING })
     expect(fs.readdirSync(path.join(dir, 'data', 'files', 'recordings'))).toHaveLength(1)
-    expect(ourFfmpegs()).toHaveLength(2)
+    expect(pushingFfmpegs()).toHaveLength(2)
     await host.stop()
-    expect(ourFfmpegs()).toEqual([])
+    expect(pushingFfmpegs()).toEqual([])
     expect(await p.startScreen({ url: await silentSink(), flag: true })).toEqual({ ok: false })
-    expect(ourFfmpegs()).toEqual([])
+    expect(pushingFfmpegs()).toEqual([])
   })
 })
