@@ -4,6 +4,7 @@
  */
 import fs from 'node:fs'
 import net from 'node:net'
+import { spawn } from 'node:child_process'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { CONNECTION_SUCCESS, PUSH_FAILED, RECORDING, type PusherReport } from '../plugins/pusher'
@@ -170,7 +171,53 @@ describe('screen recording', () => {
   })
 })
 
+/** Whether the process has ended (gone, or a zombie nobody reaped). */
+function ended(pid: number): boolean {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8')
+    return stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z')
+  } catch {
+    return true
+  }
+}
+
 describe('the device host', () => {
+  it('a host killed without a word takes its ffmpeg with it', async () => {
+    const sink = await silentSink()
+    const script = path.join(tempDir(), 'host.ts')
+    fs.writeFileSync(
+      script,
+      `import { HostPusher } from ${JSON.stringify(path.resolve('src/host/pusher.ts'))}\n` +
+        `const p = new HostPusher({ testPicture: true, recordDir: ${JSON.stringify(tempDir())} })\n` +
+        `void p.startScreen({ url: ${JSON.stringify(sink)}, flag: true })\n` +
+        `setInterval(() => undefined, 1000)\n`,
+    )
+    const host = spawn(process.execPath, ['--import', 'tsx', script], { stdio: 'ignore' })
+    cleanups.push(() => host.kill('SIGKILL'))
+    let ffmpeg = 0
+    await until(
+      'its ffmpeg',
+      () => {
+        for (const name of fs.readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
+          try {
+            const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8')
+            if (
+              stat.includes('(ffmpeg)') &&
+              Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === host.pid
+            )
+              ffmpeg = Number(name)
+          } catch {
+            // gone meanwhile
+          }
+        }
+        return ffmpeg > 0
+      },
+      15000,
+    )
+    host.kill('SIGKILL')
+    await until('the end of its ffmpeg', () => ended(ffmpeg))
+  })
+
   it('leaves no ffmpeg running when it stops, and starts none after', async () => {
     const dir = tempDir()
     const host = await startHost({

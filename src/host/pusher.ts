@@ -90,10 +90,10 @@ function endReason(code: number | null, signal: NodeJS.Signals | null, errors: s
   return cause ? `${how}: ${cause}` : how
 }
 
+const NOT_INSTALLED = 'ffmpeg is not installed on this device (Debian package "ffmpeg")'
+
 function spawnReason(e: NodeJS.ErrnoException): string {
-  return e.code === 'ENOENT'
-    ? 'ffmpeg is not installed on this device (Debian package "ffmpeg")'
-    : `ffmpeg could not be started (${e.code ?? 'error'})`
+  return e.code === 'ENOENT' ? NOT_INSTALLED : `ffmpeg could not be started (${e.code ?? 'error'})`
 }
 
 interface RunHandlers {
@@ -101,6 +101,35 @@ interface RunHandlers {
   onProgress(): void
   /** An end the plugin did not cause (exit, spawn error, no progress in time), with its reason. */
   onFailure(reason: string): void
+}
+
+/** The program's file: a path as given, or the first executable of that name on the PATH; null when none. */
+export function findProgram(name: string, searchPath = process.env.PATH ?? ''): string | null {
+  const runnable = (file: string) => {
+    try {
+      fs.accessSync(file, fs.constants.X_OK)
+      return fs.statSync(file).isFile()
+    } catch {
+      return false
+    }
+  }
+  if (name.includes('/')) return runnable(name) ? name : null
+  for (const dir of searchPath.split(path.delimiter)) {
+    if (dir !== '' && runnable(path.join(dir, name))) return path.join(dir, name)
+  }
+  return null
+}
+
+/**
+ * How ffmpeg is started: through util-linux's `setpriv`, where there is one, so that the kernel
+ * kills it when the host dies without a word (SIGKILL, a closed terminal); an orphaned ffmpeg
+ * would push on. The arguments go through as they are.
+ */
+function launcher(ffmpeg: string): { program: string; prefix: string[] } {
+  const setpriv = findProgram('setpriv')
+  return setpriv
+    ? { program: setpriv, prefix: ['--pdeathsig', 'KILL', '--', ffmpeg] }
+    : { program: ffmpeg, prefix: [] }
 }
 
 /** Every ffmpeg child still running, killed when the host process exits however it ends. */
@@ -128,7 +157,7 @@ class FfmpegRun {
   readonly done: Promise<void>
 
   constructor(
-    program: string,
+    ffmpeg: string,
     args: string[],
     private readonly clock: Clock,
     private readonly h: RunHandlers,
@@ -144,7 +173,8 @@ class FfmpegRun {
       if (!this.quiet) this.h.onFailure(reason())
       finish()
     }
-    this.child = spawn(program, args, { shell: false, stdio: ['ignore', 'pipe', 'pipe'] })
+    const { program, prefix } = launcher(ffmpeg)
+    this.child = spawn(program, [...prefix, ...args], { shell: false, stdio: ['ignore', 'pipe', 'pipe'] })
     track(this.child)
     // After a start, an error is a failed signal to a process that is gone or going: its exit tells.
     this.child.on('error', (e) => {
@@ -254,10 +284,15 @@ export class HostPusher extends HostEvents implements PusherPlugin {
       return Promise.resolve({ ok: false })
     }
     return this.queued('push', async () => {
+      const ffmpeg = findProgram(this.program)
+      if (!ffmpeg) {
+        this.report({ type: PUSH_FAILED, reason: NOT_INSTALLED })
+        return { ok: false }
+      }
       await this.push?.stop()
       if (this.closed) return { ok: false }
       this.push = new FfmpegRun(
-        this.program,
+        ffmpeg,
         [...COMMON, ...this.source(), ...ENCODE, '-f', 'flv', url],
         this.clock,
         {
@@ -281,6 +316,8 @@ export class HostPusher extends HostEvents implements PusherPlugin {
     return this.queued('record', async () => {
       if (this.record?.alive) return { type: RECORDING }
       if (this.closed) return { type: RECORD_FAILED, reason: 'the device host is stopping' }
+      const ffmpeg = findProgram(this.program)
+      if (!ffmpeg) return { type: RECORD_FAILED, reason: NOT_INSTALLED }
       try {
         fs.mkdirSync(this.opts.recordDir, { recursive: true })
       } catch {
@@ -289,7 +326,7 @@ export class HostPusher extends HostEvents implements PusherPlugin {
       const file = path.join(this.opts.recordDir, recordingName(this.clock.now()))
       return new Promise<PusherReport>((resolve) => {
         this.record = new FfmpegRun(
-          this.program,
+          ffmpeg,
           // Clusters of a second: the file grows as it records, and a crash loses at most that.
           [
             ...COMMON,
