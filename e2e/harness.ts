@@ -47,6 +47,8 @@ export interface TestAppOptions {
   /** The build's extension configuration and vendor site root, as a build would hand them in. */
   extConfig?: Record<string, unknown>
   vendorSiteRoot?: string
+  /** The screen-push demo's address (the host setting `streamUrl`). */
+  streamUrl?: string
 }
 
 export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
@@ -72,6 +74,9 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
     launchArgs: opts.launchArgs?.replace('{origin}', new URL(backend.siteRoot).origin),
     extConfig: opts.extConfig,
     vendorSiteRoot: opts.vendorSiteRoot,
+    // The screen push never grabs the desktop a test runs on.
+    pusher: { testPicture: true },
+    streamUrl: opts.streamUrl,
   })
   const launch = { ...playwrightLaunchOptions({ appWindow: true }), headless: true }
   const viewport = opts.viewport ?? { width: 390, height: 844 }

@@ -37,6 +37,7 @@ async function main(): Promise<void> {
     liveDataRoot: backend?.liveDataRoot ?? process.env.LUMORA_LIVE_DATA_ROOT,
     launchArgs: launchUrl,
     liveEndHost: process.env.LUMORA_LIVE_END_HOST,
+    streamUrl: process.env.LUMORA_STREAM_URL,
     accessibilityTarget: platformApp,
   })
   const address = startRoute ? `${host.uiUrl}#/${startRoute.replace(/^\//, '')}` : host.uiUrl

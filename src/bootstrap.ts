@@ -29,6 +29,7 @@ export const bootstrap: PageStartSteps = {
         liveDataRoot: host?.liveDataRoot || raw.liveDataRoot,
         launchArgs: host?.launchArgs || raw.launchArgs,
         vendorSiteRoot: host?.vendorSiteRoot || raw.vendorSiteRoot,
+        streamUrl: host?.streamUrl || raw.streamUrl,
         extConfig: host && Object.keys(host.extConfig ?? {}).length > 0 ? host.extConfig : raw.extConfig,
       }),
     )

@@ -80,6 +80,7 @@ describe('startHost', () => {
       // The back end's root stands for the vendor root when the build names none.
       vendorSiteRoot: 'http://127.0.0.1:9000',
       extConfig: {},
+      streamUrl: '',
     })
     expect((await get(`${host.origin}/assets/app.js`)).body).toBe('console.log(1)')
   })

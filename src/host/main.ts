@@ -6,9 +6,9 @@
  *
  * Run: npx tsx src/host/main.ts [--data-dir=DIR] [--host=127.0.0.1] [--port=5170]
  *      [--ui-dir=dist/ui] [--backend-url=URL] [--vendor-site-root=URL] [--ext-config=FILE.json]
- *      [--documents-dir=DIR]
+ *      [--documents-dir=DIR] [--stream-url=rtmp://HOST:1935/live/NAME]
  * or the same as LUMORA_DATA_DIR, LUMORA_UI_HOST, LUMORA_UI_PORT, LUMORA_UI_DIR, LUMORA_BACKEND_URL,
- * LUMORA_VENDOR_SITE_ROOT, LUMORA_EXT_CONFIG, LUMORA_DOCUMENTS_DIR.
+ * LUMORA_VENDOR_SITE_ROOT, LUMORA_EXT_CONFIG, LUMORA_DOCUMENTS_DIR, LUMORA_STREAM_URL.
  */
 import crypto from 'node:crypto'
 import fs from 'node:fs'
@@ -30,6 +30,7 @@ import { checkSegment } from './safeNames'
 import { FILE_STORE_METHODS, HostFileStore } from './fileStore'
 import { HTTP_CLIENT_METHODS, HostHttpClient } from './httpClient'
 import { HTTP_SERVER_METHODS, HostHttpServer, type HttpServerOptions } from './httpServer'
+import { HostPusher, PUSHER_METHODS, type PusherOptions } from './pusher'
 import { SHARED_STORE_METHODS, HostSharedStore } from './sharedStore'
 import { scriptJson } from './sharedStore'
 import { SQLITE_METHODS, HostSqlite } from './sqlite'
@@ -127,6 +128,10 @@ export interface HostOptions {
   accessibilityTarget?: AccessibilityTarget
   system?: SystemOptions
   httpServer?: Omit<HttpServerOptions, 'clock' | 'resourceRoot'>
+  /** The screen push's ffmpeg and source (`testPicture`: never grab the display, as in tests). */
+  pusher?: Omit<PusherOptions, 'clock' | 'recordDir'>
+  /** The screen-push demo's RTMP address, handed to the page as `streamUrl`. */
+  streamUrl?: string
 }
 
 /** The host plugin objects, under the names the page's proxies use. */
@@ -140,6 +145,7 @@ export interface HostPlugins extends Record<HostPluginName, object> {
   webview: ChromiumWebView
   appAccessibility: HostAppAccessibility
   excel: HostExcel
+  pusher: HostPusher
 }
 
 export interface RunningHost {
@@ -190,6 +196,11 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
     excel: new HostExcel({
       documentsDir: path.resolve(opts.documentsDir ?? path.join(dataDir, 'documents')),
     }),
+    pusher: new HostPusher({
+      ...opts.pusher,
+      clock: opts.clock,
+      recordDir: path.join(files.root, 'recordings'),
+    }),
   }
   const bridge = new BridgeServer({ path: BRIDGE_PATH })
   const methods: Record<HostPluginName, readonly string[]> = {
@@ -202,6 +213,7 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
     webview: WEBVIEW_METHODS,
     appAccessibility: APP_ACCESSIBILITY_METHODS,
     excel: EXCEL_METHODS,
+    pusher: PUSHER_METHODS,
   }
   for (const name of HOST_PLUGIN_NAMES) bridge.register(name, plugins[name], methods[name])
 
@@ -214,6 +226,7 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
     liveEndHost: opts.liveEndHost ?? '',
     vendorSiteRoot,
     extConfig: opts.extConfig ?? {},
+    streamUrl: opts.streamUrl ?? '',
   }
   let hostHeader = ''
 
@@ -281,6 +294,7 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
       stopped = true
       bridge.close()
       await plugins.webview.shutdown()
+      await plugins.pusher.shutdown()
       await plugins.httpServer.stop()
       await plugins.sqlite.closeDb()
       await new Promise<void>((r) => {
@@ -332,6 +346,7 @@ export function hostOptionsFrom(argv: string[], env: NodeJS.ProcessEnv): HostOpt
     documentsDir: arg('documents-dir') ?? env.LUMORA_DOCUMENTS_DIR,
     vendorSiteRoot: arg('vendor-site-root') ?? env.LUMORA_VENDOR_SITE_ROOT,
     extConfig: readExtConfig(arg('ext-config') ?? env.LUMORA_EXT_CONFIG),
+    streamUrl: arg('stream-url') ?? env.LUMORA_STREAM_URL,
   }
 }
 

@@ -83,4 +83,16 @@ describe('display opener', () => {
     expect(rt.pushed).toEqual(['/pages/index/livepic', '/pages/index/livepic2'])
     expect(answers).toHaveLength(2)
   })
+
+  it('the screen-push demo has an opener of the same form, which no connect reaches', async () => {
+    const { h, connect } = home(1)
+    connect({ op: 'livepic3' })
+    await flushPromises()
+    expect(rt.pushed).toEqual([])
+    h.gotolivepic3()
+    await flushPromises()
+    expect(log).toEqual(['enter', 'init 6 2'])
+    expect(rt.events).toEqual(['loading:请稍后...', 'hideLoading'])
+    expect(rt.pushed).toEqual(['/pages/index/livepic3'])
+  })
 })

@@ -156,6 +156,11 @@ export class LiveEndHome {
     this.openFor('connect_shuziren2', id)
   }
 
+  /** The screen-push demo's opener, of the displays' form; nothing on the link asks for it. */
+  gotolivepic3(): void {
+    this.openDisplay('/pages/index/livepic3')
+  }
+
   private openFor(op: ConnectOp, id?: string): void {
     const route = displayRouteForOp(op, id)
     if (route) this.openDisplay(route)

@@ -8,6 +8,7 @@ export const liveEndScreens: Readonly<Record<string, ScreenLoader>> = {
   'pages/index/live': () => import('./LiveEndHome.vue'),
   'pages/index/livepic': stickerDisplay,
   'pages/index/livepic2': stickerDisplay,
+  'pages/index/livepic3': () => import('./ScreenPushDemo.vue'),
   'pages/index/livepic_shuziren': presenterDisplay,
   'pages/index/livepic_shuziren2': presenterDisplay,
   'pages/index/livescreen': () => import('./LayoutEditor.vue'),

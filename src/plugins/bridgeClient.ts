@@ -13,6 +13,7 @@ import type { FileStorePlugin } from './files'
 import type { HttpClientPlugin } from './http'
 import type { HttpServerPlugin } from './httpServer'
 import { installPlugins, type Plugins } from './index'
+import type { PusherPlugin } from './pusher'
 import type { SharedStorePlugin } from './sharedStore'
 import type { SqlitePlugin } from './sqlite'
 import type { SystemPlugin } from './system'
@@ -190,6 +191,7 @@ export function bridgePlugins(client: BridgeClient): Pick<Plugins, HostPluginNam
     webview: createPluginProxy<WebViewPlugin & PluginEvents>(client, 'webview'),
     appAccessibility: createPluginProxy<AppAccessibilityPlugin>(client, 'appAccessibility'),
     excel: createPluginProxy<ExcelPlugin>(client, 'excel'),
+    pusher: createPluginProxy<PusherPlugin>(client, 'pusher'),
   }
 }
 

@@ -18,6 +18,8 @@ export interface HostPageConfig {
   vendorSiteRoot?: string
   /** The build's extension configuration (empty when the build has none). */
   extConfig?: Record<string, unknown>
+  /** The screen-push demo's RTMP address ("" when not set). */
+  streamUrl?: string
 }
 
 export const HOST_CONFIG_GLOBAL = '__LUMORA_HOST__'
@@ -38,6 +40,7 @@ export function readHostConfig(scope: object = globalThis): HostPageConfig | nul
       typeof c.extConfig === 'object' && c.extConfig !== null && !Array.isArray(c.extConfig)
         ? c.extConfig
         : {},
+    streamUrl: typeof c.streamUrl === 'string' ? c.streamUrl : '',
   }
 }
 
@@ -52,6 +55,7 @@ export const HOST_PLUGIN_NAMES = [
   'webview',
   'appAccessibility',
   'excel',
+  'pusher',
 ] as const
 
 export type HostPluginName = (typeof HOST_PLUGIN_NAMES)[number]

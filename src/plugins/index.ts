@@ -10,6 +10,7 @@ import type { HttpClientPlugin } from './http'
 import type { HttpServerPlugin } from './httpServer'
 import type { SharedStorePlugin } from './sharedStore'
 import type { SqlitePlugin } from './sqlite'
+import type { PusherPlugin } from './pusher'
 import type { StickerSdkPlugin } from './stickerSdk'
 import type { SystemPlugin } from './system'
 import type { PluginEvents } from './bridge'
@@ -25,6 +26,7 @@ export interface Plugins {
   webview: WebViewPlugin & PluginEvents
   appAccessibility: AppAccessibilityPlugin
   excel: ExcelPlugin
+  pusher: PusherPlugin
   /** Draws in the app page itself, not through the host: the app installs the live end's renderer. */
   stickerSdk: StickerSdkPlugin
   /** Also the app page's own: a file input whose choice is copied into the store's media folder. */

@@ -1,12 +1,15 @@
 /**
  * Build settings the host page hands the app in `window.__LUMORA__` (read once, checked here):
- * the default site root, the vendor site root, the extension configuration, the launch arguments
- * and the root of the app's installed resources.
+ * the default site root, the vendor site root, the extension configuration, the launch arguments,
+ * the root of the app's installed resources and the screen-push demo's address.
  */
 import { isRecord } from '../runtime/wire'
 
 /** The stand-in back end that `npm start` runs, when the host page names no site. */
 export const STANDIN_SITE_ROOT = 'http://127.0.0.1:8200/'
+
+/** The screen-push demo's target when the host names none: an RTMP server on the LAN. */
+export const DEFAULT_STREAM_URL = 'rtmp://192.168.1.100:1935/live/lumora'
 
 export interface HostSettings {
   /** Default site root of the built-in site record; ends with "/". */
@@ -21,6 +24,8 @@ export interface HostSettings {
   resourceRoot: string
   /** Root of the live-data endpoints; a setting apart from the site root (no final "/"). */
   liveDataRoot: string
+  /** The RTMP address the screen-push demo pushes to. */
+  streamUrl: string
 }
 
 const isHttp = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\/[^\s]+$/.test(v)
@@ -38,6 +43,8 @@ export function parseHostSettings(raw: unknown): HostSettings {
     launchArgs: r.launchArgs ?? '',
     resourceRoot: typeof r.resourceRoot === 'string' ? r.resourceRoot : '',
     liveDataRoot: (isHttp(r.liveDataRoot) ? r.liveDataRoot : siteroot + 'livedata').replace(/\/+$/, ''),
+    // Taken as given: the pusher is what checks an address before it reaches ffmpeg.
+    streamUrl: typeof r.streamUrl === 'string' && r.streamUrl !== '' ? r.streamUrl : DEFAULT_STREAM_URL,
   }
 }
 

@@ -11,6 +11,13 @@ import type {
   UploadResult,
 } from '../plugins/http'
 import type { HttpServerPlugin } from '../plugins/httpServer'
+import {
+  PUSHER_STATE_EVENT,
+  RECORDING,
+  type PusherPlugin,
+  type PusherReport,
+  type StartScreenArgs,
+} from '../plugins/pusher'
 
 const ok = <T>(value: T): FileResult<T> => ({ ok: true, value })
 
@@ -125,4 +132,66 @@ export function recordResponses(into: unknown[] = []): unknown[] {
     } as unknown as HttpServerPlugin,
   })
   return into
+}
+
+/**
+ * A pusher that records the screens' calls (`calls`: "startScreen rtmp://…", "stopScreen" …) and
+ * reports what the test tells it (`report`); `streaming`, `recording` and `recordAnswer` are what
+ * it answers.
+ */
+export class FakePusher implements PusherPlugin {
+  readonly calls: string[] = []
+  streaming = 0
+  recording = 0
+  recordAnswer: PusherReport = { type: RECORDING }
+  private readonly fns = new Set<(data: unknown) => void>()
+
+  addListener(event: string, fn: (data: unknown) => void): () => void {
+    if (event !== PUSHER_STATE_EVENT) return () => undefined
+    const entry = (d: unknown) => fn(d)
+    this.fns.add(entry)
+    return () => this.fns.delete(entry)
+  }
+  /** How many state listeners are subscribed now. */
+  get listeners(): number {
+    return this.fns.size
+  }
+  report(r: PusherReport): void {
+    for (const fn of [...this.fns]) fn(r)
+  }
+  async initScreenSdk() {
+    this.calls.push('initScreenSdk')
+    return { ok: true }
+  }
+  async isStreaming() {
+    this.calls.push('isStreaming')
+    return this.streaming
+  }
+  async isRecording() {
+    this.calls.push('isRecording')
+    return this.recording
+  }
+  async startScreen(a: StartScreenArgs) {
+    this.calls.push(`startScreen ${a.url} ${a.flag}`)
+    return { ok: true }
+  }
+  async stopScreen() {
+    this.calls.push('stopScreen')
+    return { ok: true }
+  }
+  async startRecord() {
+    this.calls.push('startRecord')
+    return this.recordAnswer
+  }
+  async stopRecord() {
+    this.calls.push('stopRecord')
+    return { ok: true }
+  }
+}
+
+/** Installs a fresh `FakePusher` as the `pusher` plugin. */
+export function installFakePusher(): FakePusher {
+  const p = new FakePusher()
+  installPlugins({ pusher: p })
+  return p
 }

@@ -63,6 +63,7 @@ export function designedHomePage(origin: string): DesignedPage {
       ]),
       menu(origin, 'm4', '更多', [
         ['直播端', '/pages/index/live', 'liveend'],
+        ['屏幕推流', '/live/livepusher', 'live'],
         ['设置', '/pages/index/set', 'settings'],
         ['播放器测试', '/pages/browser/index6', 'test'],
         ['贴片测试', '/pages/main/index', 'test'],
