@@ -22,6 +22,7 @@ import {
   type HostPageConfig,
   type HostPluginName,
 } from '../plugins/hostConfig'
+import { ACCESSIBILITY_METHODS, HostAccessibility } from './accessibility'
 import { APP_ACCESSIBILITY_METHODS, HostAppAccessibility, type AccessibilityTarget } from './appAccessibility'
 import { BridgeServer, isLoopbackHost } from './bridgeServer'
 import { checkSegment } from './safeNames'
@@ -135,6 +136,7 @@ export interface HostPlugins extends Record<HostPluginName, object> {
   sharedStore: HostSharedStore
   webview: ChromiumWebView
   appAccessibility: HostAppAccessibility
+  accessibility: HostAccessibility
 }
 
 export interface RunningHost {
@@ -182,6 +184,7 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
       vendorSiteRoot,
     }),
     appAccessibility: new HostAppAccessibility(opts.accessibilityTarget),
+    accessibility: new HostAccessibility(),
   }
   const bridge = new BridgeServer({ path: BRIDGE_PATH })
   const methods: Record<HostPluginName, readonly string[]> = {
@@ -193,6 +196,7 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
     sharedStore: SHARED_STORE_METHODS,
     webview: WEBVIEW_METHODS,
     appAccessibility: APP_ACCESSIBILITY_METHODS,
+    accessibility: ACCESSIBILITY_METHODS,
   }
   for (const name of HOST_PLUGIN_NAMES) bridge.register(name, plugins[name], methods[name])
 

@@ -7,6 +7,7 @@ import type { WebViewPlugin } from './webview'
 import type { PluginEvents } from './bridge'
 import type { BridgeCall, BridgeMessage } from './bridge'
 import { PluginUnavailableError } from './bridge'
+import type { AccessibilityPlugin } from './accessibility'
 import type { AppAccessibilityPlugin } from './appAccessibility'
 import type { FileStorePlugin } from './files'
 import type { HttpClientPlugin } from './http'
@@ -188,6 +189,7 @@ export function bridgePlugins(client: BridgeClient): Pick<Plugins, HostPluginNam
     sharedStore: createPluginProxy<SharedStorePlugin>(client, 'sharedStore'),
     webview: createPluginProxy<WebViewPlugin & PluginEvents>(client, 'webview'),
     appAccessibility: createPluginProxy<AppAccessibilityPlugin>(client, 'appAccessibility'),
+    accessibility: createPluginProxy<AccessibilityPlugin & PluginEvents>(client, 'accessibility'),
   }
 }
 

@@ -51,6 +51,7 @@ export const HOST_PLUGIN_NAMES = [
   'sharedStore',
   'webview',
   'appAccessibility',
+  'accessibility',
 ] as const
 
 export type HostPluginName = (typeof HOST_PLUGIN_NAMES)[number]

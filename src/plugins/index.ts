@@ -2,6 +2,7 @@
  * The plugins the app uses, reached through one holder: at start the app page fills it with bridge
  * proxies; tests fill it with the host implementations in-process or with fakes.
  */
+import type { AccessibilityPlugin } from './accessibility'
 import type { AppAccessibilityPlugin } from './appAccessibility'
 import type { FileStorePlugin } from './files'
 import type { HttpClientPlugin } from './http'
@@ -22,6 +23,7 @@ export interface Plugins {
   sharedStore: SharedStorePlugin
   webview: WebViewPlugin & PluginEvents
   appAccessibility: AppAccessibilityPlugin
+  accessibility: AccessibilityPlugin & PluginEvents
   /** Draws in the app page itself, not through the host: the app installs the live end's renderer. */
   stickerSdk: StickerSdkPlugin
 }

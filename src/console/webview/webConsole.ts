@@ -94,6 +94,25 @@ export interface WebConsoleDeps {
 const modal = (dialogs: Dialogs, title: string, content: string) =>
   dialogs.showModal({ title, content, showCancel: false, confirmText: '确定' })
 
+/**
+ * The web kernel check of a console's opening: a kernel other than the expected one gets the
+ * notice (each console kind words its last sentence its own way), unless the screen has gone.
+ */
+export async function checkWebKernel(
+  deps: { system: Pick<SystemPlugin, 'getSystemInfo'>; dialogs: Dialogs; debug: (text: string) => void },
+  alive: () => boolean,
+  notice: string = OLD_KERNEL_NOTICE,
+): Promise<void> {
+  let kernel: string
+  try {
+    kernel = (await deps.system.getSystemInfo()).webKernel
+  } catch (e) {
+    deps.debug(`system information unavailable: ${e instanceof Error ? e.message : String(e)}`)
+    return
+  }
+  if (kernel !== REQUIRED_WEB_KERNEL && alive()) await modal(deps.dialogs, OLD_KERNEL_TITLE, notice)
+}
+
 export class WebViewConsole {
   readonly checks = new StartChecks()
   readonly driver: LiveDriver
@@ -194,16 +213,8 @@ export class WebViewConsole {
     return this.driver.open()
   }
 
-  private async checkKernel(): Promise<void> {
-    let kernel: string
-    try {
-      kernel = (await this.deps.system.getSystemInfo()).webKernel
-    } catch (e) {
-      this.deps.debug(`system information unavailable: ${e instanceof Error ? e.message : String(e)}`)
-      return
-    }
-    if (kernel !== REQUIRED_WEB_KERNEL && !this.closed)
-      await modal(this.deps.dialogs, OLD_KERNEL_TITLE, OLD_KERNEL_NOTICE)
+  private checkKernel(): Promise<void> {
+    return checkWebKernel(this.deps, () => !this.closed)
   }
 
   /** Once the screen has been laid out: the room web view and the in-app browser's handlers. */
