@@ -26,7 +26,7 @@ describe('opening', () => {
     expect(h.c.state.showsticky).toBe(true)
     const connect = h.http.requests.find((r) => r.method === 'GET')
     expect(connect?.url).toBe('http://192.168.1.5:8168/get')
-    expect(connect?.data).toEqual({ op, id: query.id ?? '' })
+    expect(connect?.data).toEqual({ op, id: (query as { id?: string }).id ?? '' })
     expect(h.kv.get('livewindowWidth')).toBe(1080)
   })
 
