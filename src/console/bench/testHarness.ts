@@ -1,4 +1,5 @@
 /** A bench or rehearsal console on the test kit's fakes, the simulated player and a fake clock. */
+import { reactive } from 'vue'
 import { FakeClock, flushPromises } from '../../runtime/clock'
 import { EventBus } from '../../runtime/eventBus'
 import { KeyValueStore, MemoryBackend } from '../../runtime/kvStore'
@@ -12,7 +13,7 @@ import { TestSqlite } from '../../testing/sqlite'
 import { rule, seededRandom, voice } from '../driver/testHarness'
 import { SimulatedPlayer, type SimulatedPlayerOptions } from '../driver/simulatedPlayer'
 import type { GetLiveRequest } from '../ports'
-import { BenchConsole, type BenchQuery } from './benchConsole'
+import { BenchConsole, initialBenchState, type BenchQuery } from './benchConsole'
 import { benchVariantFor } from './variants'
 
 export const LIVE_END = 'http://127.0.0.9:8168'
@@ -139,6 +140,8 @@ export function makeBench(o: BenchHarnessOptions = {}) {
       random: seededRandom(3),
     },
     o.query ?? { id: '9', xxtype: '0' },
+    // As the screen holds it, so a mounted screen follows the changes.
+    reactive(initialBenchState()),
   )
   const lines = () => [...c.state.danmakuList].reverse().map((l) => `${l.type}：${l.text}`)
   /** Opens the screen and runs `CTRL-jbtest`, ready for `CTRL-start`. */
