@@ -4,21 +4,16 @@
  * voice programme, the replies and the live end's stickers run as in a real live. One class, the
  * kind's row of `BENCH_VARIANTS` telling the differences; the screen only forwards taps and hooks.
  */
-import type { Clock } from '../../runtime/clock'
-import type { Dialogs, Navigator } from '../../runtime/api'
+import type { Navigator } from '../../runtime/api'
 import type { EventBus } from '../../runtime/eventBus'
 import type { KeyValueStore } from '../../runtime/kvStore'
-import type { FileStorePlugin } from '../../plugins/files'
-import type { HttpClientPlugin } from '../../plugins/http'
-import type { MusicPlayerPlugin } from '../../plugins/musicPlayer'
-import type { SqlitePlugin } from '../../plugins/sqlite'
 import type { SystemPlugin } from '../../plugins/system'
 import { DESKTOP_USER_AGENT } from '../../plugins/webview'
-import type { AppState } from '../../shell/appState'
 import { pickOwnAddress } from '../../shell/live/ownAddress'
 import { setWebViewUserAgent } from '../../shell/webViewAgent'
 import { forgetLastPage } from '../browser/browserWindows'
 import { bindCommands, driverCommands } from '../driver/driverCommands'
+import { consoleDriverPorts, type ConsoleDriverServices } from '../driver/consolePorts'
 import { LiveDriver, type LiveObserver } from '../driver/liveDriver'
 import { LiveEndConnectPopup, type QrScanner } from '../endcommands/connectPopup'
 import { audioConsoleLiveEnd } from '../endcommands/liveEndLink'
@@ -33,7 +28,7 @@ import {
   ProductLines,
   type EventLogEntry,
 } from '../eventlog/eventLog'
-import type { RandomSource, RoomPagePort, RunDataSource, SharedStrings, StickerPic } from '../ports'
+import type { RoomPagePort, StickerPic } from '../ports'
 import { SCRIPT_CHECK_FIRST, StartChecks } from '../webview/startChecks'
 import { checkWebKernel } from '../webview/webConsole'
 import type { PluginEvents } from '../../plugins/bridge'
@@ -92,27 +87,17 @@ export interface BenchQuery {
   [key: string]: string | undefined
 }
 
-export interface BenchConsoleDeps {
-  clock: Clock
-  dialogs: Dialogs
+export interface BenchConsoleDeps extends ConsoleDriverServices {
   bus: EventBus
   kv: KeyValueStore
-  appState: AppState
   nav: Pick<Navigator, 'push'>
   system: Pick<SystemPlugin, 'getSystemInfo' | 'getLinkAddresses'>
-  http: HttpClientPlugin
-  files: FileStorePlugin
-  sqlite: SqlitePlugin
-  player: MusicPlayerPlugin
-  shared: SharedStrings
-  runData: RunDataSource
   scanner: QrScanner
   /** The bench's test buttons try this plugin. */
   accessibility?: AccessibilityPlugin & Partial<PluginEvents>
   /** Goes back one screen; the stack then unloads this one. */
   leave: () => void
   debug: (text: string) => void
-  random?: RandomSource
 }
 
 /** No room: the texts and pop-ups go to the event log through the driver's observer. */
@@ -150,27 +135,11 @@ export class BenchConsole {
     this.liveEnd = new LoggingLiveEnd(audioConsoleLiveEnd(deps.http, address), address, this.log)
     const id = query.id === undefined || query.id === '' ? undefined : query.id
     this.driver = new LiveDriver(
-      {
-        clock: deps.clock,
-        dialogs: deps.dialogs,
+      consoleDriverPorts(deps, {
         room: NO_ROOM,
         liveEnd: this.liveEnd,
-        runData: deps.runData,
-        session: () => ({
-          baseurl: deps.appState.baseurl,
-          aid: String(deps.appState.aid),
-          platform: deps.appState.platform,
-          session_id: deps.appState.session_id,
-        }),
-        files: deps.files,
-        http: deps.http,
-        player: deps.player,
-        sqlite: deps.sqlite,
-        shared: deps.shared,
-        kv: deps.kv,
         log: { debug: deps.debug, event: (type, text) => this.log.write(type, text) },
-        random: deps.random,
-      },
+      }),
       {
         sceneId: id ?? variant.fallbackSceneId,
         defaults: variant.defaults,

@@ -28,6 +28,7 @@ import {
 import { readBrowserSettings } from '../browser/browserStore'
 import { webViewWindowPort, type WebViewWindowControls } from '../browser/windowPort'
 import { bindCommands, driverCommands } from '../driver/driverCommands'
+import { consoleDriverPorts } from '../driver/consolePorts'
 import { LiveDriver } from '../driver/liveDriver'
 import { audioConsoleLiveEnd, type HttpLiveEnd } from '../endcommands/liveEndLink'
 import type { RandomSource, RunDataSource, SharedStrings, StickerPic } from '../ports'
@@ -160,27 +161,11 @@ export class WebViewConsole {
       sink,
     )
     this.driver = new LiveDriver(
-      {
-        clock: deps.clock,
-        dialogs: deps.dialogs,
+      consoleDriverPorts(deps, {
         room: this.room,
         liveEnd: this.liveEnd,
-        runData: deps.runData,
-        session: () => ({
-          baseurl: deps.appState.baseurl,
-          aid: String(deps.appState.aid),
-          platform: deps.appState.platform,
-          session_id: deps.appState.session_id,
-        }),
-        files: deps.files,
-        http: deps.http,
-        player: deps.player,
-        sqlite: deps.sqlite,
-        shared: deps.shared,
-        kv: deps.kv,
         log: { debug: deps.debug },
-        random: deps.random,
-      },
+      }),
       {
         sceneId: query.id === undefined || query.id === '' ? undefined : query.id,
         onRefused: () => this.toHome(),
