@@ -7,7 +7,7 @@ import type http from 'node:http'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeServer, listenOnLiveEndPort, startTestApp, type TestApp } from './harness'
+import { closeServer, LIVE_END_HOSTS, listenOnLiveEndPort, startTestApp, type TestApp } from './harness'
 
 interface Received {
   method: string
@@ -44,7 +44,8 @@ beforeAll(async () => {
         ),
       )
     })
-  })
+    // 127.0.0.2 is the web-view console's test live end, bound at a fixed address.
+  }, LIVE_END_HOSTS.slice(1))
   app = await startTestApp()
   const db = new Database(path.join(app.dataDir, 'backend', 'backend.db'), { readonly: true })
   sceneId = (db.prepare('SELECT id FROM scenes WHERE name = ?').get('测试控制台场景') as { id: number }).id
