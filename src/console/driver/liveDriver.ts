@@ -25,10 +25,13 @@
  *   PC console: 'every'; the app console: none (an empty list).
  * - `commentLog`: on for the phone web-view, presenter, PC and app consoles (rows when `pltype` is
  *   1); off for the bench, the rehearsal and their presenter twins, which keep no comment log.
- * - `observer`: what the event log is written from: "播放语音" at a track start, "回复评论" and
- *   "文字场控" at each text, "获取评论" at each comment, "商品弹窗" from the product tick (the
- *   bench kinds repeat a line for the same product after 10 s, the PC console writes one per
- *   change: the observer keeps that memory). The phone web-view console has none.
+ * - `observer`: what the event log and the status lines are written from: "播放语音" at a track
+ *   start (before its main-layer push), "回复评论" and "文字场控" at each text, "获取评论" at each
+ *   room comment, "商品弹窗" from the product tick (the bench kinds repeat a line for the same
+ *   product after 10 s, the PC console writes one per change: the observer keeps that memory);
+ *   the list's end, a background track's start, a reply clip's insertion, start and end, a stop
+ *   (the watchdog's included) and `bgmstop`, for the voice and music lines. The phone web-view
+ *   console has none.
  * - `presenterCommands`: what the live end is told at each start, resume, pause and stop. The
  *   presenter console: "stop" then "start" at a fresh start, "start" at a resume; its bench and
  *   rehearsal: "start" alone at a fresh start. The voice consoles send none.
