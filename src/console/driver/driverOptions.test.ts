@@ -148,6 +148,6 @@ describe('console-kind options of the live driver', () => {
     expect(h.room.texts()).toEqual(['答-a', '答-a'])
     await h.driver.close()
     // The room comment (its line feed removed) is the one row of the log.
-    expect(h.sqlite.rows('replys_42').map((r) => r.reply_text)).toEqual(['x'])
+    expect(h.sqlite.rows('replys_42')?.map((r) => r.reply_text)).toEqual(['x'])
   })
 })
