@@ -23,6 +23,7 @@ import {
 import { chooseConnect, sendConnect, type LiveEndHttp } from './liveEndConnect'
 import { COMMENT_DB, commentTableName } from '../shell/live/commentLogNames'
 import { isDottedIPv4, liveEndBase } from '../shell/live/liveEndProtocol'
+import { pickOwnAddress } from '../shell/live/ownAddress'
 import type { ServerPort } from '../shell/serverPort'
 import { buildListRequest, copyScene, deleteScene, listScenes } from './sceneApi'
 import type { CodeScanner } from './services'
@@ -137,10 +138,7 @@ export interface SceneListDeps {
 
 const enc = (v: Scalar | undefined) => encodeURIComponent(String(v ?? ''))
 
-/** The pre-filled live-end address: an IPv4 address when the phone has one. */
-export function pickOwnAddress(addresses: readonly string[]): string {
-  return addresses.find(isDottedIPv4) ?? addresses[addresses.length - 1] ?? ''
-}
+export { pickOwnAddress }
 
 function toast(dialogs: Dialogs, title: string, duration = 3000): void {
   dialogs.showToast({ title, icon: 'none', duration })

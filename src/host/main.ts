@@ -23,6 +23,7 @@ import {
   type HostPageConfig,
   type HostPluginName,
 } from '../plugins/hostConfig'
+import { ACCESSIBILITY_METHODS, HostAccessibility } from './accessibility'
 import { APP_ACCESSIBILITY_METHODS, HostAppAccessibility, type AccessibilityTarget } from './appAccessibility'
 import { BridgeServer, isLoopbackHost } from './bridgeServer'
 import { EXCEL_METHODS, HostExcel } from './excel'
@@ -146,6 +147,7 @@ export interface HostPlugins extends Record<HostPluginName, object> {
   appAccessibility: HostAppAccessibility
   excel: HostExcel
   pusher: HostPusher
+  accessibility: HostAccessibility
 }
 
 export interface RunningHost {
@@ -201,6 +203,7 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
       clock: opts.clock,
       recordDir: path.join(files.root, 'recordings'),
     }),
+    accessibility: new HostAccessibility(),
   }
   const bridge = new BridgeServer({ path: BRIDGE_PATH })
   const methods: Record<HostPluginName, readonly string[]> = {
@@ -214,6 +217,7 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
     appAccessibility: APP_ACCESSIBILITY_METHODS,
     excel: EXCEL_METHODS,
     pusher: PUSHER_METHODS,
+    accessibility: ACCESSIBILITY_METHODS,
   }
   for (const name of HOST_PLUGIN_NAMES) bridge.register(name, plugins[name], methods[name])
 

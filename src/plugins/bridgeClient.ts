@@ -7,6 +7,7 @@ import type { WebViewPlugin } from './webview'
 import type { PluginEvents } from './bridge'
 import type { BridgeCall, BridgeMessage } from './bridge'
 import { PluginUnavailableError } from './bridge'
+import type { AccessibilityPlugin } from './accessibility'
 import type { AppAccessibilityPlugin } from './appAccessibility'
 import type { ExcelPlugin } from './excel'
 import type { FileStorePlugin } from './files'
@@ -192,6 +193,7 @@ export function bridgePlugins(client: BridgeClient): Pick<Plugins, HostPluginNam
     appAccessibility: createPluginProxy<AppAccessibilityPlugin>(client, 'appAccessibility'),
     excel: createPluginProxy<ExcelPlugin>(client, 'excel'),
     pusher: createPluginProxy<PusherPlugin>(client, 'pusher'),
+    accessibility: createPluginProxy<AccessibilityPlugin & PluginEvents>(client, 'accessibility'),
   }
 }
 

@@ -56,6 +56,7 @@ export const HOST_PLUGIN_NAMES = [
   'appAccessibility',
   'excel',
   'pusher',
+  'accessibility',
 ] as const
 
 export type HostPluginName = (typeof HOST_PLUGIN_NAMES)[number]

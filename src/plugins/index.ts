@@ -2,6 +2,7 @@
  * The plugins the app uses, reached through one holder: at start the app page fills it with bridge
  * proxies; tests fill it with the host implementations in-process or with fakes.
  */
+import type { AccessibilityPlugin } from './accessibility'
 import type { AppAccessibilityPlugin } from './appAccessibility'
 import type { ExcelPlugin } from './excel'
 import type { FilePickerPlugin } from './filePicker'
@@ -27,6 +28,7 @@ export interface Plugins {
   appAccessibility: AppAccessibilityPlugin
   excel: ExcelPlugin
   pusher: PusherPlugin
+  accessibility: AccessibilityPlugin & PluginEvents
   /** Draws in the app page itself, not through the host: the app installs the live end's renderer. */
   stickerSdk: StickerSdkPlugin
   /** Also the app page's own: a file input whose choice is copied into the store's media folder. */

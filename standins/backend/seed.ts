@@ -15,6 +15,8 @@ import { roomPageFile } from '../room/families'
 
 export const DEMO_MEMBER_ID = 1
 export const GRANTOR_MEMBER_ID = 2
+/** The scene the bench console runs when its launch query has no id. */
+export const BENCH_SCENE_ID = 188
 
 export interface SeedOptions {
   /** Where seeded media go (the data dir's media folder). */
@@ -421,6 +423,9 @@ function seedRows(db: Db, session: string): void {
   for (const demo of DEMO_LIVES) {
     scene({ kind: 0, apppc: 1, name: demo.name, type: demo.family, pt: demo.pt, ...DEMO_LIVE_PACE })
   }
+
+  // The bench console's own scene, run when it is opened without a scene id: in a tab no list has.
+  scene({ ...live, id: BENCH_SCENE_ID, type: 99, name: '控制台测试场景188', modeurl: 'live' })
 
   // The keying switches of the layer editors; tests turn them off in `meta`.
   setMeta(db, 'lmstatus', '1')

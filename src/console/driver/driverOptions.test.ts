@@ -135,4 +135,19 @@ describe('console-kind options of the live driver', () => {
     expect(h.player.played.filter((p) => p.kind === 'clip').map((p) => p.name)).toEqual(['a'])
     expect(h.driver.state.voiceQueue).toBe(0)
   })
+
+  it('a typed comment is matched exactly as typed and never logged', async () => {
+    const exact = rule('a', ['x'], { pptype: 1, audio: [] })
+    const h = await opened({ reply: scene({ keywords: [exact] }) })
+    h.driver.typedComment('x\n')
+    expect(h.room.texts()).toEqual([])
+    h.driver.typedComment('x')
+    expect(h.room.texts()).toEqual(['答-a'])
+    h.clock.advance(2000)
+    h.driver.onComment('x\n')
+    expect(h.room.texts()).toEqual(['答-a', '答-a'])
+    await h.driver.close()
+    // The room comment (its line feed removed) is the one row of the log.
+    expect(h.sqlite.rows('replys_42')?.map((r) => r.reply_text)).toEqual(['x'])
+  })
 })

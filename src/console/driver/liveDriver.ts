@@ -25,10 +25,13 @@
  *   PC console: 'every'; the app console: none (an empty list).
  * - `commentLog`: on for the phone web-view, presenter, PC and app consoles (rows when `pltype` is
  *   1); off for the bench, the rehearsal and their presenter twins, which keep no comment log.
- * - `observer`: what the event log is written from: "播放语音" at a track start, "回复评论" and
- *   "文字场控" at each text, "获取评论" at each comment, "商品弹窗" from the product tick (the
- *   bench kinds repeat a line for the same product after 10 s, the PC console writes one per
- *   change: the observer keeps that memory). The phone web-view console has none.
+ * - `observer`: what the event log and the status lines are written from: "播放语音" at a track
+ *   start (before its main-layer push), "回复评论" and "文字场控" at each text, "获取评论" at each
+ *   room comment, "商品弹窗" from the product tick (the bench kinds repeat a line for the same
+ *   product after 10 s, the PC console writes one per change: the observer keeps that memory);
+ *   the list's end, a background track's start, a reply clip's insertion, start and end, a stop
+ *   (the watchdog's included) and `bgmstop`, for the voice and music lines. The phone web-view
+ *   console has none.
  * - `presenterCommands`: what the live end is told at each start, resume, pause and stop. The
  *   presenter console: "stop" then "start" at a fresh start, "start" at a resume; its bench and
  *   rehearsal: "start" alone at a fresh start. The voice consoles send none.
@@ -44,12 +47,16 @@
  *   (only sending removes them), so they hand in a queue that outlives the driver; every other
  *   kind empties its texts when it closes.
  * - `loadingText`, `onRefused`, `sceneId`: the opening's indicator, the way back after a refusal,
- *   and the scene fetched (the bench always fetches scene 188).
+ *   and the scene fetched (the bench: its launch `id`, scene 188 when the query has none).
+ * - `loadingEndsAtAnswer`: the bench and the rehearsal hide the indicator as soon as the run-data
+ *   answer arrives (the web-view console keeps it for its own notices).
+ *
+ * A comment typed into a test form (the bench kinds, the PC and app consoles) goes through
+ * `typedComment`: matched exactly as typed, never written to the comment log.
  *
  * Still to come with their kinds: the presenter kinds play nothing on the phone and send a rule's
  * video layers in bursts instead of the reply chain, and ask the live end for the current
- * product; a comment typed into the test form of the bench kinds and of the PC and app consoles
- * is matched exactly as typed and never logged.
+ * product.
  */
 import type { TimerId } from '../../runtime/clock'
 import type { ChannelEvent, PlaylistEntry } from '../../plugins/musicPlayer'
@@ -85,7 +92,16 @@ export type { LiveProduct } from './replyChain'
 
 /** What a console kind observes of the live (the bench writes these to its event log). */
 export interface LiveObserver extends ReplyChainObserver {
+  /** A programme track starts; called before its main-layer push. */
   trackStarted?(entry: PlaylistEntry, slot: ProgrammeSlot | undefined): void
+  /** The main list has played to its end (before its clearing push and the rebuilt list). */
+  listEnded?(): void
+  /** A background track starts: the entry at the event's position of the list handed over. */
+  bgTrackStarted?(entry: PlaylistEntry): void
+  /** A stop (by command or by the watchdog): nothing plays any more. */
+  stopped?(): void
+  /** `bgmstop`: the background channel was told to stop. */
+  bgmStopped?(): void
   textSent?(text: string, kind: 'reply' | 'prompt'): void
   commentTaken?(text: string, matched: readonly RunKeyword[]): void
   /** Each product tick, with the current product (before any pop-up is asked for). */
@@ -121,6 +137,8 @@ export interface LiveDriverOptions {
   fullStartVolumes?: { main: number; bg: number }
   /** A queue of keyword texts that outlives this driver: closing leaves its texts. */
   textReplies?: TextReplyQueue
+  /** The loading indicator goes as soon as the run-data answer arrives. */
+  loadingEndsAtAnswer?: boolean
 }
 
 const TOAST_MS = 2000
@@ -151,6 +169,8 @@ export class LiveDriver implements RoomPushHandlers {
   private mainLevel = 10
   private bgLevel = 1
   private slots: ProgrammeSlot[] = []
+  /** The background list as last handed to the player. */
+  private bgEntries: PlaylistEntry[] = []
   private readonly watchdog = new PlaybackWatchdog()
 
   // Timers.
@@ -245,7 +265,7 @@ export class LiveDriver implements RoomPushHandlers {
     this.voiceQueue.clear()
     shared.set('action', '')
     player.mainListen((e) => this.onMainEvent(e))
-    player.bgListen((e) => log.debug(`background: ${JSON.stringify(e)}`))
+    player.bgListen((e) => this.onBgEvent(e))
     void this.commentLog?.open(this.options.sceneId)
 
     const loading = this.options.loadingText === undefined ? '请等待...' : this.options.loadingText
@@ -266,6 +286,7 @@ export class LiveDriver implements RoomPushHandlers {
       answer = { kind: 'failed', errMsg: String(e) }
     }
     if (this.closed) return
+    if (this.options.loadingEndsAtAnswer) dialogs.hideLoading()
     if (answer.kind === 'failed') {
       log.debug(`run data request failed: ${answer.errMsg}`)
       return
@@ -368,7 +389,26 @@ export class LiveDriver implements RoomPushHandlers {
     if (this.closed || !this.run) return
     const text = raw.replace('\n', '')
     if (text === '') return
-    const matched = matchRules(text, this.run.keywords)
+    const matched = this.takeComment(text)
+    this.options.observer?.commentTaken?.(text, matched)
+    if (this.commentLog && this.run.pltype === 1)
+      void this.commentLog.write(commentRow(text, matched.length > 0, new Date(this.ports.clock.now())))
+  }
+
+  /**
+   * A comment typed into a console's test form: matched exactly as typed (no line feed removed),
+   * never written to the comment log. Before the run data it matches nothing.
+   */
+  typedComment(text: string): void {
+    if (this.closed || !this.run || text === '') return
+    this.takeComment(text)
+  }
+
+  /** Matches a comment: voice rules join the queue, texts go to the text step at once. */
+  private takeComment(text: string): RunKeyword[] {
+    const run = this.run
+    if (!run) return []
+    const matched = matchRules(text, run.keywords)
     for (const rule of matched) {
       // A voice rule without voices could never leave the head of the queue.
       if (rule.reply_type !== 1 && rule.audio.length > 0) this.voiceQueue.add(rule)
@@ -377,9 +417,7 @@ export class LiveDriver implements RoomPushHandlers {
         this.reply_keywords_text()
       }
     }
-    this.options.observer?.commentTaken?.(text, matched)
-    if (this.commentLog && this.run.pltype === 1)
-      void this.commentLog.write(commentRow(text, matched.length > 0, new Date(this.ports.clock.now())))
+    return matched
   }
 
   onStartScript(): void {
@@ -420,6 +458,7 @@ export class LiveDriver implements RoomPushHandlers {
     this.startTicks()
     const run = this.run
     const bgAudio = (run?.bgm ?? []).map((a) => ({ name: a.audio_name, url: this.cache.playAddress(a) }))
+    this.bgEntries = bgAudio
     this.slots = run ? buildProgramme(run, (a) => this.cache.playAddress(a), this.random) : []
     const volumes = this.options.fullStartVolumes ?? { main: this.mainLevel / 10, bg: this.bgLevel / 10 }
     player.initMusic({
@@ -468,6 +507,7 @@ export class LiveDriver implements RoomPushHandlers {
     this.loaded = false
     this.resumable = false
     this.presenter('stop')
+    this.options.observer?.stopped?.()
     this.notice('脚本已停止运行')
   }
 
@@ -527,6 +567,7 @@ export class LiveDriver implements RoomPushHandlers {
 
   bgmstop(): void {
     this.ports.player.bgHandle('stop')
+    this.options.observer?.bgmStopped?.()
     this.toast('背景音乐停止')
   }
 
@@ -608,9 +649,10 @@ export class LiveDriver implements RoomPushHandlers {
 
   private onMainEvent(e: ChannelEvent): void {
     if (this.closed) return
-    // A clip's start cleared the main layer: the programme item's stickers go back first.
+    // A clip's start cleared the main layer: the programme item's stickers go back first. Only a
+    // script programme has an item at a position; a simple one's tracks carry no stickers.
     if (this.chain.takeMainLayerRestore() && e.type === 'ready') {
-      const item = this.run?.data[e.playIndex]
+      const item = this.slots[e.playIndex]?.item
       if (item) this.ports.liveEnd.pushSticker(item.pic, 0)
     }
     if (e.type === 'ready') this.onTrackStart(e.playIndex)
@@ -626,19 +668,31 @@ export class LiveDriver implements RoomPushHandlers {
       this.chain.trackStarted(null)
       return
     }
-    if (run.modetype === 0) this.chain.trackStarted(slot.audio.canbreak)
-    else {
+    const observer = this.options.observer
+    if (run.modetype === 0) {
+      this.chain.trackStarted(slot.audio.canbreak)
+      observer?.trackStarted?.(slot.entry, slot)
+    } else {
       this.chain.trackStarted(slot.item?.audio[0]?.canbreak ?? 0)
+      // An event log shows the track before the stickers that go with it.
+      observer?.trackStarted?.(slot.entry, slot)
       this.ports.liveEnd.pushSticker(slot.item?.pic ?? [], 0)
       this.currentProduct = slot.item ? itemProduct(slot.item) : null
     }
-    this.options.observer?.trackStarted?.(slot.entry, slot)
+  }
+
+  private onBgEvent(e: ChannelEvent): void {
+    if (this.closed) return
+    const entry = e.type === 'ready' ? this.bgEntries[e.playIndex] : undefined
+    if (entry) this.options.observer?.bgTrackStarted?.(entry)
+    else this.ports.log.debug(`background: ${JSON.stringify(e)}`)
   }
 
   private reloadaudiolist(): void {
     const run = this.run
     if (!run) return
     this.currentProduct = null
+    this.options.observer?.listEnded?.()
     this.ports.liveEnd.pushSticker(0, -2)
     this.slots = buildProgramme(run, (a) => this.cache.playAddress(a), this.random)
     this.ports.player.initMainData({

@@ -19,6 +19,8 @@ export type LiveProduct = string | number | null
 
 /** What the chain reports to a console kind that watches the live (an event log, status lines). */
 export interface ReplyChainObserver {
+  /** A rule's clip goes into the player (not again for its retry). */
+  clipInserted?(rule: RunKeyword): void
   clipStarted?(rule: RunKeyword): void
   clipEnded?(rule: RunKeyword): void
 }
@@ -258,6 +260,7 @@ export class ReplyChain {
       shown,
     }
     this.clip = attempt
+    if (!retried) this.ports.observer()?.clipInserted?.(rule)
     this.ports.player.addAudio({ name: rule.name, url }, (e) => this.onClipEvent(attempt, e))
   }
 

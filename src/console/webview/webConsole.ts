@@ -28,6 +28,7 @@ import {
 import { readBrowserSettings } from '../browser/browserStore'
 import { webViewWindowPort, type WebViewWindowControls } from '../browser/windowPort'
 import { bindCommands, driverCommands } from '../driver/driverCommands'
+import { consoleDriverPorts } from '../driver/consolePorts'
 import { LiveDriver } from '../driver/liveDriver'
 import { audioConsoleLiveEnd, type HttpLiveEnd } from '../endcommands/liveEndLink'
 import type { RandomSource, RunDataSource, SharedStrings, StickerPic } from '../ports'
@@ -94,6 +95,25 @@ export interface WebConsoleDeps {
 const modal = (dialogs: Dialogs, title: string, content: string) =>
   dialogs.showModal({ title, content, showCancel: false, confirmText: '确定' })
 
+/**
+ * The web kernel check of a console's opening: a kernel other than the expected one gets the
+ * notice (each console kind words its last sentence its own way), unless the screen has gone.
+ */
+export async function checkWebKernel(
+  deps: { system: Pick<SystemPlugin, 'getSystemInfo'>; dialogs: Dialogs; debug: (text: string) => void },
+  alive: () => boolean,
+  notice: string = OLD_KERNEL_NOTICE,
+): Promise<void> {
+  let kernel: string
+  try {
+    kernel = (await deps.system.getSystemInfo()).webKernel
+  } catch (e) {
+    deps.debug(`system information unavailable: ${e instanceof Error ? e.message : String(e)}`)
+    return
+  }
+  if (kernel !== REQUIRED_WEB_KERNEL && alive()) await modal(deps.dialogs, OLD_KERNEL_TITLE, notice)
+}
+
 export class WebViewConsole {
   readonly checks = new StartChecks()
   readonly driver: LiveDriver
@@ -141,27 +161,11 @@ export class WebViewConsole {
       sink,
     )
     this.driver = new LiveDriver(
-      {
-        clock: deps.clock,
-        dialogs: deps.dialogs,
+      consoleDriverPorts(deps, {
         room: this.room,
         liveEnd: this.liveEnd,
-        runData: deps.runData,
-        session: () => ({
-          baseurl: deps.appState.baseurl,
-          aid: String(deps.appState.aid),
-          platform: deps.appState.platform,
-          session_id: deps.appState.session_id,
-        }),
-        files: deps.files,
-        http: deps.http,
-        player: deps.player,
-        sqlite: deps.sqlite,
-        shared: deps.shared,
-        kv: deps.kv,
         log: { debug: deps.debug },
-        random: deps.random,
-      },
+      }),
       {
         sceneId: query.id === undefined || query.id === '' ? undefined : query.id,
         onRefused: () => this.toHome(),
@@ -194,16 +198,8 @@ export class WebViewConsole {
     return this.driver.open()
   }
 
-  private async checkKernel(): Promise<void> {
-    let kernel: string
-    try {
-      kernel = (await this.deps.system.getSystemInfo()).webKernel
-    } catch (e) {
-      this.deps.debug(`system information unavailable: ${e instanceof Error ? e.message : String(e)}`)
-      return
-    }
-    if (kernel !== REQUIRED_WEB_KERNEL && !this.closed)
-      await modal(this.deps.dialogs, OLD_KERNEL_TITLE, OLD_KERNEL_NOTICE)
+  private checkKernel(): Promise<void> {
+    return checkWebKernel(this.deps, () => !this.closed)
   }
 
   /** Once the screen has been laid out: the room web view and the in-app browser's handlers. */

@@ -239,3 +239,21 @@ describe('ApiLiveAdmin2/getliveaddress', () => {
     },
   )
 })
+
+describe('the bench scene', () => {
+  it('scene 188 runs a script programme with stickers, a product and rules with voices and texts', async () => {
+    const r = await liveDataCall(b, 'ApiLiveData2/getlive', { id: 188 })
+    const d = r.json as {
+      status: number
+      modetype: number
+      pic: unknown[]
+      data: { pic: unknown[]; product_id2?: number }[]
+      keywords: { audio: unknown[]; reply_text: unknown[] }[]
+    }
+    expect(d.status).toBe(1)
+    expect(d.modetype).not.toBe(0)
+    expect(d.pic.length).toBeGreaterThan(0)
+    expect(d.data.some((i) => Number(i.product_id2) > 0)).toBe(true)
+    expect(d.keywords.some((k) => k.audio.length > 0 && k.reply_text.length > 0)).toBe(true)
+  })
+})
