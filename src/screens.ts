@@ -9,7 +9,6 @@ import { editorScreens } from './editors/screens'
 import { libraryScreens } from './libraries/screens'
 import { archiveScreens } from './editors/archiveScreens'
 import { liveEndScreens } from './liveend/screens'
-import { layerEditorScreens } from './media/layerScreens'
 import { mediaScreens } from './media/screens'
 import type { RouteResolver, ScreenLoader } from './runtime/routeConfig'
 import { findRoute } from './shell/routes'
@@ -24,7 +23,6 @@ export const subsystemScreens: Readonly<Record<string, Readonly<Record<string, S
   editors: editorScreens,
   libraries: libraryScreens,
   archive: archiveScreens,
-  layerEditors: layerEditorScreens,
   media: mediaScreens,
 }
 
