@@ -54,6 +54,8 @@ export interface TestAppOptions {
 export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const uiDir = path.join(root, 'dist/ui')
   if (!fs.existsSync(path.join(uiDir, 'index.html'))) throw new Error('build the UI first: npx vite build')
+  // A data folder of the harness's own goes with the app; one the test passed in is the test's.
+  const ownDataDir = opts.dataDir === undefined
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-e2e-'))
   const backend = await startBackend({
     port: 0,
@@ -108,6 +110,7 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
       await browser?.close()
       await host.stop()
       await backend.stop()
+      if (ownDataDir) fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }
