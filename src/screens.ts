@@ -11,6 +11,7 @@ import { archiveScreens } from './editors/archiveScreens'
 import { liveEndScreens } from './liveend/screens'
 import { layerEditorScreens } from './media/layerScreens'
 import { mediaScreens } from './media/screens'
+import { remoteScreens } from './remote/screens'
 import type { RouteResolver, ScreenLoader } from './runtime/routeConfig'
 import { findRoute } from './shell/routes'
 import { shellScreens } from './shell/screens'
@@ -26,6 +27,7 @@ export const subsystemScreens: Readonly<Record<string, Readonly<Record<string, S
   archive: archiveScreens,
   layerEditors: layerEditorScreens,
   media: mediaScreens,
+  remote: remoteScreens,
 }
 
 /** Built screens by route. */
