@@ -10,6 +10,7 @@ import { libraryScreens } from './libraries/screens'
 import { archiveScreens } from './editors/archiveScreens'
 import { liveEndScreens } from './liveend/screens'
 import { mediaScreens } from './media/screens'
+import { remoteScreens } from './remote/screens'
 import type { RouteResolver, ScreenLoader } from './runtime/routeConfig'
 import { findRoute } from './shell/routes'
 import { shellScreens } from './shell/screens'
@@ -24,6 +25,7 @@ export const subsystemScreens: Readonly<Record<string, Readonly<Record<string, S
   libraries: libraryScreens,
   archive: archiveScreens,
   media: mediaScreens,
+  remote: remoteScreens,
 }
 
 /** Built screens by route. */

@@ -29,6 +29,8 @@ export interface RoomPagePort {
   showproduct(pos: number): void
   /** Pops up the next product of the page's own rotation (simple mode with `productids`). */
   showproduct2(): void
+  /** A product tick with nothing to pop up; a room without it is told nothing. */
+  noproduct?(): void
 }
 
 /** The page-script calls the console screen makes beside the driver's (checks, goods, monitor). */

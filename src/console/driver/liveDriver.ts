@@ -43,9 +43,17 @@
  *   watchdog's stop gives the same notice.
  * - `fullStartVolumes`: the bench hands the player main 1.0 and background 0.0 at a full start,
  *   whatever the levels; every other kind hands the levels.
- * - `textReplies`: the PC and app consoles keep unsent keyword texts from one opening to the next
- *   (only sending removes them), so they hand in a queue that outlives the driver; every other
- *   kind empties its texts when it closes.
+ * - `textReplies`: the app console keeps unsent keyword texts from one opening to the next (only
+ *   sending removes them), so it hands in a queue that outlives the driver; every other kind, the
+ *   PC console included, starts with empty text, voice and prompt queues and empties them when it
+ *   closes and at a refused run, so no text of one scene reaches another room.
+ * - `comments`: how a room comment is taken. 'decoded' (unless told): the web-view room's pushes,
+ *   URI-decoded there, lose their first line feed here. 'asReceived': the PC server's `reply`
+ *   events, taken as they come; the text "undefined" (what a page script reports for a comment
+ *   it could not read) is matched and observed but gets no comment-log row.
+ * - The product tick's empty script: a room port with `noproduct` is told when a tick has nothing
+ *   to pop up (the PC console sends the empty script, whose answer still ends a loading
+ *   indicator); the other rooms are told nothing.
  * - `loadingText`, `onRefused`, `sceneId`: the opening's indicator, the way back after a refusal,
  *   and the scene fetched (the bench: its launch `id`, scene 188 when the query has none).
  * - `loadingEndsAtAnswer`: the bench and the rehearsal hide the indicator as soon as the run-data
@@ -139,7 +147,12 @@ export interface LiveDriverOptions {
   textReplies?: TextReplyQueue
   /** The loading indicator goes as soon as the run-data answer arrives. */
   loadingEndsAtAnswer?: boolean
+  /** How room comments are taken (see the header); 'decoded' unless told. */
+  comments?: 'decoded' | 'asReceived'
 }
+
+/** What a page script reports for a comment it could not read: matched, never logged as a row. */
+export const UNREAD_COMMENT = 'undefined'
 
 const TOAST_MS = 2000
 
@@ -372,6 +385,7 @@ export class LiveDriver implements RoomPushHandlers {
     this.cancelRestart()
     this.chain.clear()
     this.voiceQueue.clear()
+    if (!this.options.textReplies) this.textClock.clear()
     this.currentProduct = null
     this.ports.shared.set('action', '')
     this.stopPlayer()
@@ -387,10 +401,12 @@ export class LiveDriver implements RoomPushHandlers {
    */
   onComment(raw: string): void {
     if (this.closed || !this.run) return
-    const text = raw.replace('\n', '')
+    const asReceived = this.options.comments === 'asReceived'
+    const text = asReceived ? raw : raw.replace('\n', '')
     if (text === '') return
     const matched = this.takeComment(text)
     this.options.observer?.commentTaken?.(text, matched)
+    if (asReceived && text === UNREAD_COMMENT) return
     if (this.commentLog && this.run.pltype === 1)
       void this.commentLog.write(commentRow(text, matched.length > 0, new Date(this.ports.clock.now())))
   }
@@ -610,6 +626,7 @@ export class LiveDriver implements RoomPushHandlers {
     }
     const pos = productPosition(this.currentProduct)
     if (pos > 0) this.ports.room.showproduct(pos)
+    else this.ports.room.noproduct?.()
   }
 
   // ---- replies ----------------------------------------------------------------------------

@@ -32,6 +32,8 @@ export interface ConnectPopupOptions {
   scanner: QrScanner
   /** The console takes each new address at once. */
   onAddress: (base: string) => void
+  /** A typed address is also kept under `ip` (the PC console); a scanned one never is. */
+  storeTypedIp?: boolean
   connectTimeoutMs?: number
 }
 
@@ -49,6 +51,11 @@ export class LiveEndConnectPopup {
 
   /** Every change of the field: the text becomes the address as it stands, untested. */
   changeip(text: string): void {
+    this.takeAddress(text)
+    if (this.opts.storeTypedIp) this.opts.kv.set('ip', text)
+  }
+
+  private takeAddress(text: string): void {
     this.ip = text
     const base = liveEndBase(text)
     this.opts.kv.set('livepath', base)
@@ -60,7 +67,7 @@ export class LiveEndConnectPopup {
     if (result.kind === 'cancelled') return
     if (result.text === '') this.toast(SCAN_FAILED_TEXT)
     else if (!isDottedIPv4(result.text)) this.toast(SCAN_NOT_IP_TEXT)
-    else this.changeip(result.text)
+    else this.takeAddress(result.text)
   }
 
   /** "确定": close, then connect; only a good answer stores the live end's metrics. */

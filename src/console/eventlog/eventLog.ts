@@ -44,8 +44,22 @@ export class EventLog {
     this.entries = entries
   }
 
+  /** Set while the lines of one answer are written under that answer's time. */
+  private fixedAt: number | null = null
+
   write(type: string, text: string): void {
-    this.entries.unshift({ type, times: logTime(this.now()), text })
+    this.entries.unshift({ type, times: logTime(this.fixedAt ?? this.now()), text })
+  }
+
+  /** Runs `fn`, every line it writes carrying the time `at` (a poll's lines carry its sending time). */
+  writingAt(at: number, fn: () => void): void {
+    const outer = this.fixedAt
+    this.fixedAt = at
+    try {
+      fn()
+    } finally {
+      this.fixedAt = outer
+    }
   }
 }
 
@@ -106,13 +120,17 @@ export class ProductLines {
   private product: LiveProduct = null
   private at = 0
 
-  constructor(private readonly now: () => number) {}
+  /** `repeatMs` Infinity: one line per change of product, never a repeat (the PC console). */
+  constructor(
+    private readonly now: () => number,
+    private readonly repeatMs: number = PRODUCT_REPEAT_MS,
+  ) {}
 
   tick(product: LiveProduct): string | null {
     if (product === null || product === 0 || product === '' || product === '0') return null
     const now = this.now()
     if (product !== this.product) this.product = product
-    else if (now - this.at < PRODUCT_REPEAT_MS) return null
+    else if (now - this.at < this.repeatMs) return null
     this.at = now
     return String(product)
   }

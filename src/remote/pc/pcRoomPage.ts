@@ -29,6 +29,10 @@ export class PcRoomPage implements RoomConsolePort {
   showproduct2(): void {
     this.call('showproduct2')
   }
+  /** The product tick's empty script: nothing pops up, but its answer ends a loading indicator. */
+  noproduct(): void {
+    this.link.evalText('')
+  }
   pinglun(): void {
     this.call('pinglun')
   }

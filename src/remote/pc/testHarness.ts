@@ -1,0 +1,194 @@
+/** A PC console on the test kit's fakes: a scripted PC server, the simulated player and a fake clock. */
+import { reactive } from 'vue'
+import { FakeClock, flushPromises } from '../../runtime/clock'
+import { EventBus } from '../../runtime/eventBus'
+import { KeyValueStore, MemoryBackend } from '../../runtime/kvStore'
+import type { HttpClientPlugin, HttpRequest, HttpResult } from '../../plugins/http'
+import { createAppState } from '../../shell/appState'
+import type { CallOutcome } from '../../shell/envelope'
+import { FakeDialogs } from '../../testing/dialogs'
+import { MemoryFiles } from '../../testing/plugins'
+import { TestSqlite } from '../../testing/sqlite'
+import { seededRandom } from '../../console/driver/testHarness'
+import { SimulatedPlayer, type SimulatedPlayerOptions } from '../../console/driver/simulatedPlayer'
+import { decodeBase64Utf8 } from '../../console/room/pageScriptRequest'
+import type { GetLiveRequest } from '../../console/ports'
+import { initialPcConsoleState, PcConsole, type PcConsoleQuery } from './pcConsole'
+import { encodeBase64Utf8 } from './pcServerLink'
+
+export const PC_IP = '10.0.0.7'
+export const LIVE_END = 'http://127.0.0.9:8168'
+export const OPENING_SCRIPT = 'openRoom()'
+export const CONSOLE_SCRIPT_TEXT = 'consoleScript()'
+
+/**
+ * The PC server, the page-script service and the live end as one recording HTTP client. "/js"
+ * answers "执行成功"; "/post" answers the queued events as Base64 and forgets them.
+ */
+export class PcHttp implements HttpClientPlugin {
+  readonly requests: HttpRequest[] = []
+  private events: string[] = []
+  constructor(private readonly files: MemoryFiles) {}
+
+  /** An event as the room page would report it, answered by the next poll. */
+  queue(command: string, argument?: string): void {
+    this.events.push(argument === undefined ? command : `${command}^^^${argument}`)
+  }
+
+  async request(req: HttpRequest): Promise<HttpResult> {
+    this.requests.push(req)
+    const body = (req.data ?? {}) as Record<string, unknown>
+    const ok = (data: unknown): HttpResult => ({ ok: true, statusCode: 200, header: {}, data })
+    if (req.url.includes('getscript_pc'))
+      return ok({
+        status: 1,
+        script: encodeBase64Utf8(body.pre === 1 ? OPENING_SCRIPT : CONSOLE_SCRIPT_TEXT),
+      })
+    if (req.url.endsWith('/js')) return ok('执行成功')
+    if (req.url.endsWith(':9456/post')) {
+      const text = this.events.join('|||')
+      this.events = []
+      return ok(encodeBase64Utf8(text))
+    }
+    if (req.method === 'GET')
+      return ok({ op: body.op, windowWidth: 1080, windowHeight: 1920, devicePixelRatio: 2 })
+    return ok({ status: 1 })
+  }
+  async upload() {
+    return { ok: false as const, errMsg: 'unused' }
+  }
+  async download(req: { url: string; folder: string; fileName: string }) {
+    await this.files.saveText(req.folder, req.fileName, req.url)
+    return { ok: true as const, statusCode: 200, path: `/data/${req.folder}/${req.fileName}` }
+  }
+
+  /** The scripts the console had the PC server run in the room page (page calls and the console script). */
+  evals(): string[] {
+    return this.requests
+      .filter((r) => r.url.endsWith(':9456/js') && (r.data as { url?: string }).url === undefined)
+      .map((r) => decodeBase64Utf8(String((r.data as { script: unknown }).script)) ?? '?')
+  }
+  polls(): number {
+    return this.requests.filter((r) => r.url.endsWith(':9456/post')).length
+  }
+  /** The sticker pushes sent to the live end, as `type:pic`. */
+  pushes(): string[] {
+    return this.requests
+      .filter((r) => r.url.endsWith(':8168/post'))
+      .map((r) => {
+        const b = r.data as { pic: unknown; type: unknown }
+        return `${String(b.type)}:${JSON.stringify(b.pic)}`
+      })
+  }
+}
+
+export interface PcHarnessOptions {
+  query?: PcConsoleQuery
+  reply?: unknown
+  answer?: CallOutcome<unknown>
+  kernel?: string
+  kv?: Record<string, unknown>
+  player?: SimulatedPlayerOptions
+}
+
+export function makePcConsole(o: PcHarnessOptions = {}) {
+  const clock = new FakeClock(new Date(2026, 2, 7, 9, 5, 0).getTime())
+  const kv = new KeyValueStore(new MemoryBackend())
+  kv.set('livepath', LIVE_END)
+  kv.set('pc_ip', PC_IP)
+  for (const [k, v] of Object.entries(o.kv ?? {})) kv.set(k, v)
+  const bus = new EventBus()
+  const dialogs = new FakeDialogs()
+  const files = new MemoryFiles()
+  const http = new PcHttp(files)
+  const player = new SimulatedPlayer(clock, {
+    durationOf: (url) => (url.includes('/r-') ? 5000 : 30000),
+    ...o.player,
+  })
+  const appState = createAppState()
+  appState.EventListener = 1
+  const shared = new Map<string, string>()
+  const sqlite = new TestSqlite()
+  const pushed: string[] = []
+  const requests: GetLiveRequest[] = []
+  const debug: string[] = []
+  let left = 0
+  let pips = 0
+  const c = new PcConsole(
+    {
+      clock,
+      dialogs,
+      bus,
+      kv,
+      appState,
+      nav: { push: async (url) => void pushed.push(url) },
+      system: {
+        getSystemInfo: async () => ({
+          screenWidth: 390,
+          screenHeight: 844,
+          windowWidth: 390,
+          windowHeight: 844,
+          pixelRatio: 3,
+          platform: 'linux',
+          webKernel: o.kernel ?? 'x5webview',
+        }),
+        getLinkAddresses: async () => ['192.168.1.5', '10.0.0.8'],
+      },
+      http,
+      files,
+      sqlite,
+      player,
+      shared: { get: (k) => shared.get(k) ?? '', set: (k, v) => void shared.set(k, v) },
+      runData: async (req) => {
+        requests.push(req)
+        return o.answer ?? { kind: 'reply', reply: o.reply ?? { status: 1 } }
+      },
+      liveDataRoot: () => 'http://live.test',
+      scanner: { scan: async () => ({ kind: 'cancelled' }) },
+      pip: () => void pips++,
+      leave: () => void left++,
+      debug: (t) => void debug.push(t),
+      random: seededRandom(3),
+    },
+    o.query ?? { id: '9', pt: '0', url: 'http://room.test/live', showgoods: '1' },
+    reactive(initialPcConsoleState()),
+  )
+  const lines = () => [...c.state.danmakuList].reverse().map((l) => `${l.type}：${l.text}`)
+  /** Opens the screen, opens the console and runs both checks, ready for `CTRL-start`. */
+  const ready = async () => {
+    await c.open()
+    await flushPromises()
+    await c.ctrlWindow()
+    await flushPromises()
+    bus.emit('CTRL-pinglun')
+    bus.emit('CTRL-jbtest')
+    await flushPromises()
+  }
+  /** One poll tick with its answer handled. */
+  const poll = async () => {
+    clock.advance(2000)
+    await flushPromises()
+  }
+  return {
+    c,
+    clock,
+    kv,
+    bus,
+    dialogs,
+    http,
+    player,
+    appState,
+    sqlite,
+    shared,
+    pushed,
+    requests,
+    debug,
+    lines,
+    ready,
+    poll,
+    left: () => left,
+    pips: () => pips,
+  }
+}
+
+export type PcHarness = ReturnType<typeof makePcConsole>

@@ -1,0 +1,6 @@
+/** The remote consoles' screens by route, for the app's screen registry. */
+import type { ScreenLoader } from '../runtime/routeConfig'
+
+export const remoteScreens: Readonly<Record<string, ScreenLoader>> = {
+  'pages/browser_pc/browser': () => import('./pc/PcConsole.vue'),
+}
