@@ -63,9 +63,11 @@ export class SamplePlayer {
     a.src = String(row.url)
     this.state.playing = row.id
     // A sample that cannot play leaves the row marked, as one that ended does.
-    Promise.resolve()
-      .then(() => a.play())
-      .catch((e: unknown) => this.log('sample did not play', e))
+    try {
+      Promise.resolve(a.play()).catch((e: unknown) => this.log('sample did not play', e))
+    } catch (e) {
+      this.log('sample did not play', e)
+    }
   }
 
   /** Hiding, leaving and the back key: silence and no playing row. */

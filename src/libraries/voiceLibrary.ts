@@ -95,7 +95,13 @@ export interface VoiceLibraryState extends LibraryListState<VoiceTrackRow> {
 }
 
 export function initialVoiceLibraryState(): VoiceLibraryState {
-  return { ...initialLibraryListState<VoiceTrackRow>(), opt: {}, choose: false, playing: 0, submitting: false }
+  return {
+    ...initialLibraryListState<VoiceTrackRow>(),
+    opt: {},
+    choose: false,
+    playing: 0,
+    submitting: false,
+  }
 }
 
 export interface VoiceLibraryDeps {
@@ -156,7 +162,12 @@ export class VoiceLibraryScreen {
       row: voiceTrackRow,
       stopPullDownRefresh: () => deps.nav.stopPullDownRefresh(),
     })
-    this.player = new SamplePlayer(() => deps.audio(), state, (t) => this.toast(t), deps.log)
+    this.player = new SamplePlayer(
+      () => deps.audio(),
+      state,
+      (t) => this.toast(t),
+      deps.log,
+    )
   }
 
   // ——— lifecycle ———
@@ -232,10 +243,7 @@ export class VoiceLibraryScreen {
       this.toast(t.downloadFailed)
       return
     }
-    const fileName = await freeName(
-      (n) => this.deps.files.exists(SAVED_FILES_FOLDER, n),
-      downloadName(row),
-    )
+    const fileName = await freeName((n) => this.deps.files.exists(SAVED_FILES_FOLDER, n), downloadName(row))
     this.deps.dialogs.showLoading({ title: t.downloading, mask: true })
     const r = await this.deps.http
       .download({ url: row.url, folder: SAVED_FILES_FOLDER, fileName })

@@ -18,8 +18,7 @@ export interface ChosenSizes {
   size: number | string
 }
 
-const valueOr0 = (v: unknown): string | number =>
-  present(v) ? (typeof v === 'number' ? v : String(v)) : 0
+const valueOr0 = (v: unknown): string | number => (present(v) ? (typeof v === 'number' ? v : String(v)) : 0)
 
 /**
  * A clip made on the phone for an owner: the voice group when the query names one, else the
@@ -53,11 +52,7 @@ export function sceneBatchSuffix(sceneId: number | string, f: ChosenSizes): Path
 }
 
 /** One file of a batch picked for a voice group, with the group's type. */
-export function groupBatchSuffix(
-  groupId: number | string,
-  groupType: unknown,
-  f: ChosenSizes,
-): PathSegments {
+export function groupBatchSuffix(groupId: number | string, groupType: unknown, f: ChosenSizes): PathSegments {
   return [
     ['type', 'audios'],
     ['id', groupId],

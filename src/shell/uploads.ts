@@ -23,8 +23,7 @@ export interface UploadReply {
 
 /** What a quiet upload came to; `transport` false: the server answered, but not with JSON. */
 export type UploadAnswer =
-  | { kind: 'reply'; reply: UploadReply }
-  | { kind: 'failed'; errMsg: string; transport: boolean }
+  { kind: 'reply'; reply: UploadReply } | { kind: 'failed'; errMsg: string; transport: boolean }
 
 /** The failure text of an upload whose body is not JSON. */
 export const NOT_JSON_REPLY = '上传失败'
