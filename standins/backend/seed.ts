@@ -140,6 +140,8 @@ function seedLibraryTracks(track: (name: string, file: string, extra?: Row) => n
   track('已失效的语音', 'gone.mp3', { media: '', upload_type: 1, content: '文件已不在服务器上' })
   for (let i = 1; i <= 8; i++)
     track(`话术${String(i).padStart(2, '0')}`, 'product.wav', { size: `${40 + i}KB` })
+  // Its file was never stored: the download answers 404.
+  track('丢失文件的语音', 'missing.mp3', { size: '9KB' })
   track('商品-限时秒杀', 'product.wav', { cat: 1, upload_type: 0, audiotime: 4 })
   track('商品-下单备注', 'note.wav', { cat: 1, size: '30KB' })
 }
