@@ -1,4 +1,6 @@
 /** The libraries' screens by route, for the app's screen registry. */
 import type { ScreenLoader } from '../runtime/routeConfig'
 
-export const libraryScreens: Readonly<Record<string, ScreenLoader>> = {}
+export const libraryScreens: Readonly<Record<string, ScreenLoader>> = {
+  'live/audio': () => import('./VoiceLibrary.vue'),
+}

@@ -21,6 +21,13 @@ export interface UploadReply {
   [k: string]: unknown
 }
 
+/** What a quiet upload came to; `transport` false: the server answered, but not with JSON. */
+export type UploadAnswer =
+  { kind: 'reply'; reply: UploadReply } | { kind: 'failed'; errMsg: string; transport: boolean }
+
+/** The failure text of an upload whose body is not JSON. */
+export const NOT_JSON_REPLY = '上传失败'
+
 export type PathSegments = readonly (readonly [string, string | number])[]
 
 /** An address of the upload family; every value is encoded so it stays one path segment. */
@@ -54,26 +61,34 @@ export class Uploads {
    */
   async uploadFile(file: PickedFile, url: string): Promise<UploadReply | undefined> {
     showLoading('上传中')
+    const answer = await this.send(file, url)
+    showLoading(false)
+    if (answer.kind === 'failed') {
+      if (answer.transport) void alert(answer.errMsg)
+      else debugLog('upload answer is not JSON', action(url))
+      return undefined
+    }
+    if (Number(answer.reply.status) === 1) return answer.reply
+    void alert(answer.reply.msg)
+    return undefined
+  }
+
+  /**
+   * One upload that shows nothing: the parsed reply whatever its status, or a failure (the
+   * transport's text, or a body that is not a JSON record). The caller decides what to show.
+   */
+  async send(file: PickedFile, url: string): Promise<UploadAnswer> {
     let res
     try {
       res = await this.http().upload({ url, folder: file.folder, fileName: file.fileName, name: 'file' })
     } catch (e) {
       res = { ok: false as const, errMsg: e instanceof Error ? e.message : String(e) }
     }
-    showLoading(false)
-    if (!res.ok) {
-      void alert(res.errMsg)
-      return undefined
-    }
+    if (!res.ok) return { kind: 'failed', errMsg: res.errMsg, transport: true }
     const reply = typeof res.data === 'string' ? parseJSON(res.data) : res.data
-    if (typeof reply !== 'object' || reply === null) {
-      debugLog('upload answer is not JSON', action(url))
-      return undefined
-    }
-    const r = reply as UploadReply
-    if (Number(r.status) === 1) return r
-    void alert(r.msg)
-    return undefined
+    if (typeof reply !== 'object' || reply === null || Array.isArray(reply))
+      return { kind: 'failed', errMsg: NOT_JSON_REPLY, transport: false }
+    return { kind: 'reply', reply: reply as UploadReply }
   }
 
   /** Pictures: each one its own upload with its position in the batch; `done` once per success. */
@@ -137,6 +152,11 @@ export class Uploads {
   /** A voice clip to `ApiImageupload/uploadaudio` with the caller's own segments. */
   uploadaudio(file: PickedFile, suffix: PathSegments): Promise<UploadReply | undefined> {
     return this.uploadFile(file, uploadUrl(this.state, 'uploadaudio', suffix))
+  }
+
+  /** The same request in the quiet form: the voice forms show statuses and failures themselves. */
+  sendaudio(file: PickedFile, suffix: PathSegments): Promise<UploadAnswer> {
+    return this.send(file, uploadUrl(this.state, 'uploadaudio', suffix))
   }
 }
 

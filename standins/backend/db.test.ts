@@ -20,3 +20,21 @@ it('gives a data folder made before the scene form had its console timing the ne
   ])
   db.close()
 })
+
+it('moves the group of each voice of an older data folder into the group track list', () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-db-'))
+  const old = new Database(path.join(dir, 'backend.db'))
+  old.exec(`CREATE TABLE voice_groups (id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, name TEXT NOT NULL);
+    CREATE TABLE voices (id INTEGER PRIMARY KEY, group_id INTEGER NOT NULL, sort INTEGER NOT NULL,
+      name TEXT NOT NULL, filename TEXT NOT NULL, media TEXT NOT NULL, type INTEGER NOT NULL DEFAULT 0,
+      canbreak INTEGER NOT NULL DEFAULT 0);
+    INSERT INTO voice_groups VALUES (4, 2, '组');
+    INSERT INTO voices VALUES (7, 4, 3, '旧语音', 'a.wav', 'audio/a.wav', 1, 1);`)
+  old.close()
+  const db = openDb(dir)
+  expect(db.prepare('SELECT id, mid, name, type, canbreak, cat, upload_type FROM voices').all()).toEqual([
+    { id: 7, mid: 2, name: '旧语音', type: 1, canbreak: 1, cat: 0, upload_type: 1 },
+  ])
+  expect(db.prepare('SELECT * FROM group_tracks').all()).toEqual([{ group_id: 4, voice_id: 7, sort: 3 }])
+  db.close()
+})

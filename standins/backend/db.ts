@@ -8,6 +8,17 @@ import path from 'node:path'
 
 export type Db = Database.Database
 
+/**
+ * A voice track of a member's library. `type` is the run data's (1: a text-to-speech voice), `cat`
+ * the library category (0 talk, 1 product, 2 reply); `upload_type` keeps what it was given (0, "0",
+ * 1, 2 or none), as older tracks do. A track belongs to groups through `group_tracks`.
+ */
+const VOICE_COLUMNS = `
+  id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, name TEXT NOT NULL, filename TEXT NOT NULL,
+  media TEXT NOT NULL, type INTEGER NOT NULL DEFAULT 0, canbreak INTEGER NOT NULL DEFAULT 0,
+  cat INTEGER NOT NULL DEFAULT 0, upload_type, audiotime REAL NOT NULL DEFAULT 0,
+  size TEXT NOT NULL DEFAULT '', content TEXT NOT NULL DEFAULT ''`
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS members (
@@ -17,10 +28,8 @@ CREATE TABLE IF NOT EXISTS tabs (
   id INTEGER PRIMARY KEY, name TEXT NOT NULL, sort INTEGER NOT NULL,
   picstatus INTEGER NOT NULL, room TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS voice_groups (id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, name TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS voices (
-  id INTEGER PRIMARY KEY, group_id INTEGER NOT NULL, sort INTEGER NOT NULL, name TEXT NOT NULL,
-  filename TEXT NOT NULL, media TEXT NOT NULL, type INTEGER NOT NULL DEFAULT 0,
-  canbreak INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS voices (${VOICE_COLUMNS});
+CREATE TABLE IF NOT EXISTS group_tracks (group_id INTEGER NOT NULL, voice_id INTEGER NOT NULL, sort INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS video_groups (id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, name TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS stickers (
   id INTEGER PRIMARY KEY, owner TEXT NOT NULL CHECK (owner IN ('scene', 'audios', 'videos')),
@@ -55,6 +64,7 @@ export function openDb(dataDir: string): Db {
   const db = new Database(path.join(dataDir, 'backend.db'))
   db.pragma('journal_mode = WAL')
   db.exec(SCHEMA)
+  moveGroupMembership(db)
   addMissingColumns(db, 'scenes', SCENE_COLUMNS_ADDED)
   return db
 }
@@ -66,6 +76,26 @@ const SCENE_COLUMNS_ADDED: readonly [name: string, definition: string][] = [
   ['x', 'INTEGER NOT NULL DEFAULT 20'],
   ['y', 'INTEGER NOT NULL DEFAULT 20'],
 ]
+
+/**
+ * A data folder made when each voice sat in one group (`voices.group_id`): the voices get their
+ * owner and the new columns, and their group becomes a `group_tracks` row.
+ */
+function moveGroupMembership(db: Db): void {
+  const cols = (db.prepare('PRAGMA table_info(voices)').all() as { name: string }[]).map((c) => c.name)
+  if (!cols.includes('group_id')) return
+  db.transaction(() => {
+    db.exec(`CREATE TABLE voices_new (${VOICE_COLUMNS})`)
+    db.exec(
+      'INSERT INTO voices_new (id, mid, name, filename, media, type, canbreak, upload_type) ' +
+        'SELECT v.id, COALESCE(g.mid, 1), v.name, v.filename, v.media, v.type, v.canbreak, 1 ' +
+        'FROM voices v LEFT JOIN voice_groups g ON g.id = v.group_id',
+    )
+    db.exec('INSERT INTO group_tracks (group_id, voice_id, sort) SELECT group_id, id, sort FROM voices')
+    db.exec('DROP TABLE voices')
+    db.exec('ALTER TABLE voices_new RENAME TO voices')
+  })()
+}
 
 /** A data folder made before a column existed gets it with its default (names are this file's literals). */
 function addMissingColumns(db: Db, table: string, columns: readonly [string, string][]): void {
@@ -141,14 +171,18 @@ export interface SceneRow {
 
 export interface VoiceRow {
   id: number
-  group_id: number
-  sort: number
+  mid: number
   name: string
   filename: string
-  /** Path of the file under the media folder ("audio/welcome.wav"). */
+  /** Path of the file under the media folder ("audio/welcome.wav"); "" for a track without file. */
   media: string
   type: number
   canbreak: number
+  cat: number
+  upload_type: number | string | null
+  audiotime: number
+  size: string
+  content: string
 }
 
 export interface KeywordRuleRow {

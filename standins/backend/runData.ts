@@ -90,7 +90,9 @@ export class RunDataBuilder {
   voices(groupId: number): RunAudio[] {
     if (!groupId) return []
     const rows = this.db
-      .prepare('SELECT * FROM voices WHERE group_id = ? ORDER BY sort, id')
+      .prepare(
+        'SELECT v.* FROM group_tracks g JOIN voices v ON v.id = g.voice_id WHERE g.group_id = ? ORDER BY g.sort, v.id',
+      )
       .all(groupId) as VoiceRow[]
     return rows.map((v) => this.audio(v))
   }
@@ -100,7 +102,7 @@ export class RunDataBuilder {
       id: v.id,
       audio_name: v.name,
       audio_filename: v.filename,
-      audio_url: absoluteUrl(this.origin, MEDIA_PATH + v.media),
+      audio_url: voiceUrl(this.origin, v),
       type: v.type,
       canbreak: v.canbreak,
     }
@@ -223,6 +225,11 @@ export class RunDataBuilder {
       .all(sceneId) as { group_id: number }[]
     return groups.map((g) => this.layers('videos', g.group_id))
   }
+}
+
+/** A track's file as the app fetches it; "" for a track without file. */
+export function voiceUrl(origin: string, v: Pick<VoiceRow, 'media'>): string {
+  return v.media === '' ? '' : absoluteUrl(origin, MEDIA_PATH + v.media)
 }
 
 /** Every file once, by its file name (the consoles cache by name). */

@@ -102,7 +102,7 @@ function writeMedia(opts: SeedOptions): void {
   for (const [name, w, h, rgb] of pics) fs.writeFileSync(path.join(img, name), flatPng(w, h, rgb))
 }
 
-type Row = Record<string, string | number>
+type Row = Record<string, string | number | null>
 
 function insert(db: Db, table: string, row: Row): number {
   // Table and column names here are this file's own literals; the values are bound.
@@ -121,6 +121,29 @@ function sticker(
   layer: object,
 ): void {
   insert(db, 'stickers', { owner, owner_id: ownerId, sort, layer: JSON.stringify(layer) })
+}
+
+/**
+ * Library tracks beyond the groups' own: every way a track is made (`upload_type` 0, "0", 1, 2 and
+ * none), one without a file, and enough talk tracks for a second page.
+ */
+function seedLibraryTracks(track: (name: string, file: string, extra?: Row) => number): void {
+  track('录音-开场白', 'welcome.wav', { upload_type: 0, audiotime: 3, content: '欢迎来到直播间' })
+  track('旧录音-关注', 'follow.wav', { upload_type: '0', audiotime: 2 })
+  track('合成-今日福利', '3sss.mp3', {
+    media: 'audio/tts_sample.wav',
+    type: 1,
+    upload_type: 2,
+    content: '今天的福利是一号链接',
+  })
+  track('早期上传-无类型', 'note.wav', { upload_type: null, size: '12KB' })
+  track('已失效的语音', 'gone.mp3', { media: '', upload_type: 1, content: '文件已不在服务器上' })
+  for (let i = 1; i <= 8; i++)
+    track(`话术${String(i).padStart(2, '0')}`, 'product.wav', { size: `${40 + i}KB` })
+  // Its file was never stored: the download answers 404.
+  track('丢失文件的语音', 'missing.mp3', { size: '9KB' })
+  track('商品-限时秒杀', 'product.wav', { cat: 1, upload_type: 0, audiotime: 4 })
+  track('商品-下单备注', 'note.wav', { cat: 1, size: '30KB' })
 }
 
 function seedRows(db: Db, session: string): void {
@@ -142,28 +165,41 @@ function seedRows(db: Db, session: string): void {
 
   // Voice groups and their voices.
   const group = (name: string, mid = DEMO_MEMBER_ID) => insert(db, 'voice_groups', { mid, name })
-  const voice = (groupId: number, sort: number, name: string, file: string, extra: Row = {}) =>
-    insert(db, 'voices', { group_id: groupId, sort, name, filename: file, media: `audio/${file}`, ...extra })
+  const track = (name: string, file: string, extra: Row = {}) =>
+    insert(db, 'voices', {
+      mid: DEMO_MEMBER_ID,
+      name,
+      filename: file,
+      media: `audio/${file}`,
+      upload_type: 1,
+      ...extra,
+    })
+  const voice = (groupId: number, sort: number, name: string, file: string, extra: Row = {}) => {
+    const id = track(name, file, extra)
+    insert(db, 'group_tracks', { group_id: groupId, voice_id: id, sort })
+    return id
+  }
   const gOpen = group('开场欢迎')
   const vWelcome = voice(gOpen, 1, '欢迎语', 'welcome.wav')
   const vFollow = voice(gOpen, 2, '关注提醒', 'follow.wav', { canbreak: 1 })
   const gGoods = group('商品介绍')
-  const vProduct = voice(gGoods, 1, '商品介绍', 'product.wav', { canbreak: 1 })
+  const vProduct = voice(gGoods, 1, '商品介绍', 'product.wav', { canbreak: 1, cat: 1 })
   const vNote = voice(gGoods, 2, '下单提醒', 'note.wav')
   const gPrice = group('回复-价格')
-  voice(gPrice, 1, '价格回复', 'reply_price.wav')
+  voice(gPrice, 1, '价格回复', 'reply_price.wav', { cat: 2 })
   const gShip = group('回复-发货')
-  voice(gShip, 1, '发货回复', 'reply_ship.wav')
+  voice(gShip, 1, '发货回复', 'reply_ship.wav', { cat: 2 })
   const gHello = group('回复-问好')
-  voice(gHello, 1, '问好回复', 'reply_hello.wav')
+  voice(gHello, 1, '问好回复', 'reply_hello.wav', { cat: 2 })
   // A voice of another type: the console leaves it to the script check.
-  voice(gHello, 2, '问好回复2', 'reply_hello2.wav', { media: 'audio/reply_hello.wav', type: 1 })
+  voice(gHello, 2, '问好回复2', 'reply_hello2.wav', { media: 'audio/reply_hello.wav', type: 1, cat: 2 })
   const gMusic = group('背景音乐')
   voice(gMusic, 1, '轻音乐A', 'bgm_a.wav')
   voice(gMusic, 2, '轻音乐B', 'bgm_b.wav')
   const gTts = group('文字转语音')
   voice(gTts, 1, '合成语音', '3sss.mp3', { media: 'audio/tts_sample.wav', type: 1 })
   const gEmpty = group('空语音组')
+  seedLibraryTracks(track)
 
   sticker(db, 'audios', gGoods, 1, {
     ...PICTURE,

@@ -36,6 +36,7 @@ import { getLive, getLivePresenter, getScript, getScriptPc } from './endpoints/l
 import { sceneForm } from './endpoints/sceneEditor'
 import { sceneCopy, sceneDelete, sceneList, sceneVoiceFiles } from './endpoints/scenes'
 import { uploadAudio, uploadImg } from './endpoints/upload'
+import { addGroupTracks, addSceneTracks, voiceDelete, voiceList } from './endpoints/voices'
 import {
   BodyTooLarge,
   originOf,
@@ -80,6 +81,10 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveAdmin2/addpic2': site(layerEndpoint('video', 'video')),
   'ApiLiveAdmin2/addcam': site(layerEndpoint('camera', null)),
   'ApiLiveScript2/getscript_pc': { root: 'livedata', login: true, handle: getScriptPc },
+  'ApiLiveAdmin2/audio': site(voiceList),
+  'ApiLiveAdmin2/audiodel': site(voiceDelete),
+  'ApiLiveAdmin2/addaudiosaudios': site(addGroupTracks),
+  'ApiLiveAdmin2/addsceneaudios': site(addSceneTracks),
 }
 
 const UPLOADS = new Set(['ApiImageupload/uploadImg', 'ApiImageupload/uploadaudio'])

@@ -6,8 +6,9 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { absoluteUrl, type Handler, type Reply } from '../api'
+import { absoluteUrl, fail, type Handler, type Reply } from '../api'
 import { MEDIA_PATH } from '../config'
+import { batchOwnerAllowed, createBatchTrack, VOICE_TABS, type BatchTrack } from './voices'
 
 const PICTURES = ['png', 'jpg', 'jpeg', 'gif', 'webp']
 const AUDIO = ['mp3', 'wav', 'm4a', 'aac', 'ogg', 'amr']
@@ -59,7 +60,8 @@ export function pictureSize(data: Buffer): { width: number; height: number } | u
   return undefined
 }
 
-function storeUpload(allowed: string[]): Handler {
+/** Stores the upload; `stored` gets the file's path under the media folder and its own name. */
+function storeUpload(allowed: string[], stored?: (media: string, own: string) => void): Handler {
   return (req, ctx) => {
     const file = req.files.find((f) => f.field === 'file')
     if (!file) return answer({ status: 0, url: '', msg: '请选择要上传的文件' })
@@ -75,6 +77,7 @@ function storeUpload(allowed: string[]): Handler {
       size: file.data.length,
     }
     if (PICTURES.includes(ext)) Object.assign(info, pictureSize(file.data) ?? {})
+    stored?.(`upload/${name}`, info.name)
     return answer({
       status: 1,
       url: absoluteUrl(req.origin, `${MEDIA_PATH}upload/${name}`),
@@ -86,4 +89,31 @@ function storeUpload(allowed: string[]): Handler {
 
 /** Pictures, videos and audio files all come through uploadImg (the three pickers). */
 export const uploadImg = storeUpload([...PICTURES, ...VIDEO, ...AUDIO])
-export const uploadAudio = storeUpload(AUDIO)
+
+/**
+ * The batch forms ("/type/scene|audios/id/…/audios_type/…/sizeS/…/size/…") also create the track
+ * in its owner; the clip forms only store the file, which the form's save then names.
+ */
+export const uploadAudio: Handler = (req, ctx, member) => {
+  const p = req.pathParams
+  if (!('audios_type' in p)) return storeUpload(AUDIO)(req, ctx, member)
+  const owner = p.type === 'scene' || p.type === 'audios' ? p.type : null
+  const ownerId = /^\d{1,10}$/.test(p.id ?? '') ? Number(p.id) : 0
+  const cat = /^\d$/.test(p.audios_type) ? Number(p.audios_type) : -1
+  if (!owner || !ownerId || cat < 0 || cat >= VOICE_TABS.length) return fail('参数错误')
+  if (!batchOwnerAllowed(ctx.db, owner, ownerId, member.id))
+    return fail(owner === 'scene' ? '直播场景不存在' : '语音组不存在')
+  const size = (p.size ?? '').slice(0, 40)
+  return storeUpload(AUDIO, (media, own) => {
+    const track: BatchTrack = {
+      owner,
+      ownerId,
+      cat,
+      name: own.replace(/\.[^.]*$/, '') || own,
+      filename: own,
+      media,
+      size,
+    }
+    createBatchTrack(ctx.db, member.id, track)
+  })(req, ctx, member)
+}
