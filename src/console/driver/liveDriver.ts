@@ -502,6 +502,11 @@ export class LiveDriver implements RoomPushHandlers {
     this.burstCount = 0
     if (mode.pageStartStop) this.ports.room.start()
     this.presenter('fresh')
+    this.nowRunning()
+  }
+
+  /** The toast, the flags and the ticks of every fresh start. */
+  private nowRunning(): void {
     this.toast('脚本已开始运行')
     this.running = true
     this.paused = false
@@ -527,12 +532,7 @@ export class LiveDriver implements RoomPushHandlers {
     this.voiceQueue.clear()
     room.start()
     this.stopPlayer()
-    this.toast('脚本已开始运行')
-    this.running = true
-    this.paused = false
-    this.resumable = false
-    this.loaded = true
-    this.startTicks()
+    this.nowRunning()
     const run = this.run
     const bgAudio = (run?.bgm ?? []).map((a) => ({ name: a.audio_name, url: this.cache.playAddress(a) }))
     this.bgEntries = bgAudio
