@@ -33,7 +33,8 @@ export interface RunKeyword {
   reply_type: number
   audio: RunAudio[]
   reply_text: string[]
-  pic: StickerLayer[]
+  /** Missing on a rule saved before it had a reply video (`videos_id` -1 here). */
+  pic?: StickerLayer[]
   reply_product_id2: number
   sort: number
 }
@@ -162,22 +163,26 @@ export class RunDataBuilder {
         'SELECT k.* FROM scene_rules r JOIN keyword_rules k ON k.id = r.rule_id WHERE r.scene_id = ? ORDER BY r.sort',
       )
       .all(scene.id) as KeywordRuleRow[]
-    const keywords: RunKeyword[] = rules.map((k) => ({
-      id: k.id,
-      name: k.name,
-      keywords: JSON.parse(k.keywords) as string[],
-      pptype: k.pptype,
-      reply_type: k.reply_type,
-      audio: this.voices(k.group_id),
-      reply_text: JSON.parse(k.reply_text) as string[],
-      // Presenter scenes answer with a reply video group on the live end.
-      pic:
-        scene.kind === 1 && k.videos_id
-          ? this.layers('videos', k.videos_id)
-          : this.layers('audios', k.group_id),
-      reply_product_id2: k.reply_product_id2,
-      sort: k.sort,
-    }))
+    const keywords: RunKeyword[] = rules.map((k) => {
+      const rule: RunKeyword = {
+        id: k.id,
+        name: k.name,
+        keywords: JSON.parse(k.keywords) as string[],
+        pptype: k.pptype,
+        reply_type: k.reply_type,
+        audio: this.voices(k.group_id),
+        reply_text: JSON.parse(k.reply_text) as string[],
+        // Presenter scenes answer with a reply video group on the live end.
+        pic:
+          scene.kind === 1 && k.videos_id
+            ? this.layers('videos', k.videos_id)
+            : this.layers('audios', k.group_id),
+        reply_product_id2: k.reply_product_id2,
+        sort: k.sort,
+      }
+      if (scene.kind === 1 && k.videos_id === -1) delete rule.pic
+      return rule
+    })
     const bgm = this.voices(scene.audio_id)
     const prompts = scene.reply_id
       ? (this.db.prepare('SELECT texts FROM prompt_groups WHERE id = ?').get(scene.reply_id) as

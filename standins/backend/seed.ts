@@ -258,6 +258,13 @@ function seedRows(db: Db, session: string): void {
   sticker(db, 'videos', vgPics, 1, side)
   const vgReply = vgroup('回复视频')
   sticker(db, 'videos', vgReply, 1, video('回复', 'presenter_a.webm', 0))
+  // The presenter replies of one scene: three videos of their own, and a group with no layer.
+  const vgReplies = [1, 3, 5].map((n) => {
+    const g = vgroup(`回复视频${n}`)
+    sticker(db, 'videos', g, 1, video(`回复${n}`, n === 3 ? 'presenter_b.webm' : 'presenter_a.webm', 0))
+    return g
+  })
+  const vgNone = vgroup('空回复视频')
 
   // Keyword rules.
   const rule = (r: Row) => insert(db, 'keyword_rules', { mid: DEMO_MEMBER_ID, ...r })
@@ -316,6 +323,39 @@ function seedRows(db: Db, session: string): void {
     sort: 2,
   })
 
+  // Video replies at sort 1, 3 and 5 to one comment, a rule with an empty `pic`, one without.
+  const presenterRules = [
+    ...vgReplies.map((g, i) =>
+      rule({
+        name: `视频回复${2 * i + 1}`,
+        keywords: JSON.stringify(['看看']),
+        pptype: 0,
+        reply_type: 2,
+        videos_id: g,
+        reply_text: JSON.stringify([]),
+        sort: 2 * i + 1,
+      }),
+    ),
+    rule({
+      name: '空视频回复',
+      keywords: JSON.stringify(['空的']),
+      pptype: 0,
+      reply_type: 2,
+      videos_id: vgNone,
+      reply_text: JSON.stringify([]),
+      sort: 0,
+    }),
+    rule({
+      name: '旧规则无贴图',
+      keywords: JSON.stringify(['旧的']),
+      pptype: 0,
+      reply_type: 2,
+      videos_id: -1,
+      reply_text: JSON.stringify([]),
+      sort: 0,
+    }),
+  ]
+
   const prompts = insert(db, 'prompt_groups', {
     mid: DEMO_MEMBER_ID,
     name: '直播间提示',
@@ -325,7 +365,8 @@ function seedRows(db: Db, session: string): void {
     insert(db, 'products', { mid: DEMO_MEMBER_ID, name, position: i + 1 }),
   )
 
-  type Programme = 'standard' | 'findings' | 'video' | 'audio'
+  /** 'presenter': the video programme with the presenter reply rules. */
+  type Programme = 'standard' | 'findings' | 'video' | 'presenter' | 'audio'
   const avatars = ['/media/img/avatar_red.png', '/media/img/avatar_blue.png', '/media/img/avatar_green.png']
   let n = 0
   const scene = (
@@ -407,7 +448,7 @@ function seedRows(db: Db, session: string): void {
       ;[vgTalk, vgShow, vgPics].forEach((groupId, sort) =>
         insert(db, 'scene_video_groups', { scene_id: id, group_id: groupId, sort }),
       )
-      rules([rPrice, rFree, rHello])
+      rules(programme === 'presenter' ? [rPrice, rFree, rHello, ...presenterRules] : [rPrice, rFree, rHello])
     }
     return id
   }
@@ -454,6 +495,9 @@ function seedRows(db: Db, session: string): void {
     scene({ kind: 1, apppc, name: `授权数字人直播-${apppc}`, xxtype: 1 }, 'video', true)
   }
   scene({ kind: 1, apppc: 1, name: '数字人-最前贴图', xxtype: 1, url: '' }, 'video')
+  // The presenter replies on the presenter console, and on the presenter bench (`modeurl` live).
+  scene({ kind: 1, apppc: 1, name: '数字人-智能回复' }, 'presenter')
+  scene({ kind: 1, apppc: 1, name: '数字人-控制台测试', modeurl: 'live' }, 'presenter')
 
   // Demo lives, one per platform family, with short waits so a whole live shows within a minute.
   for (const demo of DEMO_LIVES) {

@@ -14,9 +14,14 @@ import { setWebViewUserAgent } from '../../shell/webViewAgent'
 import { forgetLastPage } from '../browser/browserWindows'
 import { bindCommands, driverCommands } from '../driver/driverCommands'
 import { consoleDriverPorts, type ConsoleDriverServices } from '../driver/consolePorts'
-import { LiveDriver, type LiveObserver } from '../driver/liveDriver'
+import {
+  LiveDriver,
+  PRESENTER_BENCH_COMMANDS,
+  type LiveDriverOptions,
+  type LiveObserver,
+} from '../driver/liveDriver'
 import { LiveEndConnectPopup, type QrScanner } from '../endcommands/connectPopup'
-import { audioConsoleLiveEnd } from '../endcommands/liveEndLink'
+import { audioConsoleLiveEnd, presenterBenchLiveEnd } from '../endcommands/liveEndLink'
 import {
   EventLog,
   LOG_COMMENT,
@@ -109,6 +114,19 @@ const NO_ROOM: RoomPagePort = {
   showproduct2: () => undefined,
 }
 
+/** The presenter twins: no room to call, the product lines from the live end's answers. */
+function presenterOptions(variant: BenchVariant): LiveDriverOptions {
+  return {
+    presenter: {
+      sendsEmptyPic: true,
+      pageStartStop: false,
+      productAnswer: 'observer',
+      destroysPlayer: variant.destroysPlayer,
+    },
+    presenterCommands: PRESENTER_BENCH_COMMANDS,
+  }
+}
+
 export class BenchConsole {
   readonly log: EventLog
   readonly driver: LiveDriver
@@ -132,7 +150,11 @@ export class BenchConsole {
     this.log = new EventLog(now, state.danmakuList)
     this.products = new ProductLines(now)
     const address = () => this.livepath
-    this.liveEnd = new LoggingLiveEnd(audioConsoleLiveEnd(deps.http, address), address, this.log)
+    const presenter = variant.kind === 'presenter'
+    const link = presenter
+      ? presenterBenchLiveEnd(deps.http, address, deps.clock)
+      : audioConsoleLiveEnd(deps.http, address)
+    this.liveEnd = new LoggingLiveEnd(link, address, this.log)
     const id = query.id === undefined || query.id === '' ? undefined : query.id
     this.driver = new LiveDriver(
       consoleDriverPorts(deps, {
@@ -145,7 +167,7 @@ export class BenchConsole {
         defaults: variant.defaults,
         productTickPlatforms: 'every',
         commentLog: false,
-        clipClearsMainLayer: true,
+        ...(presenter ? presenterOptions(variant) : { clipClearsMainLayer: true }),
         pauseStopNotice: variant.pauseStopNotice,
         fullStartVolumes: variant.fullStartVolumes,
         loadingEndsAtAnswer: true,
@@ -162,7 +184,7 @@ export class BenchConsole {
           )
         : null
     this.popup = new LiveEndConnectPopup({
-      kind: 'sticker',
+      kind: presenter ? 'presenter' : 'sticker',
       xxtype: variant.layerOrderFromQuery ? query.xxtype : undefined,
       sceneId: query.id ?? '',
       ownIp: '',

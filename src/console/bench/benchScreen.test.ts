@@ -69,4 +69,13 @@ describe('the bench and rehearsal screen', () => {
     expect(h.c.state.popupVisible).toBe(true)
     expect(h.c.state.ip).toBe('192.168.1.5')
   })
+
+  it('the presenter rehearsal: no status lines even while something is named, its own live-end icon', async () => {
+    const { wrapper, h } = await mounted('pages/index/livepreview_shuziren')
+    h.c.state.mainmusic = '开场'
+    await flushPromises()
+    expect(wrapper.find('.bench-status').exists()).toBe(false)
+    expect(wrapper.find('.bench-livescreen').text()).toBe('☺')
+    expect(wrapper.text()).toContain('直播控制台')
+  })
 })

@@ -21,10 +21,13 @@ export const LIVE_END = 'http://127.0.0.9:8168'
 /** Every request; the live end answers a connect with its echo, downloads save a file. */
 export class RecordingHttp implements HttpClientPlugin {
   readonly requests: HttpRequest[] = []
+  /** The presenter display's answer to a product query. */
+  product: unknown = { op: 'getproductid', productid: 0 }
   constructor(private readonly files: MemoryFiles) {}
   async request(req: HttpRequest): Promise<HttpResult> {
     this.requests.push(req)
     const data = req.data as { op?: string } | undefined
+    if (data?.op === 'getproductid') return { ok: true, statusCode: 200, header: {}, data: this.product }
     const answer =
       req.method === 'GET'
         ? { op: data?.op, windowWidth: 1080, windowHeight: 1920, devicePixelRatio: 2 }
@@ -38,10 +41,10 @@ export class RecordingHttp implements HttpClientPlugin {
     await this.files.saveText(req.folder, req.fileName, req.url)
     return { ok: true as const, statusCode: 200, path: `/data/${req.folder}/${req.fileName}` }
   }
-  /** The sticker pushes sent to the live end, as `type:pic`. */
+  /** The sticker pushes sent to the live end, as `type:pic` (no presenter commands, no queries). */
   pushes(): string[] {
     return this.requests
-      .filter((r) => r.url.endsWith(':8168/post'))
+      .filter((r) => r.url.endsWith(':8168/post') && typeof (r.data as { type?: unknown }).type === 'number')
       .map((r) => {
         const b = r.data as { pic: unknown; type: unknown }
         return `${String(b.type)}:${JSON.stringify(b.pic)}`

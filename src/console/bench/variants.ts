@@ -7,6 +7,11 @@ import type { RunDataDefaults } from '../driver/runData'
 
 export interface BenchVariant {
   route: string
+  /**
+   * 'presenter': the live end's presenter display plays the programme and the video replies; the
+   * phone plays nothing and the product lines come from the live end's answers.
+   */
+  kind: 'audio' | 'presenter'
   /** Scene fetched when the launch query has no `id`; none: the launch `id` alone. */
   fallbackSceneId?: string
   /** Whether the launch query's `xxtype` picks the connect op (else always the "2" op). */
@@ -17,18 +22,21 @@ export interface BenchVariant {
   fullStartVolumes?: { main: number; bg: number }
   pauseStopNotice: 'toast' | 'modal'
   /** "six": the status block under "运行状态"; "two": the current voice and background music. */
-  statusLines: 'six' | 'two'
+  statusLines: 'six' | 'two' | 'none'
   /** The heading "直播评论" and the empty-list placeholder above the log. */
   logHeading: boolean
   /** The accessibility test buttons. */
   testButtons: boolean
   /** A tap outside the live-end pop-up closes it (the top block stays hidden until "确定"). */
   popupClosesOnTapOutside: boolean
+  /** Leaving destroys the player (else it is only told `stop`); the audio rows always do. */
+  destroysPlayer: boolean
 }
 
 export const BENCH_VARIANTS: readonly BenchVariant[] = [
   {
     route: 'pages/browser/live',
+    kind: 'audio',
     fallbackSceneId: '188',
     layerOrderFromQuery: false,
     defaults: { replyjg: 60, replynum: 1 },
@@ -38,9 +46,11 @@ export const BENCH_VARIANTS: readonly BenchVariant[] = [
     logHeading: true,
     testButtons: true,
     popupClosesOnTapOutside: true,
+    destroysPlayer: true,
   },
   {
     route: 'pages/index/livepreview',
+    kind: 'audio',
     layerOrderFromQuery: true,
     defaults: {},
     pauseStopNotice: 'modal',
@@ -48,6 +58,31 @@ export const BENCH_VARIANTS: readonly BenchVariant[] = [
     logHeading: false,
     testButtons: false,
     popupClosesOnTapOutside: false,
+    destroysPlayer: true,
+  },
+  {
+    route: 'pages/browser/live_shuziren',
+    kind: 'presenter',
+    layerOrderFromQuery: false,
+    defaults: { replynum: 1 },
+    pauseStopNotice: 'modal',
+    statusLines: 'none',
+    logHeading: false,
+    testButtons: false,
+    popupClosesOnTapOutside: true,
+    destroysPlayer: false,
+  },
+  {
+    route: 'pages/index/livepreview_shuziren',
+    kind: 'presenter',
+    layerOrderFromQuery: true,
+    defaults: {},
+    pauseStopNotice: 'modal',
+    statusLines: 'none',
+    logHeading: false,
+    testButtons: false,
+    popupClosesOnTapOutside: false,
+    destroysPlayer: true,
   },
 ]
 

@@ -59,12 +59,20 @@
  * - `loadingEndsAtAnswer`: the bench and the rehearsal hide the indicator as soon as the run-data
  *   answer arrives (the web-view console keeps it for its own notices).
  *
+ * - `presenter`: the presenter kinds (the presenter console, its bench and rehearsal): the phone
+ *   plays nothing (the player gets no list and no play, pause or watchdog poll); each ReplyTick
+ *   sends a burst of the waiting rules' video layers as type-1 pushes instead of the reply chain,
+ *   capped by `replynum`; a voice rule joins the queue without voices of its own; the product
+ *   tick asks the live end (`queryProductId`); the presenter script check replaces the audio one;
+ *   and a pause followed by a stop still resumes at the next start (the live end restarts its
+ *   programme on "start", so nothing goes silent). Its fields: `sendsEmptyPic` (all three: a rule
+ *   whose `pic` is an empty list still sends it), `pageStartStop` (the presenter console: the
+ *   room is called `start` and `stop`), `productAnswer` ('room': the presenter console's
+ *   `showproduct(N)`; 'observer': the twins' event log through `productTick`) and
+ *   `destroysPlayer` (the rehearsal only; the others tell the player `stop` and keep it).
+ *
  * A comment typed into a test form (the bench kinds, the PC and app consoles) goes through
  * `typedComment`: matched exactly as typed, never written to the comment log.
- *
- * Still to come with their kinds: the presenter kinds play nothing on the phone and send a rule's
- * video layers in bursts instead of the reply chain, and ask the live end for the current
- * product.
  */
 import type { TimerId } from '../../runtime/clock'
 import type { ChannelEvent, PlaylistEntry } from '../../plugins/musicPlayer'
@@ -87,7 +95,7 @@ import {
   type RunKeyword,
   type SceneRunData,
 } from './runData'
-import { runScriptCheck } from './scriptCheck'
+import { runPresenterScriptCheck, runScriptCheck } from './scriptCheck'
 import { PlaybackWatchdog } from './watchdog'
 
 export const REPLY_TICK_MS = 2000
@@ -112,7 +120,10 @@ export interface LiveObserver extends ReplyChainObserver {
   bgmStopped?(): void
   textSent?(text: string, kind: 'reply' | 'prompt'): void
   commentTaken?(text: string, matched: readonly RunKeyword[]): void
-  /** Each product tick, with the current product (before any pop-up is asked for). */
+  /**
+   * Each product tick, with the current product (before any pop-up is asked for); on a presenter
+   * kind, each good answer of the live end, with its product id.
+   */
   productTick?(product: LiveProduct): void
 }
 
@@ -122,6 +133,32 @@ export interface PresenterCommandPlan {
   resume: readonly PresenterCommandType[]
   pause: readonly PresenterCommandType[]
   stop: readonly PresenterCommandType[]
+}
+
+/** The presenter console's commands: the live end's layer is emptied before each fresh start. */
+export const PRESENTER_CONSOLE_COMMANDS: PresenterCommandPlan = {
+  fresh: ['stop', 'start'],
+  resume: ['start'],
+  pause: ['pause'],
+  stop: ['stop'],
+}
+
+/** The presenter bench and rehearsal: "start" alone at a fresh start. */
+export const PRESENTER_BENCH_COMMANDS: PresenterCommandPlan = {
+  ...PRESENTER_CONSOLE_COMMANDS,
+  fresh: ['start'],
+}
+
+/** How a presenter kind runs (see the header). */
+export interface PresenterMode {
+  /** A rule whose `pic` is an empty list still sends it (a rule without `pic` never sends). */
+  sendsEmptyPic: boolean
+  /** The room page is called `start` at a start or resume and `stop` at a stop. */
+  pageStartStop: boolean
+  /** A good product answer: the room pops the product up, or only the observer hears it. */
+  productAnswer: 'room' | 'observer'
+  /** Closing and leaving destroy the player; else it is only told `stop`. */
+  destroysPlayer: boolean
 }
 
 export interface LiveDriverOptions {
@@ -149,6 +186,8 @@ export interface LiveDriverOptions {
   loadingEndsAtAnswer?: boolean
   /** How room comments are taken (see the header); 'decoded' unless told. */
   comments?: 'decoded' | 'asReceived'
+  /** A presenter kind: nothing plays on the phone, replies go to the live end in bursts. */
+  presenter?: PresenterMode
 }
 
 /** What a page script reports for a comment it could not read: matched, never logged as a row. */
@@ -179,6 +218,8 @@ export class LiveDriver implements RoomPushHandlers {
    */
   private loaded = false
   private currentProduct: LiveProduct = null
+  /** Presenter kinds: replies sent in the current burst. */
+  private burstCount = 0
   private mainLevel = 10
   private bgLevel = 1
   private slots: ProgrammeSlot[] = []
@@ -254,7 +295,7 @@ export class LiveDriver implements RoomPushHandlers {
       interrupt: chain.interrupt,
       clipPlaying: chain.clipPlaying,
       replyInProgress: chain.replyInProgress,
-      repliesInRow: chain.repliesInRow,
+      repliesInRow: this.options.presenter ? this.burstCount : chain.repliesInRow,
       currentProduct: this.currentProduct,
       mainLevel: this.mainLevel,
       bgLevel: this.bgLevel,
@@ -375,8 +416,12 @@ export class LiveDriver implements RoomPushHandlers {
     else this.textClock.clear()
     player.mainListen(null)
     player.bgListen(null)
-    player.destroyMusic()
+    if (this.destroysPlayer()) player.destroyMusic()
     await this.commentLog?.close()
+  }
+
+  private destroysPlayer(): boolean {
+    return this.options.presenter?.destroysPlayer ?? true
   }
 
   /** What a refusal and a closing both undo. */
@@ -386,6 +431,7 @@ export class LiveDriver implements RoomPushHandlers {
     this.chain.clear()
     this.voiceQueue.clear()
     if (!this.options.textReplies) this.textClock.clear()
+    this.burstCount = 0
     this.currentProduct = null
     this.ports.shared.set('action', '')
     this.stopPlayer()
@@ -426,8 +472,10 @@ export class LiveDriver implements RoomPushHandlers {
     if (!run) return []
     const matched = matchRules(text, run.keywords)
     for (const rule of matched) {
-      // A voice rule without voices could never leave the head of the queue.
-      if (rule.reply_type !== 1 && rule.audio.length > 0) this.voiceQueue.add(rule)
+      // A voice rule without voices could never leave the head of the queue; a presenter reply
+      // is the rule's layers and needs none.
+      if (rule.reply_type !== 1 && (this.options.presenter || rule.audio.length > 0))
+        this.voiceQueue.add(rule)
       if (rule.reply_text.length > 0) {
         this.textClock.replies.push(pickOne(rule.reply_text, this.random) as string, this.ports.clock.now())
         this.reply_keywords_text()
@@ -455,8 +503,42 @@ export class LiveDriver implements RoomPushHandlers {
   scriptstart(): void {
     if (this.closed) return
     this.cancelRestart()
-    if (this.paused && this.resumable) this.resume()
+    const mode = this.options.presenter
+    if (this.paused && this.resumable) {
+      if (mode) this.presenterResume(mode)
+      else this.resume()
+    } else if (mode) this.presenterStart(mode)
     else this.fullStart()
+  }
+
+  /** A presenter kind's fresh start: the live end begins its programme, the phone plays nothing. */
+  private presenterStart(mode: PresenterMode): void {
+    this.stopTicks()
+    this.voiceQueue.clear()
+    this.burstCount = 0
+    if (mode.pageStartStop) this.ports.room.start()
+    this.presenter('fresh')
+    this.nowRunning()
+  }
+
+  /** The toast, the flags and the ticks of every fresh start. */
+  private nowRunning(): void {
+    this.toast('脚本已开始运行')
+    this.running = true
+    this.paused = false
+    this.resumable = false
+    this.loaded = true
+    this.startTicks()
+  }
+
+  /** The queue and the counter stay; the live end resumes its paused video. */
+  private presenterResume(mode: PresenterMode): void {
+    this.startTicks()
+    if (mode.pageStartStop) this.ports.room.start()
+    this.presenter('resume')
+    this.paused = false
+    this.resumable = false
+    this.toast('脚本已开始运行')
   }
 
   private fullStart(): void {
@@ -466,12 +548,7 @@ export class LiveDriver implements RoomPushHandlers {
     this.voiceQueue.clear()
     room.start()
     this.stopPlayer()
-    this.toast('脚本已开始运行')
-    this.running = true
-    this.paused = false
-    this.resumable = false
-    this.loaded = true
-    this.startTicks()
+    this.nowRunning()
     const run = this.run
     const bgAudio = (run?.bgm ?? []).map((a) => ({ name: a.audio_name, url: this.cache.playAddress(a) }))
     this.bgEntries = bgAudio
@@ -505,7 +582,7 @@ export class LiveDriver implements RoomPushHandlers {
     // A pause while a watchdog restart waits keeps the live paused: the restart is called off.
     this.cancelRestart()
     this.stopTicks()
-    this.ports.player.mainHandle('pause')
+    if (!this.options.presenter) this.ports.player.mainHandle('pause')
     if (this.loaded && !this.paused) this.resumable = true
     this.paused = true
     this.presenter('pause')
@@ -517,11 +594,13 @@ export class LiveDriver implements RoomPushHandlers {
     // A stop by the user also calls off a watchdog restart that is still waiting.
     this.cancelRestart()
     this.stopTicks()
-    this.ports.room.stop()
-    this.stopPlayer()
+    const mode = this.options.presenter
+    if (!mode || mode.pageStartStop) this.ports.room.stop()
+    if (!mode) this.stopPlayer()
     this.running = false
     this.loaded = false
-    this.resumable = false
+    // A presenter live end keeps its paused video through a stop: the next start resumes it.
+    if (!mode) this.resumable = false
     this.presenter('stop')
     this.options.observer?.stopped?.()
     this.notice('脚本已停止运行')
@@ -540,7 +619,7 @@ export class LiveDriver implements RoomPushHandlers {
     this.cancelRestart()
     this.stopTicks()
     this.stopPlayer()
-    this.ports.player.destroyMusic()
+    if (this.destroysPlayer()) this.ports.player.destroyMusic()
     this.loaded = false
     this.resumable = false
   }
@@ -589,6 +668,8 @@ export class LiveDriver implements RoomPushHandlers {
 
   /** The script check (`jbtest`). */
   jbtest(): Promise<void> {
+    if (this.options.presenter)
+      return runPresenterScriptCheck(this.run, this.ports.dialogs, () => !this.closed)
     return runScriptCheck(this.run, this.cache, this.ports.shared, this.ports.dialogs, () => !this.closed)
   }
 
@@ -613,12 +694,50 @@ export class LiveDriver implements RoomPushHandlers {
 
   private replyTick(): void {
     this.textClock.prompts.refillIfEmpty()
-    this.chain.reply_keywords_audio()
+    const mode = this.options.presenter
+    if (mode) this.replyBurst(mode)
+    else this.chain.reply_keywords_audio()
+  }
+
+  /**
+   * A presenter kind's reply step: the head's layers go out, the rest is sorted by `sort`, and so
+   * on at once until the queue is empty or `replynum` (above 0) replies have gone, the rest dropped.
+   */
+  private replyBurst(mode: PresenterMode): void {
+    const cap = this.run?.replynum ?? 0
+    for (;;) {
+      this.reply_keywords_text()
+      const rule = this.voiceQueue.head()
+      if (!rule) return
+      this.voiceQueue.remove(rule)
+      if (rule.pic && (rule.pic.length > 0 || mode.sendsEmptyPic)) this.ports.liveEnd.pushSticker(rule.pic, 1)
+      this.burstCount++
+      this.voiceQueue.sortBy('sort')
+      if (this.voiceQueue.isEmpty() || (cap > 0 && this.burstCount >= cap)) {
+        this.voiceQueue.clear()
+        this.burstCount = 0
+        return
+      }
+    }
+  }
+
+  /** A presenter kind's product step: the live end tells which product its current video shows. */
+  private askLiveEndProduct(mode: PresenterMode): void {
+    void this.ports.liveEnd.queryProductId().then((id) => {
+      // Only a whole number above 0 names a product; anything else pops nothing up.
+      if (this.closed || id === null || !Number.isInteger(id) || id <= 0) return
+      if (mode.productAnswer === 'room') this.ports.room.showproduct(id)
+      this.options.observer?.productTick?.(id)
+    })
   }
 
   private showproduct(): void {
     const run = this.run
     if (!run) return
+    if (this.options.presenter) {
+      this.askLiveEndProduct(this.options.presenter)
+      return
+    }
     this.options.observer?.productTick?.(this.currentProduct)
     if (run.modetype === 0 && run.productids.length > 0) {
       this.ports.room.showproduct2()

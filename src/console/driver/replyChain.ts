@@ -254,7 +254,7 @@ export class ReplyChain {
       name: rule.name,
       url,
       otherUrl,
-      pic: rule.pic,
+      pic: rule.pic ?? [],
       retried,
       started: false,
       shown,

@@ -38,7 +38,11 @@ export interface RunKeyword {
   reply_type: number
   audio: RunAudio[]
   reply_text: string[]
-  pic: StickerLayerRecord[]
+  /**
+   * The rule's layers; missing (not a list) is kept apart from an empty list: a presenter reply
+   * sends an empty list, and sends nothing for a rule without one.
+   */
+  pic: StickerLayerRecord[] | undefined
   /** 0: none. */
   reply_product_id2: number
   sort: number
@@ -157,7 +161,7 @@ function parseRunKeyword(v: unknown): RunKeyword | null {
     reply_type: numberOr(v.reply_type, 0),
     audio: parseRunAudioList(v.audio),
     reply_text: texts(v.reply_text),
-    pic: stickers(v.pic),
+    pic: Array.isArray(v.pic) ? stickers(v.pic) : undefined,
     reply_product_id2: numberOr(v.reply_product_id2, 0),
     sort: numberOr(v.sort, 0),
   }

@@ -3,9 +3,12 @@
  * play as configured, then fetches every file of the scene that is still missing.
  */
 import type { Dialogs } from '../../runtime/api'
+import { numberOr } from '../../runtime/wire'
 import type { SharedStrings } from '../ports'
 import type { AudioCache } from './audioCache'
 import { TTS_MARKER, parseRunAudioList, type RunAudio, type SceneRunData } from './runData'
+
+export const CHECK_DONE_TEXT = '直播脚本检测完成！'
 
 const hasTts = (audio: readonly RunAudio[]) => audio.some((a) => a.audio_filename === TTS_MARKER)
 
@@ -72,5 +75,42 @@ export async function runScriptCheck(
       else if (outcome === 'download-failed') void notice('音频文件下载失败，文件名：' + a.audio_filename)
     })
   }
-  if (all.length > 0) await notice('直播脚本检测完成！')
+  if (all.length > 0) await notice(CHECK_DONE_TEXT)
+}
+
+const hasVideo = (pic: readonly Record<string, unknown>[] | undefined) =>
+  (pic ?? []).some((layer) => numberOr(layer.type, NaN) === 1)
+
+/**
+ * The presenter kinds' findings: video groups without a video layer, rules without their video or
+ * text reply, and always the completion line last.
+ */
+export function presenterFindings(run: SceneRunData | null): string[] {
+  const out: string[] = []
+  const items = run?.data ?? []
+  if (items.length === 0) out.push('视频组为空，请先添加视频组')
+  for (const item of items) if (!hasVideo(item.pic)) out.push('【' + item.name + '】视频组内无视频')
+  const rules = run?.keywords ?? []
+  if (rules.length === 0) out.push('智能回复为空')
+  for (const rule of rules) {
+    if (rule.reply_type !== 1) {
+      if (!hasVideo(rule.pic)) out.push('智能回复【' + rule.name + '】未配置视频回复')
+    } else if (rule.reply_text.length === 0) {
+      out.push('智能回复【' + rule.name + '】未配置文字回复')
+    }
+  }
+  out.push(CHECK_DONE_TEXT)
+  return out
+}
+
+/** The presenter check: its findings one modal at a time; nothing is listed or fetched. */
+export async function runPresenterScriptCheck(
+  run: SceneRunData | null,
+  dialogs: Dialogs,
+  stillOpen: () => boolean = () => true,
+): Promise<void> {
+  for (const content of presenterFindings(run)) {
+    if (!stillOpen()) return
+    await dialogs.showModal({ title: '提示信息', content, showCancel: false })
+  }
 }

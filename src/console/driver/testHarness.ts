@@ -57,8 +57,12 @@ export class RecordingLiveEnd implements LiveEndPort {
   presenterCommand(type: PresenterCommandType): void {
     this.commands.push(type)
   }
+  /** What the next product queries answer. */
+  productAnswer: number | null = null
+  productQueries = 0
   queryProductId(): Promise<number | null> {
-    return Promise.resolve(null)
+    this.productQueries++
+    return Promise.resolve(this.productAnswer)
   }
 }
 

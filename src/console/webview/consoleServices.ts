@@ -17,6 +17,7 @@ import type { ResizeSource } from '../browser/browserWindows'
 import { playableAudioUrl } from './audioAddress'
 import { consoleServices } from '../services'
 import { serverRunDataSource } from './runDataSource'
+import type { WebConsoleVariant } from './variants'
 import { WebViewConsole, type ConsoleQuery } from './webConsole'
 
 /** The one player of the app run, playing cached voices through the host's audio route. */
@@ -31,7 +32,11 @@ export function consolePlayer() {
   )
 }
 
-export function createWebViewConsole(query: ConsoleQuery, resize: ResizeSource): WebViewConsole {
+export function createWebViewConsole(
+  query: ConsoleQuery,
+  resize: ResizeSource,
+  variant?: WebConsoleVariant,
+): WebViewConsole {
   const app = getApp()
   const liveDataRoot = () => hostSettings().liveDataRoot
   return new WebViewConsole(
@@ -58,5 +63,6 @@ export function createWebViewConsole(query: ConsoleQuery, resize: ResizeSource):
       debug: (text) => debugLog('console', text),
     },
     query,
+    variant,
   )
 }

@@ -13,6 +13,7 @@ import { SimulatedPlayer } from '../driver/simulatedPlayer'
 import type { CallOutcome } from '../../shell/envelope'
 import { ResizeRelay } from './resizeRelay'
 import { COMMENT_CHECK_FIRST, SCRIPT_CHECK_FIRST } from './startChecks'
+import { WEB_CONSOLE_VARIANTS, type WebConsoleVariant } from './variants'
 import { LOGIN_NOTICE, OLD_KERNEL_NOTICE, WebViewConsole, type ConsoleQuery } from './webConsole'
 
 /** The host's web view as the console drives it: windows by id, every call recorded. */
@@ -80,9 +81,13 @@ class FakeWebView implements WebViewPlugin {
 /** The live end's and the live-data root's requests; downloads save a file. */
 class RecordingHttp implements HttpClientPlugin {
   readonly requests: HttpRequest[] = []
+  /** The presenter display's answer to a product query. */
+  product: unknown = { op: 'getproductid', productid: 7 }
   constructor(private readonly files: MemoryFiles) {}
   async request(req: HttpRequest) {
     this.requests.push(req)
+    const op = (req.data as { op?: unknown } | undefined)?.op
+    if (op === 'getproductid') return { ok: true as const, statusCode: 200, header: {}, data: this.product }
     return { ok: true as const, statusCode: 200, header: {}, data: { status: 0, msg: 'no script here' } }
   }
   async upload() {
@@ -127,6 +132,7 @@ interface Options {
   kernel?: string
   answer?: CallOutcome<unknown>
   kv?: Record<string, unknown>
+  variant?: WebConsoleVariant
 }
 
 function makeConsole(o: Options = {}) {
@@ -192,6 +198,7 @@ function makeConsole(o: Options = {}) {
       random: seededRandom(3),
     },
     o.query ?? { id: '7', pt: '0', url: 'https://room.test/live', showgoods: '1' },
+    o.variant,
   )
   return {
     c: console_,
@@ -564,5 +571,63 @@ describe('back and leaving', () => {
     second.bus.emit('CTRL-start')
     await flushPromises()
     expect(second.dialogs.modalTexts()).toContain(COMMENT_CHECK_FIRST)
+  })
+})
+
+describe('the presenter console', () => {
+  const presenter = WEB_CONSOLE_VARIANTS.find((v) => v.kind === 'presenter')
+  const PRESENTER_SCENE = {
+    ...SCENE,
+    data: [{ name: '组1', pic: [{ id: 'v1', type: 1 }] }],
+    keywords: [{ ...SCENE.keywords[0], pic: [{ id: 'rv', type: 1 }] }],
+  }
+  const start = async () => {
+    const f = await running({ variant: presenter, answer: { kind: 'reply', reply: PRESENTER_SCENE } })
+    await flushPromises()
+    return f
+  }
+
+  it('starts the presenter display, sends a matched rule as a reply and pops up its product', async () => {
+    const f = await start()
+    expect(f.webview.evals('start')).toHaveLength(1)
+    expect(f.http.livePosts()).toEqual([
+      { pic: [{ id: 'bg' }], type: -1 },
+      { pic: 0, type: 'stop' },
+      { pic: 0, type: 'start' },
+    ])
+    f.webview.push('w1', 'reply', '多少钱呀')
+    await f.clock.advanceAsync(3000)
+    expect(f.http.livePosts().slice(3)).toEqual([
+      { pic: [{ id: 'rv', type: 1 }], type: 1 },
+      { op: 'getproductid' },
+    ])
+    expect(f.webview.evals('showproduct')).toEqual(['eval w1 showproduct(7)'])
+    expect(f.player.played).toEqual([])
+  })
+
+  it.each([['4);x'], [0], [''], [undefined]])('a product answer %j pops nothing up', async (productid) => {
+    const f = await start()
+    f.http.product = { op: 'getproductid', productid }
+    await f.clock.advanceAsync(9000)
+    expect(f.webview.evals('showproduct')).toEqual([])
+  })
+
+  it('pause and stop end in modals; stopscript and closing send nothing and keep the player', async () => {
+    const f = await start()
+    f.bus.emit('CTRL-pause')
+    f.bus.emit('CTRL-stop')
+    await flushPromises()
+    expect(f.dialogs.modals.slice(-2).map((m) => m.content)).toEqual(['脚本已暂停运行', '脚本已停止运行'])
+    expect(f.webview.evals('stop')).toHaveLength(1)
+    f.bus.emit('CTRL-start')
+    f.webview.push('w1', 'stopscript')
+    await flushPromises()
+    const sent = f.http.livePosts().length
+    const destroyed: number[] = []
+    f.player.destroyMusic = () => void destroyed.push(1)
+    await f.c.close()
+    await flushPromises()
+    expect(f.http.livePosts()).toHaveLength(sent)
+    expect(destroyed).toEqual([])
   })
 })

@@ -29,12 +29,13 @@ import { readBrowserSettings } from '../browser/browserStore'
 import { webViewWindowPort, type WebViewWindowControls } from '../browser/windowPort'
 import { bindCommands, driverCommands } from '../driver/driverCommands'
 import { consoleDriverPorts } from '../driver/consolePorts'
-import { LiveDriver } from '../driver/liveDriver'
-import { audioConsoleLiveEnd, type HttpLiveEnd } from '../endcommands/liveEndLink'
+import { LiveDriver, PRESENTER_CONSOLE_COMMANDS, type LiveDriverOptions } from '../driver/liveDriver'
+import { audioConsoleLiveEnd, presenterConsoleLiveEnd, type HttpLiveEnd } from '../endcommands/liveEndLink'
 import type { RandomSource, RunDataSource, SharedStrings, StickerPic } from '../ports'
 import type { PageScriptContext } from '../room/pageScriptRequest'
 import { WebViewRoomPage, type RoomPushSink } from '../room/roomPage'
 import { CommentCheck, StartChecks } from './startChecks'
+import { WEB_CONSOLE_VARIANTS, type WebConsoleVariant } from './variants'
 
 /** The web kernel the consoles expect; any other name gets the old-kernel notice. */
 export const REQUIRED_WEB_KERNEL = 'x5webview'
@@ -63,6 +64,25 @@ export interface ConsoleQuery {
   url?: string
   showgoods?: string
   [key: string]: string | undefined
+}
+
+/** What each kind's row gives the live end and the driver. */
+const KIND_OPTIONS: Record<
+  WebConsoleVariant['kind'],
+  {
+    liveEnd: (http: HttpClientPlugin, address: () => string, clock: Clock) => HttpLiveEnd
+    driver: Pick<LiveDriverOptions, 'presenter' | 'presenterCommands' | 'pauseStopNotice'>
+  }
+> = {
+  audio: { liveEnd: audioConsoleLiveEnd, driver: {} },
+  presenter: {
+    liveEnd: presenterConsoleLiveEnd,
+    driver: {
+      presenter: { sendsEmptyPic: true, pageStartStop: true, productAnswer: 'room', destroysPlayer: false },
+      presenterCommands: PRESENTER_CONSOLE_COMMANDS,
+      pauseStopNotice: 'modal',
+    },
+  },
 }
 
 export interface WebConsoleDeps {
@@ -138,9 +158,11 @@ export class WebViewConsole {
   constructor(
     private readonly deps: WebConsoleDeps,
     private readonly query: ConsoleQuery,
+    readonly variant: WebConsoleVariant = WEB_CONSOLE_VARIANTS[0],
   ) {
     this.commentCheck = new CommentCheck(deps.clock, deps.dialogs)
-    this.liveEnd = audioConsoleLiveEnd(deps.http, () => this.livepath)
+    const own = KIND_OPTIONS[variant.kind]
+    this.liveEnd = own.liveEnd(deps.http, () => this.livepath, deps.clock)
     const sink: RoomPushSink = {
       onComment: (text) => this.driver.onComment(text),
       onStartScript: () => this.driver.onStartScript(),
@@ -167,6 +189,7 @@ export class WebViewConsole {
         log: { debug: deps.debug },
       }),
       {
+        ...own.driver,
         sceneId: query.id === undefined || query.id === '' ? undefined : query.id,
         onRefused: () => this.toHome(),
       },
