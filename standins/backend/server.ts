@@ -35,6 +35,7 @@ import { layerEndpoint } from './endpoints/layers'
 import { getLive, getLivePresenter, getScript, getScriptPc } from './endpoints/liveData'
 import { sceneForm } from './endpoints/sceneEditor'
 import { sceneCopy, sceneDelete, sceneList, sceneVoiceFiles } from './endpoints/scenes'
+import { sceneTrackDelete, sceneTrackDrag, sceneTrackList } from './endpoints/sceneTracks'
 import { uploadAudio, uploadImg } from './endpoints/upload'
 import {
   BodyTooLarge,
@@ -80,6 +81,9 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveAdmin2/addpic2': site(layerEndpoint('video', 'video')),
   'ApiLiveAdmin2/addcam': site(layerEndpoint('camera', null)),
   'ApiLiveScript2/getscript_pc': { root: 'livedata', login: true, handle: getScriptPc },
+  'ApiLiveAdmin2/scene_audio': site(sceneTrackList),
+  'ApiLiveAdmin2/audiodrag': site(sceneTrackDrag),
+  'ApiLiveAdmin2/scene_audiodel': site(sceneTrackDelete),
 }
 
 const UPLOADS = new Set(['ApiImageupload/uploadImg', 'ApiImageupload/uploadaudio'])
