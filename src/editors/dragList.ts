@@ -122,6 +122,8 @@ export class DragList {
   private loaded: DragRow[] = []
   /** Moves, deletes and loads still out. */
   private readonly outstanding = new Set<Promise<unknown>>()
+  /** Loads still out. */
+  private readonly loads = new Set<Promise<unknown>>()
 
   constructor(
     readonly variant: DragListVariant,
@@ -165,12 +167,17 @@ export class DragList {
   /** The whole list afresh. */
   load(): Promise<void> {
     this.loaded = []
-    return this.track(this.list.load())
+    const p = this.track(this.list.load())
+    this.loads.add(p)
+    const done = () => this.loads.delete(p)
+    p.then(done, done)
+    return p
   }
 
-  /** Resolves once no move, delete or load of this list is out. */
-  async settled(): Promise<void> {
-    while (this.outstanding.size > 0) await Promise.allSettled([...this.outstanding])
+  /** Resolves once the given moves and deletes have settled and no load is out. */
+  private async after(earlier: readonly Promise<unknown>[]): Promise<void> {
+    await Promise.allSettled(earlier)
+    while (this.loads.size > 0) await Promise.allSettled([...this.loads])
   }
 
   goback(): void {
@@ -219,11 +226,12 @@ export class DragList {
       showCancel: true,
     })
     if (!answer.confirm) return
-    await this.settled()
-    const index = loadedPosition(this.loaded, tapped, r.id)
-    if (index < 0) return
+    const earlier = [...this.outstanding]
     await this.track(
       (async () => {
+        await this.after(earlier)
+        const index = loadedPosition(this.loaded, tapped, r.id)
+        if (index < 0) return
         const outcome = await this.deps.server.post(remove.endpoint, {
           index,
           [remove.owner]: ownerValue(this.ownerId),
