@@ -36,8 +36,10 @@ export const sceneTrackDrag: Handler = (req, ctx, member): Reply => {
   const moveRow = intField(f, 'moveRow', null)
   const index = intField(f, 'index', null, 0)
   const moveTo = intField(f, 'moveTo', null, 0)
-  for (const c of [id, moveRow, index, moveTo]) if (!c.ok) return { json: { status: 0, msg: c.msg } }
-  if (!id.ok || !moveRow.ok || !index.ok || !moveTo.ok) return { json: { status: 0, msg: '参数错误' } }
+  if (!id.ok) return { json: { status: 0, msg: id.msg } }
+  if (!moveRow.ok) return { json: { status: 0, msg: moveRow.msg } }
+  if (!index.ok) return { json: { status: 0, msg: index.msg } }
+  if (!moveTo.ok) return { json: { status: 0, msg: moveTo.msg } }
   if (!sceneFor(ctx.db, id.value, member.id, true)) return { json: { status: 0, msg: NO_SCENE } }
   return {
     json: reorder(ctx.db, 'scene_tracks', id.value, {
