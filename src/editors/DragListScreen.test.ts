@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '../runtime/clock'
 import { setTabBarMenu } from '../shell/tabbar/tabBarMenu'
 import { mountScreen } from '../testing/mountScreen'
@@ -20,8 +20,12 @@ beforeEach(() => {
     replyOf(c.endpoint.endsWith('scene_audio') ? { status: 1, data: rows } : { status: 1, msg: '' }),
   )
   installEditorServices({ server })
+  // The tab bar measures itself on timers of its own; none may outlive the test page.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 afterEach(() => {
+  vi.runAllTimers()
+  vi.useRealTimers()
   setTabBarMenu(undefined)
   resetEditorServices()
   rt.restore()
