@@ -35,6 +35,7 @@ import { layerEndpoint } from './endpoints/layers'
 import { getLive, getLivePresenter, getScript, getScriptPc } from './endpoints/liveData'
 import { sceneForm } from './endpoints/sceneEditor'
 import { sceneCopy, sceneDelete, sceneList, sceneVoiceFiles } from './endpoints/scenes'
+import { sceneTrackDelete, sceneTrackDrag, sceneTrackList } from './endpoints/sceneTracks'
 import { uploadAudio, uploadImg } from './endpoints/upload'
 import { addGroupTracks, addSceneTracks, voiceDelete, voiceList } from './endpoints/voices'
 import {
@@ -85,6 +86,9 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveAdmin2/audiodel': site(voiceDelete),
   'ApiLiveAdmin2/addaudiosaudios': site(addGroupTracks),
   'ApiLiveAdmin2/addsceneaudios': site(addSceneTracks),
+  'ApiLiveAdmin2/scene_audio': site(sceneTrackList),
+  'ApiLiveAdmin2/audiodrag': site(sceneTrackDrag),
+  'ApiLiveAdmin2/scene_audiodel': site(sceneTrackDelete),
 }
 
 const UPLOADS = new Set(['ApiImageupload/uploadImg', 'ApiImageupload/uploadaudio'])

@@ -1,0 +1,62 @@
+/**
+ * A scene's simple-programme track list (`scene_audio`) with its reorder (`audiodrag`) and its
+ * delete by position (`scene_audiodel`), for the member's own scenes.
+ */
+import { ok, type Handler, type Reply } from '../api'
+import { intField } from '../fields'
+import { deleteAt, orderedKeys, reorder } from '../orderedList'
+import { fieldsOf } from '../request'
+import { sceneFor } from '../sceneStore'
+
+const NO_SCENE = '直播场景不存在'
+
+interface TrackRow {
+  id: number
+  name: string
+  canbreak: number
+}
+
+/** `ApiLiveAdmin2/scene_audio`: the scene's tracks in playing order. */
+export const sceneTrackList: Handler = (req, ctx, member): Reply => {
+  const id = intField(fieldsOf(req), 'id', null, 1)
+  if (!id.ok) return { json: { status: 0, msg: id.msg } }
+  if (!sceneFor(ctx.db, id.value, member.id, true)) return { json: { status: 0, msg: NO_SCENE } }
+  const row = ctx.db.prepare(
+    'SELECT t.voice_id AS id, COALESCE(v.name, ?) AS name, COALESCE(v.canbreak, 0) AS canbreak ' +
+      'FROM scene_tracks t LEFT JOIN voices v ON v.id = t.voice_id WHERE t.rowid = ?',
+  )
+  const data = orderedKeys(ctx.db, 'scene_tracks', id.value).map((key) => row.get('', key) as TrackRow)
+  return ok({ data, showaudio: 0 })
+}
+
+/** `ApiLiveAdmin2/audiodrag`: a `ReorderRequest` on the scene's tracks. */
+export const sceneTrackDrag: Handler = (req, ctx, member): Reply => {
+  const f = fieldsOf(req)
+  const id = intField(f, 'id', null, 1)
+  const moveRow = intField(f, 'moveRow', null)
+  const index = intField(f, 'index', null, 0)
+  const moveTo = intField(f, 'moveTo', null, 0)
+  if (!id.ok) return { json: { status: 0, msg: id.msg } }
+  if (!moveRow.ok) return { json: { status: 0, msg: moveRow.msg } }
+  if (!index.ok) return { json: { status: 0, msg: index.msg } }
+  if (!moveTo.ok) return { json: { status: 0, msg: moveTo.msg } }
+  if (!sceneFor(ctx.db, id.value, member.id, true)) return { json: { status: 0, msg: NO_SCENE } }
+  return {
+    json: reorder(ctx.db, 'scene_tracks', id.value, {
+      moveRow: moveRow.value,
+      index: index.value,
+      moveTo: moveTo.value,
+    }),
+  }
+}
+
+/** `ApiLiveAdmin2/scene_audiodel`: removes the track at `index` from the scene; success is `code` 200. */
+export const sceneTrackDelete: Handler = (req, ctx, member): Reply => {
+  const f = fieldsOf(req)
+  const scene = intField(f, 'scene_id', null, 1)
+  const index = intField(f, 'index', null, 0)
+  if (!scene.ok) return { json: { code: 0, msg: scene.msg } }
+  if (!index.ok) return { json: { code: 0, msg: index.msg } }
+  if (!sceneFor(ctx.db, scene.value, member.id, true)) return { json: { code: 0, msg: NO_SCENE } }
+  return { json: deleteAt(ctx.db, 'scene_tracks', scene.value, index.value) }
+}
