@@ -118,7 +118,7 @@ describe('publishing', () => {
     expect(t.lines(LOG_COMMENT)).toEqual(['这个多少钱'])
   })
 
-  it('takes reply texts as values: quotes and script text reach the app unchanged', async () => {
+  it('takes comments and reply texts as values: quotes and script text pass unchanged', async () => {
     const text = `");alert('x');//\n\\`
     const t = await openAppLive({
       scene: appScene({
@@ -127,8 +127,11 @@ describe('publishing', () => {
     })
     t.driver.scriptstart()
     await at(t, 2500)
-    t.app.addComment('问')
+    const comment = `问");stopscript();//`
+    t.app.addComment(comment)
     await at(t, 8000)
+    expect(t.lines(LOG_COMMENT)).toEqual([comment])
+    expect(t.rows()).toEqual([comment])
     expect(t.app.comments()).toContain(text)
   })
 })
@@ -154,6 +157,9 @@ describe('ticks', () => {
     expect(t.app.likes).toBe(0)
     await at(t, 4000)
     expect(t.app.likes).toBe(1)
+    t.room.halt() // the system back
+    expect(t.room.ticking).toEqual({ read: false, other: false })
+    t.driver.scriptstart()
     t.driver.scriptstop()
     expect(t.room.ticking).toEqual({ read: false, other: false })
 
