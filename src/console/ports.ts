@@ -23,6 +23,8 @@ export interface RoomPagePort {
   start(): void
   /** Every stop (not a pause, not the page's own `stopscript` push). */
   stop(): void
+  /** Every pause; a room without it is told nothing. */
+  pause?(): void
   /** Types one text into the room. */
   reply_keywords_text(text: string): void
   /** Pops up the product at this position (a whole number from 1). */

@@ -12,8 +12,10 @@
  * - `room`: where texts and product pop-ups go. The phone web-view console and the presenter
  *   console: page calls into the room web view. The PC console: scripts sent through the PC
  *   server, none at start, pause or stop. The app console: texts as publish jobs of its
- *   accessibility runner, nothing else. The bench, the rehearsal and their presenter twins have
- *   no room: a port that does nothing, their event log taking the texts through `observer`.
+ *   accessibility runner, and every start, resume, pause and stop (`pause`, which only this
+ *   room has), which start and clear its comment reading; nothing else. The bench, the
+ *   rehearsal and their presenter twins have no room: a port that does nothing, their event log
+ *   taking the texts through `observer`.
  * - `liveEnd`: sticker pushes and presenter commands. The kinds with an event log write its
  *   "直播贴图" line in their own port, for a push that is really sent.
  *
@@ -583,6 +585,7 @@ export class LiveDriver implements RoomPushHandlers {
     this.cancelRestart()
     this.stopTicks()
     if (!this.options.presenter) this.ports.player.mainHandle('pause')
+    this.ports.room.pause?.()
     if (this.loaded && !this.paused) this.resumable = true
     this.paused = true
     this.presenter('pause')

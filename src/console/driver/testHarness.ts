@@ -82,6 +82,8 @@ export interface HarnessOptions {
   player?: SimulatedPlayerOptions
   random?: RandomSource
   kv?: Record<string, unknown>
+  /** The kind's own room port in place of the recording one. */
+  room?: (clock: FakeClock, dialogs: FakeDialogs) => RoomPagePort
 }
 
 export function makeHarness(o: HarnessOptions = {}) {
@@ -101,7 +103,7 @@ export function makeHarness(o: HarnessOptions = {}) {
     {
       clock,
       dialogs,
-      room,
+      room: o.room?.(clock, dialogs) ?? room,
       liveEnd,
       runData: (req) => {
         requests.push(req)
