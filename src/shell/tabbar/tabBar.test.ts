@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '../../runtime/clock'
 import type { RouteConfig } from '../../runtime/routeConfig'
@@ -20,6 +20,8 @@ const MENU = [
   entry('设置', '/pages/index/set'),
 ]
 
+// Mounted bars go with their test, so none of the widget's own timers outlives the test page.
+enableAutoUnmount(afterEach)
 beforeEach(() => setTabBarMenu(undefined))
 
 describe('the bottom menu entries', () => {
