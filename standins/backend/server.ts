@@ -37,6 +37,7 @@ import { sceneForm } from './endpoints/sceneEditor'
 import { sceneCopy, sceneDelete, sceneList, sceneVoiceFiles } from './endpoints/scenes'
 import { uploadAudio, uploadImg } from './endpoints/upload'
 import { addGroupTracks, addSceneTracks, voiceDelete, voiceList } from './endpoints/voices'
+import { addSceneScriptFromGroups, groupDelete, groupForm, groupList } from './endpoints/voiceGroups'
 import {
   BodyTooLarge,
   originOf,
@@ -85,6 +86,10 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveAdmin2/audiodel': site(voiceDelete),
   'ApiLiveAdmin2/addaudiosaudios': site(addGroupTracks),
   'ApiLiveAdmin2/addsceneaudios': site(addSceneTracks),
+  'ApiLiveAdmin2/audios': site(groupList),
+  'ApiLiveAdmin2/audiosdel': site(groupDelete),
+  'ApiLiveAdmin2/addaudios': site(groupForm),
+  'ApiLiveAdmin2/addscenescriptfromaudios': site(addSceneScriptFromGroups),
 }
 
 const UPLOADS = new Set(['ApiImageupload/uploadImg', 'ApiImageupload/uploadaudio'])
