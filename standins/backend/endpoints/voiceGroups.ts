@@ -5,7 +5,7 @@
  */
 import { fail, ok, type Handler, type Reply } from '../api'
 import type { Db, VoiceGroupRow } from '../db'
-import { intField, textField, type Checked } from '../fields'
+import { intField, listPage, textField, type Checked } from '../fields'
 import { fieldsOf, type Fields } from '../request'
 import { sceneFor } from '../sceneStore'
 
@@ -48,25 +48,14 @@ function row(g: VoiceGroupRow & { audionum: number }): GroupListRow {
 
 /** `audios`: one page of the member's groups of a type, newest first, by name search. */
 export const groupList: Handler = (req, ctx, member) => {
-  const f = fieldsOf(req)
-  const pagenum = intField(f, 'pagenum', 1, 1, 100000)
-  const type = intField(f, 'type', 0, 0, GROUP_TABS.length - 1)
-  const keyword = textField(f, 'keyword', 100)
-  if (!pagenum.ok) return fail(pagenum.msg)
-  if (!type.ok) return fail(type.msg)
-  if (!keyword.ok) return fail(keyword.msg)
-  const like = `%${keyword.value.trim().replace(/[\\%_]/g, (c) => '\\' + c)}%`
+  const page = listPage(fieldsOf(req), GROUP_TABS.length)
+  if (!page.ok) return fail(page.msg)
+  const { pagenum, type, like } = page.value
   const rows = ctx.db
     .prepare(
       `${WITH_COUNT} WHERE g.mid = ? AND g.type = ? AND g.name LIKE ? ESCAPE '\\' ORDER BY g.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(
-      member.id,
-      type.value,
-      like,
-      GROUP_PAGE_SIZE,
-      (pagenum.value - 1) * GROUP_PAGE_SIZE,
-    ) as (VoiceGroupRow & {
+    .all(member.id, type, like, GROUP_PAGE_SIZE, (pagenum - 1) * GROUP_PAGE_SIZE) as (VoiceGroupRow & {
     audionum: number
   })[]
   return ok({
