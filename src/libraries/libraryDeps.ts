@@ -1,21 +1,28 @@
 /** The live ports of the library screens, from the runtime, the plugins and the libraries' services. */
 import { runtime } from '../runtime/api'
 import { plugins } from '../plugins'
-import { alert } from '../shell/dialogs'
+import { alert, error, showLoading } from '../shell/dialogs'
 import { debugLog } from '../shell/debugLog'
 import { libraryServices } from './services'
 import { sampleAudioElement } from './samplePlayer'
+import type { GroupFormDeps } from './voiceGroupForm'
+import type { GroupLibraryDeps } from './voiceGroups'
 import type { VoiceLibraryDeps } from './voiceLibrary'
 
-export function liveVoiceLibraryDeps(screen: {
+interface ScreenPorts {
   setTitle(t: string): void
   stopPullDownRefresh(): void
-}): VoiceLibraryDeps {
+}
+
+const server = {
+  get: (e: string, d: Record<string, unknown>) => libraryServices.server.get(e, d),
+  post: (e: string, b: Record<string, unknown>) => libraryServices.server.post(e, b),
+}
+
+/** What every library list uses. */
+export function liveGroupLibraryDeps(screen: ScreenPorts): GroupLibraryDeps {
   return {
-    server: {
-      get: (e, d) => libraryServices.server.get(e, d),
-      post: (e, b) => libraryServices.server.post(e, b),
-    },
+    server,
     kv: runtime.kv,
     dialogs: runtime.dialogs,
     nav: {
@@ -25,6 +32,13 @@ export function liveVoiceLibraryDeps(screen: {
       stopPullDownRefresh: () => screen.stopPullDownRefresh(),
     },
     alert: (message) => void alert(message),
+    log: (m, d) => debugLog(m, d),
+  }
+}
+
+export function liveVoiceLibraryDeps(screen: ScreenPorts): VoiceLibraryDeps {
+  return {
+    ...liveGroupLibraryDeps(screen),
     audio: sampleAudioElement,
     http: { download: (r) => plugins.http.download(r) },
     files: {
@@ -32,6 +46,19 @@ export function liveVoiceLibraryDeps(screen: {
       resolve: (f, n) => plugins.files.resolve(f, n),
       remove: (f, n) => plugins.files.remove(f, n),
     },
-    log: (m, d) => debugLog(m, d),
+  }
+}
+
+export function liveGroupFormDeps(screen: Pick<ScreenPorts, 'setTitle'>): GroupFormDeps {
+  return {
+    server,
+    nav: {
+      push: (url) => runtime.nav.push(url),
+      back: () => runtime.nav.back(),
+      setTitle: (t) => screen.setTitle(t),
+    },
+    alert: (message) => alert(message),
+    error: (message) => error(message),
+    showLoading: (text) => showLoading(text),
   }
 }

@@ -6,7 +6,7 @@
  */
 import type { Dialogs } from '../runtime/api'
 import type { KeyValueStore } from '../runtime/kvStore'
-import { isRecord, looseEquals, present, textOr, toNumber, isSet } from '../runtime/wire'
+import { looseEquals, present, textOr, toNumber, isSet } from '../runtime/wire'
 import type { FileStorePlugin } from '../plugins/files'
 import type { HttpClientPlugin } from '../plugins/http'
 import { isPlainFileName } from '../shell/live/audioCacheFolder'
@@ -14,6 +14,7 @@ import { SAVED_FILES_FOLDER } from '../shell/savedFiles'
 import type { ServerPort } from '../shell/serverPort'
 import { getopts } from '../shell/utils'
 import { readerRules, takePicks } from './chooseReturnKeys'
+import { bindPicks, deleteRow, libraryToast } from './libraryActions'
 import { LibraryList, initialLibraryListState, sameId, type LibraryListState } from './libraryList'
 import { SamplePlayer, type SampleAudio } from './samplePlayer'
 
@@ -23,7 +24,6 @@ export const VOICE_TEXTS = {
   downloading: '下载中...',
   savedAt: '文件保存路径：',
   downloadFailed: '下载失败',
-  confirmTitle: '提示',
   confirmDelete: '您确定要删除该语音吗?',
   duration: '时长：',
   seconds: '″',
@@ -219,20 +219,8 @@ export class VoiceLibraryScreen {
     this.deps.nav.back()
   }
 
-  async del(row: VoiceTrackRow): Promise<void> {
-    const r = await this.deps.dialogs.showModal({
-      title: VOICE_TEXTS.confirmTitle,
-      content: VOICE_TEXTS.confirmDelete,
-      showCancel: true,
-    })
-    if (!r.confirm) return
-    const id = row.id
-    const outcome = await this.deps.server.post('ApiLiveAdmin2/audiodel', { id })
-    if (outcome.kind !== 'reply') return
-    const reply = isRecord(outcome.reply) ? outcome.reply : {}
-    // The row is found again by its id: a reload meanwhile may have moved it.
-    if (looseEquals(reply.code, 200)) this.list.removeRow(id)
-    else this.toast(textOr(reply.msg))
+  del(row: VoiceTrackRow): Promise<void> {
+    return deleteRow(this.deps, this.list, 'ApiLiveAdmin2/audiodel', VOICE_TEXTS.confirmDelete, row.id)
   }
 
   /** Saves the track's file among the phone's saved files under a name that replaces nothing. */
@@ -289,15 +277,7 @@ export class VoiceLibraryScreen {
       this.deps.nav.back()
       return
     }
-    s.submitting = true
-    this.deps.dialogs.showLoading({ title: '加载中', mask: true })
-    const outcome = await this.deps.server.post(call.endpoint, call.data)
-    this.deps.dialogs.hideLoading()
-    s.submitting = false
-    if (outcome.kind !== 'reply') return
-    const reply = isRecord(outcome.reply) ? outcome.reply : {}
-    if (looseEquals(reply.status, 1)) this.deps.nav.back()
-    else this.deps.alert(reply.msg)
+    return bindPicks(this.deps, s, call.endpoint, call.data)
   }
 
   isPicked(row: VoiceTrackRow): boolean {
@@ -309,6 +289,6 @@ export class VoiceLibraryScreen {
   }
 
   private toast(title: string): void {
-    this.deps.dialogs.showToast({ title, icon: 'none', duration: 3000 })
+    libraryToast(this.deps, title)
   }
 }

@@ -71,12 +71,12 @@ describe('the test kit', () => {
     })
 
     it('takes the next test address when the live-end port of one is taken', async () => {
-      const first = await LoopbackServer.onLiveEndPort(undefined, ['127.0.0.40', '127.0.0.41'])
+      const first = await LoopbackServer.onLiveEndPort(undefined, ['127.0.0.50', '127.0.0.51'])
       servers.push(first)
-      const second = await LoopbackServer.onLiveEndPort(undefined, ['127.0.0.40', '127.0.0.41'])
+      const second = await LoopbackServer.onLiveEndPort(undefined, ['127.0.0.50', '127.0.0.51'])
       servers.push(second)
-      expect([first.host, second.host, second.port]).toEqual(['127.0.0.40', '127.0.0.41', LIVE_END_PORT])
-      await expect(LoopbackServer.onLiveEndPort(undefined, ['127.0.0.40'])).rejects.toThrow(/taken/)
+      expect([first.host, second.host, second.port]).toEqual(['127.0.0.50', '127.0.0.51', LIVE_END_PORT])
+      await expect(LoopbackServer.onLiveEndPort(undefined, ['127.0.0.50'])).rejects.toThrow(/taken/)
     })
   })
 

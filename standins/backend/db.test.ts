@@ -36,5 +36,8 @@ it('moves the group of each voice of an older data folder into the group track l
     { id: 7, mid: 2, name: '旧语音', type: 1, canbreak: 1, cat: 0, upload_type: 1 },
   ])
   expect(db.prepare('SELECT * FROM group_tracks').all()).toEqual([{ group_id: 4, voice_id: 7, sort: 3 }])
+  expect(db.prepare('SELECT * FROM voice_groups').all()).toEqual([
+    { id: 4, mid: 2, name: '组', type: 0, canbreak: 0, jianjie: '' },
+  ])
   db.close()
 })

@@ -27,7 +27,9 @@ CREATE TABLE IF NOT EXISTS sessions (session_id TEXT PRIMARY KEY, mid INTEGER NO
 CREATE TABLE IF NOT EXISTS tabs (
   id INTEGER PRIMARY KEY, name TEXT NOT NULL, sort INTEGER NOT NULL,
   picstatus INTEGER NOT NULL, room TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS voice_groups (id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS voice_groups (
+  id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, name TEXT NOT NULL, type INTEGER NOT NULL DEFAULT 0,
+  canbreak INTEGER NOT NULL DEFAULT 0, jianjie TEXT NOT NULL DEFAULT '');
 CREATE TABLE IF NOT EXISTS voices (${VOICE_COLUMNS});
 CREATE TABLE IF NOT EXISTS group_tracks (group_id INTEGER NOT NULL, voice_id INTEGER NOT NULL, sort INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS video_groups (id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, name TEXT NOT NULL);
@@ -66,6 +68,7 @@ export function openDb(dataDir: string): Db {
   db.exec(SCHEMA)
   moveGroupMembership(db)
   addMissingColumns(db, 'scenes', SCENE_COLUMNS_ADDED)
+  addMissingColumns(db, 'voice_groups', GROUP_COLUMNS_ADDED)
   return db
 }
 
@@ -75,6 +78,13 @@ const SCENE_COLUMNS_ADDED: readonly [name: string, definition: string][] = [
   ['otherpl', 'INTEGER NOT NULL DEFAULT 5'],
   ['x', 'INTEGER NOT NULL DEFAULT 20'],
   ['y', 'INTEGER NOT NULL DEFAULT 20'],
+]
+
+/** Columns added to `voice_groups` after data folders were first made, with their defaults. */
+const GROUP_COLUMNS_ADDED: readonly [name: string, definition: string][] = [
+  ['type', 'INTEGER NOT NULL DEFAULT 0'],
+  ['canbreak', 'INTEGER NOT NULL DEFAULT 0'],
+  ['jianjie', "TEXT NOT NULL DEFAULT ''"],
 ]
 
 /**
@@ -183,6 +193,16 @@ export interface VoiceRow {
   audiotime: number
   size: string
   content: string
+}
+
+/** A voice group: `type` 0 talk, 1 product, 2 reply; `canbreak` 1 may not be interrupted. */
+export interface VoiceGroupRow {
+  id: number
+  mid: number
+  name: string
+  type: number
+  canbreak: number
+  jianjie: string
 }
 
 export interface KeywordRuleRow {

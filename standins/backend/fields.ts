@@ -49,3 +49,18 @@ export function numberField(
   if (!Number.isFinite(n) || n < min || n > max) return { ok: false, msg: `参数${key}错误` }
   return { ok: true, value: n }
 }
+
+/** A library list's page: the page number, the category among `tabCount` and the name search as a LIKE pattern (escape "\\"). */
+export function listPage(
+  f: Fields,
+  tabCount: number,
+): Checked<{ pagenum: number; type: number; like: string }> {
+  const pagenum = intField(f, 'pagenum', 1, 1, 100000)
+  if (!pagenum.ok) return pagenum
+  const type = intField(f, 'type', 0, 0, tabCount - 1)
+  if (!type.ok) return type
+  const keyword = textField(f, 'keyword', 100)
+  if (!keyword.ok) return keyword
+  const like = `%${keyword.value.trim().replace(/[\\%_]/g, (c) => '\\' + c)}%`
+  return { ok: true, value: { pagenum: pagenum.value, type: type.value, like } }
+}

@@ -164,7 +164,9 @@ function seedRows(db: Db, session: string): void {
   )
 
   // Voice groups and their voices.
-  const group = (name: string, mid = DEMO_MEMBER_ID) => insert(db, 'voice_groups', { mid, name })
+  // `type`: 0 talk, 1 product, 2 reply; the library shows one type per tab.
+  const group = (name: string, extra: Row = {}) =>
+    insert(db, 'voice_groups', { mid: DEMO_MEMBER_ID, name, ...extra })
   const track = (name: string, file: string, extra: Row = {}) =>
     insert(db, 'voices', {
       mid: DEMO_MEMBER_ID,
@@ -179,26 +181,34 @@ function seedRows(db: Db, session: string): void {
     insert(db, 'group_tracks', { group_id: groupId, voice_id: id, sort })
     return id
   }
-  const gOpen = group('开场欢迎')
+  const gOpen = group('开场欢迎', { jianjie: '开播时的欢迎和关注提醒' })
   const vWelcome = voice(gOpen, 1, '欢迎语', 'welcome.wav')
   const vFollow = voice(gOpen, 2, '关注提醒', 'follow.wav', { canbreak: 1 })
-  const gGoods = group('商品介绍')
+  const gGoods = group('商品介绍', { type: 1, canbreak: 1, jianjie: '主推商品的讲解' })
   const vProduct = voice(gGoods, 1, '商品介绍', 'product.wav', { canbreak: 1, cat: 1 })
   const vNote = voice(gGoods, 2, '下单提醒', 'note.wav')
-  const gPrice = group('回复-价格')
+  const gPrice = group('回复-价格', { type: 2 })
   voice(gPrice, 1, '价格回复', 'reply_price.wav', { cat: 2 })
-  const gShip = group('回复-发货')
+  const gShip = group('回复-发货', { type: 2 })
   voice(gShip, 1, '发货回复', 'reply_ship.wav', { cat: 2 })
-  const gHello = group('回复-问好')
+  const gHello = group('回复-问好', { type: 2 })
   voice(gHello, 1, '问好回复', 'reply_hello.wav', { cat: 2 })
   // A voice of another type: the console leaves it to the script check.
   voice(gHello, 2, '问好回复2', 'reply_hello2.wav', { media: 'audio/reply_hello.wav', type: 1, cat: 2 })
-  const gMusic = group('背景音乐')
+  const gMusic = group('背景音乐', { jianjie: '按顺序播放的轻音乐' })
   voice(gMusic, 1, '轻音乐A', 'bgm_a.wav')
   voice(gMusic, 2, '轻音乐B', 'bgm_b.wav')
   const gTts = group('文字转语音')
   voice(gTts, 1, '合成语音', '3sss.mp3', { media: 'audio/tts_sample.wav', type: 1 })
   const gEmpty = group('空语音组')
+  // Product groups enough for a second page, the last ones without tracks; a reply group without any.
+  for (let i = 1; i <= 12; i++) {
+    const g = group(`商品组${String(i).padStart(2, '0')}`, { type: 1, jianjie: `第${i}号商品的讲解` })
+    // A track may sit in several groups: these share the product tracks.
+    if (i <= 6)
+      [vProduct, vNote].forEach((v, sort) => insert(db, 'group_tracks', { group_id: g, voice_id: v, sort }))
+  }
+  group('回复-空', { type: 2, jianjie: '还没有配置语音' })
   seedLibraryTracks(track)
 
   sticker(db, 'audios', gGoods, 1, {

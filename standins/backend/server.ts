@@ -38,6 +38,7 @@ import { sceneCopy, sceneDelete, sceneList, sceneVoiceFiles } from './endpoints/
 import { sceneTrackDelete, sceneTrackDrag, sceneTrackList } from './endpoints/sceneTracks'
 import { uploadAudio, uploadImg } from './endpoints/upload'
 import { addGroupTracks, addSceneTracks, voiceDelete, voiceList } from './endpoints/voices'
+import { addSceneScriptFromGroups, groupDelete, groupForm, groupList } from './endpoints/voiceGroups'
 import {
   BodyTooLarge,
   originOf,
@@ -89,6 +90,10 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveAdmin2/scene_audio': site(sceneTrackList),
   'ApiLiveAdmin2/audiodrag': site(sceneTrackDrag),
   'ApiLiveAdmin2/scene_audiodel': site(sceneTrackDelete),
+  'ApiLiveAdmin2/audios': site(groupList),
+  'ApiLiveAdmin2/audiosdel': site(groupDelete),
+  'ApiLiveAdmin2/addaudios': site(groupForm),
+  'ApiLiveAdmin2/addscenescriptfromaudios': site(addSceneScriptFromGroups),
 }
 
 const UPLOADS = new Set(['ApiImageupload/uploadImg', 'ApiImageupload/uploadaudio'])

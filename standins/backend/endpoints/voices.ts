@@ -6,7 +6,7 @@
  */
 import { fail, ok, type Handler, type Reply } from '../api'
 import type { Db, VoiceRow } from '../db'
-import { intField, textField } from '../fields'
+import { intField, listPage } from '../fields'
 import { fieldsOf } from '../request'
 import { voiceUrl } from '../runData'
 import { sceneFor } from '../sceneStore'
@@ -46,19 +46,14 @@ function row(origin: string, v: VoiceRow): VoiceListRow {
 
 /** `audio`: one page of the member's tracks of a category, newest first, by name search. */
 export const voiceList: Handler = (req, ctx, member) => {
-  const f = fieldsOf(req)
-  const pagenum = intField(f, 'pagenum', 1, 1, 100000)
-  const type = intField(f, 'type', 0, 0, VOICE_TABS.length - 1)
-  const keyword = textField(f, 'keyword', 100)
-  if (!pagenum.ok) return fail(pagenum.msg)
-  if (!type.ok) return fail(type.msg)
-  if (!keyword.ok) return fail(keyword.msg)
-  const like = `%${keyword.value.trim().replace(/[\\%_]/g, (c) => '\\' + c)}%`
+  const page = listPage(fieldsOf(req), VOICE_TABS.length)
+  if (!page.ok) return fail(page.msg)
+  const { pagenum, type, like } = page.value
   const rows = ctx.db
     .prepare(
       "SELECT * FROM voices WHERE mid = ? AND cat = ? AND name LIKE ? ESCAPE '\\' ORDER BY id DESC LIMIT ? OFFSET ?",
     )
-    .all(member.id, type.value, like, VOICE_PAGE_SIZE, (pagenum.value - 1) * VOICE_PAGE_SIZE) as VoiceRow[]
+    .all(member.id, type, like, VOICE_PAGE_SIZE, (pagenum - 1) * VOICE_PAGE_SIZE) as VoiceRow[]
   return ok({
     data: rows.map((v) => row(req.origin, v)),
     accounttype: VOICE_TABS,
