@@ -289,16 +289,18 @@ export async function confirmModal(app: TestApp, text: string): Promise<void> {
 /**
  * The web-view console of scene `sceneId` on the stand-in room page of `roomFile`, opened up to its
  * control panel: the room window (the first of `windowIds`, which the test records), its load
- * notice confirmed, the console button pressed. Answers the room page and the panel.
+ * notice confirmed, the console button pressed. Answers the room page and the panel. `route` picks
+ * the console kind (the presenter console is "pages/browser/browser_shuziren").
  */
 export async function openWebConsole(
   app: TestApp,
   windowIds: readonly string[],
   query: string,
   roomFile = 'douyin.html',
+  route = 'pages/browser/browser',
 ): Promise<{ room: Page; panel: Locator }> {
   const roomUrl = `${app.backend.url}/room/${roomFile}`
-  await app.open(`pages/browser/browser?${query}&url=${encodeURIComponent(roomUrl)}`)
+  await app.open(`${route}?${query}&url=${encodeURIComponent(roomUrl)}`)
   const deadline = Date.now() + 15000
   while (windowIds.length === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100))
   const room = app.host.plugins.webview.pageOf(windowIds[0] ?? '')
