@@ -1,6 +1,11 @@
 /** The libraries' screens by route, for the app's screen registry. */
 import type { ScreenLoader } from '../runtime/routeConfig'
+import { TRACK_FORMS } from './voiceTrackForms'
+
+const trackForm: ScreenLoader = () => import('./VoiceTrackForm.vue')
 
 export const libraryScreens: Readonly<Record<string, ScreenLoader>> = {
   'live/audio': () => import('./VoiceLibrary.vue'),
+  // The four file and recording forms are one screen.
+  ...Object.fromEntries(Object.keys(TRACK_FORMS).map((route) => [route, trackForm])),
 }
