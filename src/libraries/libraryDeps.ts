@@ -1,8 +1,14 @@
 /** The live ports of the library screens, from the runtime, the plugins and the libraries' services. */
 import { runtime } from '../runtime/api'
 import { plugins } from '../plugins'
+import { getApp } from '../shell/app'
 import { alert, error, showLoading } from '../shell/dialogs'
 import { debugLog } from '../shell/debugLog'
+import { device } from '../shell/device'
+import { goback } from '../shell/navigation'
+import { NOT_JSON_REPLY } from '../shell/uploads'
+import type { RecordedClip } from './recorder'
+import type { TrackFormPorts } from './voiceTrackForms'
 import { libraryServices } from './services'
 import { sampleAudioElement } from './samplePlayer'
 import type { GroupFormDeps } from './voiceGroupForm'
@@ -61,4 +67,45 @@ export function liveGroupFormDeps(screen: Pick<ScreenPorts, 'setTitle'>): GroupF
     error: (message) => error(message),
     showLoading: (text) => showLoading(text),
   }
+}
+
+/** The live ports of the voice track forms; the recorder answers the form's question for its clip. */
+export function liveTrackFormPorts(
+  screen: { setTitle(t: string): void },
+  currentClip: () => RecordedClip,
+): TrackFormPorts {
+  return {
+    server: {
+      get: (e, d) => libraryServices.server.get(e, d),
+      post: (e, b) => libraryServices.server.post(e, b),
+    },
+    kv: runtime.kv,
+    setTitle: (t) => screen.setTitle(t),
+    alert: (m) => alert(m),
+    error: (m) => error(m),
+    showLoading,
+    back: () => goback(),
+    chooseAudio: (done) => getApp().uploads.chooseAudio(done),
+    fileAccess: {
+      check: () => device.fileAccess.fileIoCheckPermission(),
+      apply: () => device.fileAccess.fileIoApplyPermission(),
+    },
+    measure: measureDuration,
+    sendClip: (clip, suffix) =>
+      clip.file
+        ? getApp().uploads.sendaudio(clip.file, suffix)
+        : Promise.resolve({ kind: 'failed', errMsg: NOT_JSON_REPLY, transport: true }),
+    currentClip,
+  }
+}
+
+/** A fresh player's duration once it can play; null when the address does not play. */
+function measureDuration(url: string): Promise<number | null> {
+  return new Promise((resolve) => {
+    const a = new Audio()
+    a.preload = 'metadata'
+    a.oncanplay = () => resolve(Number.isFinite(a.duration) ? a.duration : null)
+    a.onerror = () => resolve(null)
+    a.src = url
+  })
 }

@@ -1,8 +1,13 @@
 /** The libraries' screens by route, for the app's screen registry. */
 import type { ScreenLoader } from '../runtime/routeConfig'
+import { TRACK_FORMS } from './voiceTrackForms'
+
+const trackForm: ScreenLoader = () => import('./VoiceTrackForm.vue')
 
 export const libraryScreens: Readonly<Record<string, ScreenLoader>> = {
   'live/audio': () => import('./VoiceLibrary.vue'),
   'live/audios': () => import('./VoiceGroupLibrary.vue'),
   'live/addaudios': () => import('./VoiceGroupForm.vue'),
+  // The four file and recording forms are one screen.
+  ...Object.fromEntries(Object.keys(TRACK_FORMS).map((route) => [route, trackForm])),
 }

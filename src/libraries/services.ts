@@ -1,16 +1,22 @@
 /**
- * The ports the libraries need beyond the runtime: the server envelope. The app wires it at start;
+ * The ports the libraries need beyond the runtime: the server envelope and the recorder's sound. The app wires it at start;
  * tests install fakes and reset.
  */
 import { serviceHolder } from '../runtime/serviceHolder'
 import { unwiredServer } from '../shell/envelope'
 import type { ServerPort } from '../shell/serverPort'
+import { pageSoundSource, type SoundSource } from './recorder'
 
 export interface LibraryServices {
   server: ServerPort
+  /** Where the recording forms' recorder takes its sound (tests install a double). */
+  soundSource: SoundSource
 }
 
-const holder = serviceHolder<LibraryServices>(() => ({ server: unwiredServer('libraries') }))
+const holder = serviceHolder<LibraryServices>(() => ({
+  server: unwiredServer('libraries'),
+  soundSource: pageSoundSource,
+}))
 
 export const libraryServices: LibraryServices = holder.services
 export const installLibraryServices = holder.install

@@ -17,7 +17,7 @@ const VOICE_COLUMNS = `
   id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, name TEXT NOT NULL, filename TEXT NOT NULL,
   media TEXT NOT NULL, type INTEGER NOT NULL DEFAULT 0, canbreak INTEGER NOT NULL DEFAULT 0,
   cat INTEGER NOT NULL DEFAULT 0, upload_type, audiotime REAL NOT NULL DEFAULT 0,
-  size TEXT NOT NULL DEFAULT '', content TEXT NOT NULL DEFAULT ''`
+  size TEXT NOT NULL DEFAULT '', content TEXT NOT NULL DEFAULT '', upload_name TEXT NOT NULL DEFAULT ''`
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -69,6 +69,9 @@ export function openDb(dataDir: string): Db {
   moveGroupMembership(db)
   addMissingColumns(db, 'scenes', SCENE_COLUMNS_ADDED)
   addMissingColumns(db, 'voice_groups', GROUP_COLUMNS_ADDED)
+  addMissingColumns(db, 'voices', [['upload_name', "TEXT NOT NULL DEFAULT ''"]])
+  // A scene's own interrupt flag for one of its tracks; null: the track's own.
+  addMissingColumns(db, 'scene_tracks', [['canbreak', 'INTEGER']])
   return db
 }
 
@@ -193,6 +196,8 @@ export interface VoiceRow {
   audiotime: number
   size: string
   content: string
+  /** The file's own name as the form sent it (`filename` is the stored file's generated name). */
+  upload_name?: string
 }
 
 /** A voice group: `type` 0 talk, 1 product, 2 reply; `canbreak` 1 may not be interrupted. */

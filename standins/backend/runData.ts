@@ -155,9 +155,14 @@ export class RunDataBuilder {
           }))
     const tracks = this.db
       .prepare(
-        'SELECT v.* FROM scene_tracks t JOIN voices v ON v.id = t.voice_id WHERE t.scene_id = ? ORDER BY t.sort',
+        'SELECT v.*, COALESCE(t.canbreak, v.canbreak) AS scene_canbreak FROM scene_tracks t JOIN voices v ON v.id = t.voice_id WHERE t.scene_id = ? ORDER BY t.sort',
       )
-      .all(scene.id) as VoiceRow[]
+      .all(scene.id)
+      .map((r) => {
+        // The scene's own interrupt flag for the track wins over the track's.
+        const { scene_canbreak, ...v } = r as VoiceRow & { scene_canbreak: number }
+        return { ...v, canbreak: scene_canbreak }
+      })
     const rules = this.db
       .prepare(
         'SELECT k.* FROM scene_rules r JOIN keyword_rules k ON k.id = r.rule_id WHERE r.scene_id = ? ORDER BY r.sort',

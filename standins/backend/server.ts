@@ -37,7 +37,14 @@ import { sceneForm } from './endpoints/sceneEditor'
 import { sceneCopy, sceneDelete, sceneList, sceneVoiceFiles } from './endpoints/scenes'
 import { sceneTrackDelete, sceneTrackDrag, sceneTrackList } from './endpoints/sceneTracks'
 import { uploadAudio, uploadImg } from './endpoints/upload'
-import { addGroupTracks, addSceneTracks, voiceDelete, voiceList } from './endpoints/voices'
+import {
+  addGroupTracks,
+  addSceneTracks,
+  addTrack,
+  editTrack,
+  voiceDelete,
+  voiceList,
+} from './endpoints/voices'
 import { addSceneScriptFromGroups, groupDelete, groupForm, groupList } from './endpoints/voiceGroups'
 import {
   BodyTooLarge,
@@ -87,6 +94,8 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveAdmin2/audiodel': site(voiceDelete),
   'ApiLiveAdmin2/addaudiosaudios': site(addGroupTracks),
   'ApiLiveAdmin2/addsceneaudios': site(addSceneTracks),
+  'ApiLiveAdmin2/addfile': site(addTrack),
+  'ApiLiveAdmin2/editaudio': site(editTrack),
   'ApiLiveAdmin2/scene_audio': site(sceneTrackList),
   'ApiLiveAdmin2/audiodrag': site(sceneTrackDrag),
   'ApiLiveAdmin2/scene_audiodel': site(sceneTrackDelete),

@@ -2,12 +2,16 @@
  * The voice library: the member's tracks by category (`ApiLiveAdmin2/audio`), their delete
  * (`audiodel`), and the chooser's two binds: a voice group's tracks become the picked list
  * (`addaudiosaudios`), a scene's track list gets the picks appended (`addsceneaudios`). Also the
- * track a batch upload creates in its owner.
+ * track a batch upload creates in its owner, and the file and recording forms' create (`addfile`)
+ * and edit (`editaudio`).
  */
-import { fail, ok, type Handler, type Reply } from '../api'
-import type { Db, VoiceRow } from '../db'
-import { intField, listPage } from '../fields'
-import { fieldsOf } from '../request'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fail, ok, type BackendContext, type Handler, type Reply } from '../api'
+import { MEDIA_PATH } from '../config'
+import type { Db, MemberRow, VoiceRow } from '../db'
+import { intField, listPage, numberField, textField } from '../fields'
+import { fieldsOf, type ApiRequest, type Fields } from '../request'
 import { voiceUrl } from '../runData'
 import { sceneFor } from '../sceneStore'
 
@@ -165,3 +169,162 @@ export function createBatchTrack(db: Db, mid: number, t: BatchTrack): number {
     return id
   })()
 }
+
+/** An uploaded clip's stored path ("upload/<name>") when `url` is one of this server's own upload addresses. */
+function ownUpload(url: string, origin: string, mediaDir: string): string | null {
+  let u: URL
+  try {
+    u = new URL(url)
+  } catch {
+    return null
+  }
+  if (u.origin !== origin || u.search !== '' || u.hash !== '') return null
+  const m = new RegExp(`^${MEDIA_PATH}upload/([a-f0-9]{24}\\.[a-z0-9]{1,5})$`).exec(u.pathname)
+  if (!m || !fs.existsSync(path.join(mediaDir, 'upload', m[1]))) return null
+  return `upload/${m[1]}`
+}
+
+const infoOf = (f: Fields): Fields => (isFields(f.info) ? f.info : {})
+function isFields(v: unknown): v is Fields {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+interface TrackFields {
+  name: string
+  cat: number
+  text: string
+  audiotime: number
+  uploadType: number | null
+  filename: string
+}
+
+/** The checked common fields of a track form; the text comes as `desc` (create) or `content` (edit). */
+function trackFields(info: Fields, textKey: 'desc' | 'content'): Reply | TrackFields {
+  const name = textField(info, 'name', 100)
+  const cat = intField(info, 'type', 0, 0, VOICE_TABS.length - 1)
+  const text = textField(info, textKey, 1000)
+  const audiotime = numberField(info, 'audiotime', 0, 0, 36000)
+  const uploadType = intField(info, 'upload_type', -1, 0, 2)
+  const filename = textField(info, 'filename', 200)
+  for (const c of [name, cat, text, audiotime, uploadType, filename]) if (!c.ok) return fail(c.msg)
+  if (!name.ok || !cat.ok || !text.ok || !audiotime.ok || !uploadType.ok || !filename.ok)
+    return fail('参数错误')
+  if (name.value.trim() === '') return fail('请填写语音名称')
+  return {
+    name: name.value.trim(),
+    cat: cat.value,
+    text: text.value,
+    audiotime: Math.round(audiotime.value * 100) / 100,
+    uploadType: uploadType.value < 0 ? null : uploadType.value,
+    filename: filename.value,
+  }
+}
+
+const isReply = (v: Reply | TrackFields): v is Reply => 'json' in v
+
+/**
+ * `addfile`: a new library track from an uploaded clip, added to the voice group (`audios_id`)
+ * or else the scene (`scene_id`) that the form names. The stored file's generated name is the
+ * track's file name in run data, so two clips of the same name never share a cache file.
+ */
+export const addTrack: Handler = (req, ctx, member) => {
+  const info = infoOf(fieldsOf(req))
+  const t = trackFields(info, 'desc')
+  if (isReply(t)) return t
+  const media = ownUpload(typeof info.url === 'string' ? info.url : '', req.origin, ctx.mediaDir)
+  if (!media) return fail('请上传语音文件')
+  const group = intField(info, 'audios_id', 0, 0)
+  const scene = intField(info, 'scene_id', 0, 0)
+  if (!group.ok || !scene.ok) return fail('参数错误')
+  if (group.value > 0 && !ownGroup(ctx.db, group.value, member.id)) return fail('语音组不存在')
+  if (group.value === 0 && scene.value > 0 && !sceneFor(ctx.db, scene.value, member.id, true))
+    return fail('直播场景不存在')
+  ctx.db.transaction(() => {
+    const id = Number(
+      ctx.db
+        .prepare(
+          'INSERT INTO voices (mid, name, filename, media, cat, upload_type, audiotime, content, upload_name) ' +
+            'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(
+          member.id,
+          t.name,
+          path.basename(media),
+          media,
+          t.cat,
+          t.uploadType ?? 1,
+          t.audiotime,
+          t.text,
+          t.filename,
+        ).lastInsertRowid,
+    )
+    if (group.value > 0) append(ctx.db, 'group_tracks', group.value, [id])
+    else if (scene.value > 0) append(ctx.db, 'scene_tracks', scene.value, [id])
+  })()
+  return ok({ msg: '添加成功' })
+}
+
+/** `editaudio` GET: the stored track for the edit forms; a track not the member's is `status` 2. */
+function loadTrack(req: ApiRequest, ctx: BackendContext, member: MemberRow): Reply {
+  const id = intField(fieldsOf(req), 'id', null, 1)
+  if (!id.ok) return { json: { status: 2, msg: id.msg } }
+  const v = ctx.db.prepare('SELECT * FROM voices WHERE id = ? AND mid = ?').get(id.value, member.id) as
+    VoiceRow | undefined
+  if (!v) return { json: { status: 2, msg: '语音不存在' } }
+  return ok({
+    info: {
+      id: v.id,
+      name: v.name,
+      type: v.cat,
+      canbreak: v.canbreak,
+      content: v.content,
+      url: voiceUrl(req.origin, v),
+      filename: v.upload_name || v.filename,
+      upload_type: v.upload_type,
+      audiotime: v.audiotime,
+    },
+  })
+}
+
+/**
+ * `editaudio` POST: with `scene_id` only the track's interrupt flag in that scene's list; else
+ * the full edit, where an empty `url` keeps the stored clip.
+ */
+function saveTrack(req: ApiRequest, ctx: BackendContext, member: MemberRow): Reply {
+  const f = fieldsOf(req)
+  const info = infoOf(f)
+  const id = intField(info, 'id', null, 1)
+  if (!id.ok) return fail(id.msg)
+  if (!ownVoice(ctx.db, id.value, member.id)) return fail('语音不存在')
+  const scene = intField(f, 'scene_id', 0, 0)
+  if (!scene.ok) return fail(scene.msg)
+  if (scene.value > 0) {
+    const canbreak = intField(info, 'canbreak', null, 0, 1)
+    if (!canbreak.ok) return fail('请选择是否可被打断')
+    if (!sceneFor(ctx.db, scene.value, member.id, true)) return fail('直播场景不存在')
+    const changed = ctx.db
+      .prepare('UPDATE scene_tracks SET canbreak = ? WHERE scene_id = ? AND voice_id = ?')
+      .run(canbreak.value, scene.value, id.value).changes
+    return changed > 0 ? ok({ msg: '修改成功' }) : fail('该语音不在直播场景中')
+  }
+  const t = trackFields(info, 'content')
+  if (isReply(t)) return t
+  const url = typeof info.url === 'string' ? info.url : ''
+  const media = url === '' ? null : ownUpload(url, req.origin, ctx.mediaDir)
+  if (url !== '' && !media) return fail('请上传语音文件')
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('UPDATE voices SET name = ?, cat = ?, content = ? WHERE id = ?')
+      .run(t.name, t.cat, t.text, id.value)
+    if (!media) return
+    ctx.db
+      .prepare(
+        'UPDATE voices SET media = ?, filename = ?, upload_name = ?, audiotime = ?, upload_type = COALESCE(?, upload_type) WHERE id = ?',
+      )
+      .run(media, path.basename(media), t.filename, t.audiotime, t.uploadType, id.value)
+  })()
+  return ok({ msg: '修改成功' })
+}
+
+export const editTrack: Handler = (req, ctx, member) =>
+  req.method === 'GET' ? loadTrack(req, ctx, member) : saveTrack(req, ctx, member)
