@@ -13,8 +13,12 @@ import { seededRandom } from '../../console/driver/testHarness'
 import { SimulatedPlayer, type SimulatedPlayerOptions } from '../../console/driver/simulatedPlayer'
 import { decodeBase64Utf8 } from '../../console/room/pageScriptRequest'
 import type { GetLiveRequest } from '../../console/ports'
-import { initialPcConsoleState, PcConsole, type PcConsoleQuery } from './pcConsole'
+import { initialRemoteConsoleState, RemoteConsole, type RemoteConsoleQuery } from '../console/remoteConsole'
+import { remoteVariantFor } from '../console/variants'
+import type { PcSide } from './pcSide'
 import { encodeBase64Utf8 } from './pcServerLink'
+import { HostAppAccessibility } from '../../host/appAccessibility'
+import { SimulatedPlatformApp } from '../../../standins/targets/platformApp'
 
 export const PC_IP = '10.0.0.7'
 export const LIVE_END = 'http://127.0.0.9:8168'
@@ -83,7 +87,7 @@ export class PcHttp implements HttpClientPlugin {
 }
 
 export interface PcHarnessOptions {
-  query?: PcConsoleQuery
+  query?: RemoteConsoleQuery
   reply?: unknown
   answer?: CallOutcome<unknown>
   kernel?: string
@@ -114,7 +118,7 @@ export function makePcConsole(o: PcHarnessOptions = {}) {
   const debug: string[] = []
   let left = 0
   let pips = 0
-  const c = new PcConsole(
+  const c = new RemoteConsole<PcSide>(
     {
       clock,
       dialogs,
@@ -134,6 +138,8 @@ export function makePcConsole(o: PcHarnessOptions = {}) {
         }),
         getLinkAddresses: async () => ['192.168.1.5', '10.0.0.8'],
       },
+      // The PC kind never asks the platform's app anything.
+      accessibility: new HostAppAccessibility(new SimulatedPlatformApp()),
       http,
       files,
       sqlite,
@@ -151,7 +157,8 @@ export function makePcConsole(o: PcHarnessOptions = {}) {
       random: seededRandom(3),
     },
     o.query ?? { id: '9', pt: '0', url: 'http://room.test/live', showgoods: '1' },
-    reactive(initialPcConsoleState()),
+    remoteVariantFor('pages/browser_pc/browser'),
+    reactive(initialRemoteConsoleState()),
   )
   const lines = () => [...c.state.danmakuList].reverse().map((l) => `${l.type}：${l.text}`)
   /** Opens the screen, opens the console and runs both checks, ready for `CTRL-start`. */
