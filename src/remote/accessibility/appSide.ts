@@ -22,6 +22,7 @@ export class AppSide implements RoomSide {
       dialogs: deps.dialogs,
       log: { debug: deps.debug },
       take: readCommentIntake(log, (text) => ctx.driver().onComment(text)),
+      slot: deps.accessibilitySlot,
     })
   }
 

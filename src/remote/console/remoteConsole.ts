@@ -42,6 +42,7 @@ import {
 import { ownLinkAddress, pcPopupState, type PcPopupState } from '../pc/pcPopup'
 import { PcSide } from '../pc/pcSide'
 import { AppSide } from '../accessibility/appSide'
+import type { JobSlot } from '../accessibility/jobRunner'
 import type { RoomSide } from './roomSide'
 import type { RemoteConsoleVariant } from './variants'
 
@@ -97,6 +98,8 @@ export interface RemoteConsoleDeps extends ConsoleDriverServices {
   system: Pick<SystemPlugin, 'getSystemInfo' | 'getLinkAddresses'>
   /** The platform's app, for the accessibility kind. */
   accessibility: AppAccessibilityPlugin
+  /** The app's job slot unless a test gives its own. */
+  accessibilitySlot?: JobSlot
   scanner: QrScanner
   liveDataRoot: () => string
   /** Shrinks the app into a picture-in-picture window; the live goes on. */

@@ -16,6 +16,8 @@ import type { GetLiveRequest } from '../../console/ports'
 import { initialRemoteConsoleState, RemoteConsole, type RemoteConsoleQuery } from '../console/remoteConsole'
 import { remoteVariantFor } from '../console/variants'
 import type { PcSide } from './pcSide'
+import type { RoomSide } from '../console/roomSide'
+import { JobSlot } from '../accessibility/jobRunner'
 import { encodeBase64Utf8 } from './pcServerLink'
 import { HostAppAccessibility } from '../../host/appAccessibility'
 import { SimulatedPlatformApp } from '../../../standins/targets/platformApp'
@@ -87,6 +89,8 @@ export class PcHttp implements HttpClientPlugin {
 }
 
 export interface PcHarnessOptions {
+  /** The console's route; the PC console unless told. */
+  route?: string
   query?: RemoteConsoleQuery
   reply?: unknown
   answer?: CallOutcome<unknown>
@@ -96,6 +100,13 @@ export interface PcHarnessOptions {
 }
 
 export function makePcConsole(o: PcHarnessOptions = {}) {
+  return makeRemoteConsole<PcSide>(o)
+}
+
+/** A remote console of any kind on the fakes; the simulated platform app stands behind the plugin. */
+export function makeRemoteConsole<Side extends RoomSide>(o: PcHarnessOptions = {}) {
+  const app = new SimulatedPlatformApp()
+  const accessibility = new HostAppAccessibility(app)
   const clock = new FakeClock(new Date(2026, 2, 7, 9, 5, 0).getTime())
   const kv = new KeyValueStore(new MemoryBackend())
   kv.set('livepath', LIVE_END)
@@ -118,7 +129,7 @@ export function makePcConsole(o: PcHarnessOptions = {}) {
   const debug: string[] = []
   let left = 0
   let pips = 0
-  const c = new RemoteConsole<PcSide>(
+  const c = new RemoteConsole<Side>(
     {
       clock,
       dialogs,
@@ -138,8 +149,8 @@ export function makePcConsole(o: PcHarnessOptions = {}) {
         }),
         getLinkAddresses: async () => ['192.168.1.5', '10.0.0.8'],
       },
-      // The PC kind never asks the platform's app anything.
-      accessibility: new HostAppAccessibility(new SimulatedPlatformApp()),
+      accessibility,
+      accessibilitySlot: new JobSlot(),
       http,
       files,
       sqlite,
@@ -157,7 +168,7 @@ export function makePcConsole(o: PcHarnessOptions = {}) {
       random: seededRandom(3),
     },
     o.query ?? { id: '9', pt: '0', url: 'http://room.test/live', showgoods: '1' },
-    remoteVariantFor('pages/browser_pc/browser'),
+    remoteVariantFor(o.route ?? 'pages/browser_pc/browser'),
     reactive(initialRemoteConsoleState()),
   )
   const lines = () => [...c.state.danmakuList].reverse().map((l) => `${l.type}：${l.text}`)
@@ -178,6 +189,8 @@ export function makePcConsole(o: PcHarnessOptions = {}) {
   }
   return {
     c,
+    app,
+    accessibility,
     clock,
     kv,
     bus,
