@@ -51,7 +51,8 @@ CREATE TABLE IF NOT EXISTS scenes (
   playtype INTEGER NOT NULL, productids TEXT NOT NULL, productjg INTEGER NOT NULL,
   replyjg INTEGER NOT NULL, replynum INTEGER NOT NULL, reply_id INTEGER NOT NULL,
   replyjg2 INTEGER NOT NULL, audio_id INTEGER NOT NULL, pinglunpl INTEGER NOT NULL DEFAULT 2,
-  otherpl INTEGER NOT NULL DEFAULT 5, x INTEGER NOT NULL DEFAULT 20, y INTEGER NOT NULL DEFAULT 20);
+  otherpl INTEGER NOT NULL DEFAULT 5, x INTEGER NOT NULL DEFAULT 20, y INTEGER NOT NULL DEFAULT 20,
+  accessibility TEXT NOT NULL DEFAULT '{}');
 CREATE TABLE IF NOT EXISTS scene_grants (scene_id INTEGER NOT NULL, mid INTEGER NOT NULL, PRIMARY KEY (scene_id, mid));
 CREATE TABLE IF NOT EXISTS scene_items (
   id INTEGER PRIMARY KEY, scene_id INTEGER NOT NULL, sort INTEGER NOT NULL, name TEXT NOT NULL,
@@ -81,6 +82,8 @@ const SCENE_COLUMNS_ADDED: readonly [name: string, definition: string][] = [
   ['otherpl', 'INTEGER NOT NULL DEFAULT 5'],
   ['x', 'INTEGER NOT NULL DEFAULT 20'],
   ['y', 'INTEGER NOT NULL DEFAULT 20'],
+  // The app console's scripts, target app and reply texts, as one JSON object.
+  ['accessibility', "TEXT NOT NULL DEFAULT '{}'"],
 ]
 
 /** Columns added to `voice_groups` after data folders were first made, with their defaults. */
@@ -175,6 +178,8 @@ export interface SceneRow {
   audio_id: number
   /** Seconds between the app console's comment checks. */
   pinglunpl: number
+  /** JSON: `pinglun_list`, `pinglun_fabu`, `pinglun_other`, `node_bao`, `allkeywords_replys`. */
+  accessibility: string
   /** Seconds between runs of the "other" accessibility scripts. */
   otherpl: number
   /** The tap that resumes an accessibility script after an error. */

@@ -225,6 +225,7 @@ export class RunDataBuilder {
       otherpl: scene.otherpl,
       x: scene.x,
       y: scene.y,
+      ...accessibilityFields(scene.accessibility, keywords),
     }
   }
 
@@ -246,4 +247,17 @@ export function voiceUrl(origin: string, v: Pick<VoiceRow, 'media'>): string {
 export function uniqueFiles(list: RunAudio[]): RunAudio[] {
   const seen = new Set<string>()
   return list.filter((a) => (seen.has(a.audio_filename) ? false : (seen.add(a.audio_filename), true)))
+}
+
+/** The app console's fields of a scene (none for the other kinds). */
+function accessibilityFields(json: string | undefined, keywords: RunKeyword[]): Record<string, unknown> {
+  let v: unknown
+  try {
+    v = JSON.parse(json ?? '{}')
+  } catch {
+    return {}
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v) || !('node_bao' in v)) return {}
+  // Every reply text of the scene's rules: the console never answers its own texts.
+  return { ...v, allkeywords_replys: keywords.flatMap((k) => k.reply_text) }
 }

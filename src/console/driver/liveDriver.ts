@@ -45,10 +45,12 @@
  *   watchdog's stop gives the same notice.
  * - `fullStartVolumes`: the bench hands the player main 1.0 and background 0.0 at a full start,
  *   whatever the levels; every other kind hands the levels.
- * - `textReplies`: the app console keeps unsent keyword texts from one opening to the next (only
- *   sending removes them), so it hands in a queue that outlives the driver; every other kind, the
- *   PC console included, starts with empty text, voice and prompt queues and empties them when it
- *   closes and at a refused run, so no text of one scene reaches another room.
+ * - `textReplies`: a queue of keyword texts that outlives the driver (closing leaves its texts).
+ *   No console kind hands one in: every kind, the PC and app consoles included, starts with empty
+ *   text, voice and prompt queues and empties them when it closes and at a refused run, so no
+ *   text of one scene reaches another room.
+ * - `runDataTaken`: the app console's hook between an accepted run and the listing of the saved
+ *   files (its accessibility fields, then the plugin's start); the other kinds have none.
  * - `comments`: how a room comment is taken. 'decoded' (unless told): the web-view room's pushes,
  *   URI-decoded there, lose their first line feed here. 'asReceived': the PC server's `reply`
  *   events, taken as they come; the text "undefined" (what a page script reports for a comment
@@ -190,6 +192,11 @@ export interface LiveDriverOptions {
   comments?: 'decoded' | 'asReceived'
   /** A presenter kind: nothing plays on the phone, replies go to the live end in bursts. */
   presenter?: PresenterMode
+  /**
+   * An accepted run's raw record, before the saved files are listed: the app console takes its
+   * accessibility fields and starts watching the platform's app here.
+   */
+  runDataTaken?(raw: RawRunData): Promise<void>
 }
 
 /** What a page script reports for a comment it could not read: matched, never logged as a row. */
@@ -375,6 +382,8 @@ export class LiveDriver implements RoomPushHandlers {
     shared.set('productjg', JSON.stringify(run.productjg))
     kv.set('livepic', raw.pic ?? [])
 
+    await this.options.runDataTaken?.(raw)
+    if (this.closed) return
     await this.cache.prepare()
     if (this.closed) return
     // A failed listing still gives working copies: every voice then counts as not cached.

@@ -4,8 +4,8 @@ import { flushPromises } from '../../runtime/clock'
 import { installFakeRuntime, type FakeRuntime } from '../../testing/runtime'
 import { mountScreen } from '../../testing/mountScreen'
 import { voice } from '../../console/driver/testHarness'
-import PcConsoleScreen from './PcConsole.vue'
-import type { PcConsole } from './pcConsole'
+import PcConsoleScreen from '../console/RemoteConsole.vue'
+import type { RemoteConsole } from '../console/remoteConsole'
 import { makePcConsole, type PcHarness } from './testHarness'
 
 let rt: FakeRuntime | null = null
@@ -17,7 +17,7 @@ afterEach(() => {
 async function mounted() {
   rt = installFakeRuntime()
   let h: PcHarness | null = null
-  const create = (): PcConsole => {
+  const create = (): RemoteConsole => {
     h = makePcConsole({
       reply: { status: 1, modetype: 1, data: [{ name: '开场', audio: [voice('a1')], pic: [] }], bgm: [] },
     })

@@ -13,8 +13,14 @@ import { seededRandom } from '../../console/driver/testHarness'
 import { SimulatedPlayer, type SimulatedPlayerOptions } from '../../console/driver/simulatedPlayer'
 import { decodeBase64Utf8 } from '../../console/room/pageScriptRequest'
 import type { GetLiveRequest } from '../../console/ports'
-import { initialPcConsoleState, PcConsole, type PcConsoleQuery } from './pcConsole'
+import { initialRemoteConsoleState, RemoteConsole, type RemoteConsoleQuery } from '../console/remoteConsole'
+import { remoteVariantFor } from '../console/variants'
+import type { PcSide } from './pcSide'
+import type { RoomSide } from '../console/roomSide'
+import { JobSlot } from '../accessibility/jobRunner'
 import { encodeBase64Utf8 } from './pcServerLink'
+import { HostAppAccessibility } from '../../host/appAccessibility'
+import { SimulatedPlatformApp } from '../../../standins/targets/platformApp'
 
 export const PC_IP = '10.0.0.7'
 export const LIVE_END = 'http://127.0.0.9:8168'
@@ -83,7 +89,9 @@ export class PcHttp implements HttpClientPlugin {
 }
 
 export interface PcHarnessOptions {
-  query?: PcConsoleQuery
+  /** The console's route; the PC console unless told. */
+  route?: string
+  query?: RemoteConsoleQuery
   reply?: unknown
   answer?: CallOutcome<unknown>
   kernel?: string
@@ -92,6 +100,13 @@ export interface PcHarnessOptions {
 }
 
 export function makePcConsole(o: PcHarnessOptions = {}) {
+  return makeRemoteConsole<PcSide>(o)
+}
+
+/** A remote console of any kind on the fakes; the simulated platform app stands behind the plugin. */
+export function makeRemoteConsole<Side extends RoomSide>(o: PcHarnessOptions = {}) {
+  const app = new SimulatedPlatformApp()
+  const accessibility = new HostAppAccessibility(app)
   const clock = new FakeClock(new Date(2026, 2, 7, 9, 5, 0).getTime())
   const kv = new KeyValueStore(new MemoryBackend())
   kv.set('livepath', LIVE_END)
@@ -114,7 +129,7 @@ export function makePcConsole(o: PcHarnessOptions = {}) {
   const debug: string[] = []
   let left = 0
   let pips = 0
-  const c = new PcConsole(
+  const c = new RemoteConsole<Side>(
     {
       clock,
       dialogs,
@@ -134,6 +149,8 @@ export function makePcConsole(o: PcHarnessOptions = {}) {
         }),
         getLinkAddresses: async () => ['192.168.1.5', '10.0.0.8'],
       },
+      accessibility,
+      accessibilitySlot: new JobSlot(),
       http,
       files,
       sqlite,
@@ -151,7 +168,8 @@ export function makePcConsole(o: PcHarnessOptions = {}) {
       random: seededRandom(3),
     },
     o.query ?? { id: '9', pt: '0', url: 'http://room.test/live', showgoods: '1' },
-    reactive(initialPcConsoleState()),
+    remoteVariantFor(o.route ?? 'pages/browser_pc/browser'),
+    reactive(initialRemoteConsoleState()),
   )
   const lines = () => [...c.state.danmakuList].reverse().map((l) => `${l.type}：${l.text}`)
   /** Opens the screen, opens the console and runs both checks, ready for `CTRL-start`. */
@@ -171,6 +189,8 @@ export function makePcConsole(o: PcHarnessOptions = {}) {
   }
   return {
     c,
+    app,
+    accessibility,
     clock,
     kv,
     bus,

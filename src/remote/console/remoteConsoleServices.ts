@@ -1,4 +1,4 @@
-/** The live services of the PC console; tests build `PcConsole` on fakes instead. */
+/** The live services of the remote consoles; tests build `RemoteConsole` on fakes instead. */
 import { reactive } from 'vue'
 import { runtime } from '../../runtime/api'
 import { sharedStrings } from '../../runtime/sharedStrings'
@@ -12,11 +12,12 @@ import { messengerCatch } from '../../shell/webviews/messengerCatch'
 import { consoleServices } from '../../console/services'
 import { serverRunDataSource } from '../../console/webview/runDataSource'
 import { consolePlayer } from '../../console/webview/consoleServices'
-import { initialPcConsoleState, PcConsole, type PcConsoleQuery } from './pcConsole'
+import { initialRemoteConsoleState, RemoteConsole, type RemoteConsoleQuery } from './remoteConsole'
+import { remoteVariantFor } from './variants'
 
-export function createPcConsole(query: PcConsoleQuery): PcConsole {
+export function createRemoteConsole(route: string, query: RemoteConsoleQuery): RemoteConsole {
   const liveDataRoot = () => hostSettings().liveDataRoot
-  return new PcConsole(
+  return new RemoteConsole(
     {
       clock: runtime.clock,
       dialogs: runtime.dialogs,
@@ -25,6 +26,7 @@ export function createPcConsole(query: PcConsoleQuery): PcConsole {
       appState: getApp().state,
       nav: runtime.nav,
       system: plugins.system,
+      accessibility: plugins.appAccessibility,
       http: plugins.http,
       files: plugins.files,
       sqlite: plugins.sqlite,
@@ -44,6 +46,7 @@ export function createPcConsole(query: PcConsoleQuery): PcConsole {
       debug: (text) => debugLog('console', text),
     },
     query,
-    reactive(initialPcConsoleState()),
+    remoteVariantFor(route),
+    reactive(initialRemoteConsoleState()),
   )
 }

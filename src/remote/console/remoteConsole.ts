@@ -1,15 +1,16 @@
 /**
- * The PC console `pages/browser_pc/browser`: a scene whose live room runs in a browser on a PC. The
- * screen holds no web view: the PC server opens the room, runs the page calls in it and reports the
- * room's events; the phone plays the voice. It owns the live driver (the PC kind's ports and
- * options), the PC server link, the PC popup and the live-end popup from its opening to its
- * closing; the screen component only forwards taps and hooks.
+ * The remote consoles `pages/browser_pc/browser` and `pages/browser_app/browser`: the screen holds
+ * no web view; the room is reached through a PC server or through the platform's app on this
+ * phone (the variant's room kind), while the phone plays the voice. The console owns the live
+ * driver, the room kind's side and the live-end popup from its opening to its closing; the screen
+ * component only forwards taps and hooks.
  */
-import type { Clock, TimerId } from '../../runtime/clock'
+import type { Clock } from '../../runtime/clock'
 import type { Navigator } from '../../runtime/api'
 import type { EventBus } from '../../runtime/eventBus'
 import type { KeyValueStore } from '../../runtime/kvStore'
 import type { SystemPlugin } from '../../plugins/system'
+import type { AppAccessibilityPlugin } from '../../plugins/appAccessibility'
 import { DESKTOP_USER_AGENT } from '../../plugins/webview'
 import { setWebViewUserAgent } from '../../shell/webViewAgent'
 import { forgetLastPage } from '../../console/browser/browserWindows'
@@ -31,28 +32,27 @@ import {
   type EventLogEntry,
 } from '../../console/eventlog/eventLog'
 import type { StickerPic } from '../../console/ports'
-import { CommentCheck, StartChecks } from '../../console/webview/startChecks'
+import { StartChecks } from '../../console/webview/startChecks'
 import {
   checkWebKernel,
   CTRL_POPUP_ROUTE,
   NO_GOODS_TOAST,
   NO_GOODS_TOAST_MS,
 } from '../../console/webview/webConsole'
-import type { PcEventHandlers } from './pcEventStream'
-import { fetchPcScript } from './pcPageScript'
-import { ownLinkAddress, PcPopup, pcPopupState, type PcPopupState } from './pcPopup'
-import { PcRoomPage } from './pcRoomPage'
-import { PcServerLink } from './pcServerLink'
+import { ownLinkAddress, pcPopupState, type PcPopupState } from '../pc/pcPopup'
+import { PcSide } from '../pc/pcSide'
+import { AppSide } from '../accessibility/appSide'
+import type { JobSlot } from '../accessibility/jobRunner'
+import type { RoomSide } from './roomSide'
+import type { RemoteConsoleVariant } from './variants'
 
-/** The PC popup opens this long after the run data came in. */
-export const PC_POPUP_DELAY_MS = 1000
 /** The typed comment takes at most this many characters. */
 export const PC_COMMENT_MAX_LENGTH = 50
 export const BACK_HOME_KEY = 'backhomefqa'
 export const LIVE_END_IP_KEY = 'ip'
 
 /** What the screen binds. */
-export interface PcConsoleState {
+export interface RemoteConsoleState {
   danmakuList: EventLogEntry[]
   inputtext: string
   /** The live-end address field. */
@@ -63,10 +63,11 @@ export interface PcConsoleState {
   popupVisible: boolean
   mainmusic: string
   bgmmusic: string
+  /** The PC popup (shown only by the PC server kind). */
   pc: PcPopupState
 }
 
-export function initialPcConsoleState(): PcConsoleState {
+export function initialRemoteConsoleState(): RemoteConsoleState {
   return {
     danmakuList: [],
     inputtext: '',
@@ -80,7 +81,7 @@ export function initialPcConsoleState(): PcConsoleState {
 }
 
 /** The launch query as the screen stack hands it over (values already URI-decoded). */
-export interface PcConsoleQuery {
+export interface RemoteConsoleQuery {
   id?: string
   pt?: string
   url?: string
@@ -89,12 +90,16 @@ export interface PcConsoleQuery {
   [key: string]: string | undefined
 }
 
-export interface PcConsoleDeps extends ConsoleDriverServices {
+export interface RemoteConsoleDeps extends ConsoleDriverServices {
   clock: Clock
   bus: EventBus
   kv: KeyValueStore
   nav: Pick<Navigator, 'push'>
   system: Pick<SystemPlugin, 'getSystemInfo' | 'getLinkAddresses'>
+  /** The platform's app, for the accessibility kind. */
+  accessibility: AppAccessibilityPlugin
+  /** The app's job slot unless a test gives its own. */
+  accessibilitySlot?: JobSlot
   scanner: QrScanner
   liveDataRoot: () => string
   /** Shrinks the app into a picture-in-picture window; the live goes on. */
@@ -104,72 +109,76 @@ export interface PcConsoleDeps extends ConsoleDriverServices {
   debug: (text: string) => void
 }
 
-export class PcConsole {
+/** What a room kind's side sees of the console that holds it. */
+export interface RoomSideContext {
+  deps: RemoteConsoleDeps
+  query: RemoteConsoleQuery
+  state: RemoteConsoleState
+  log: EventLog
+  driver(): LiveDriver
+  closed(): boolean
+  goBack(): void
+}
+
+const SIDES: Record<RemoteConsoleVariant['room'], (ctx: RoomSideContext) => RoomSide> = {
+  pcServer: (ctx) => new PcSide(ctx),
+  accessibility: (ctx) => new AppSide(ctx),
+}
+
+export class RemoteConsole<Side extends RoomSide = RoomSide> {
   readonly log: EventLog
   readonly driver: LiveDriver
-  readonly link: PcServerLink
-  readonly room: PcRoomPage
-  readonly pcPopup: PcPopup
+  readonly side: Side
   readonly endPopup: LiveEndConnectPopup
   readonly checks = new StartChecks()
-  private readonly commentCheck: CommentCheck
   private readonly liveEnd: LoggingLiveEnd
   private readonly products: ProductLines
   private livepath = ''
   private unbindCommands: (() => void) | null = null
-  private popupTimer: TimerId | null = null
   private left = false
   private closed = false
 
   constructor(
-    private readonly deps: PcConsoleDeps,
-    private readonly query: PcConsoleQuery,
-    readonly state: PcConsoleState = initialPcConsoleState(),
+    private readonly deps: RemoteConsoleDeps,
+    private readonly query: RemoteConsoleQuery,
+    readonly variant: RemoteConsoleVariant,
+    readonly state: RemoteConsoleState = initialRemoteConsoleState(),
   ) {
     const now = () => deps.clock.now()
     this.log = new EventLog(now, state.danmakuList)
     this.products = new ProductLines(now, Infinity)
     const address = () => this.livepath
     this.liveEnd = new LoggingLiveEnd(audioConsoleLiveEnd(deps.http, address), address, this.log)
-    this.link = new PcServerLink({
-      http: deps.http,
-      clock: deps.clock,
-      dialogs: deps.dialogs,
-      pcIp: () => state.pc.pc_ip,
-      debug: deps.debug,
-    })
-    this.room = new PcRoomPage(this.link, deps.debug)
-    this.commentCheck = new CommentCheck(deps.clock, deps.dialogs)
+    this.side = SIDES[variant.room]({
+      deps,
+      query,
+      state,
+      log: this.log,
+      driver: () => this.driver,
+      closed: () => this.closed,
+      goBack: () => this.goBack(),
+    }) as Side
     const id = query.id === undefined || query.id === '' ? undefined : query.id
     this.driver = new LiveDriver(
       consoleDriverPorts(deps, {
-        room: this.room,
+        room: this.side.room,
         liveEnd: this.liveEnd,
         log: { debug: deps.debug, event: (type, text) => this.log.write(type, text) },
       }),
       {
         sceneId: id,
-        productTickPlatforms: 'every',
+        productTickPlatforms: variant.productTick ? 'every' : [],
         clipClearsMainLayer: true,
         pauseStopNotice: 'modal',
         loadingEndsAtAnswer: true,
         comments: 'asReceived',
         observer: this.observer(),
-        onRefused: () => this.goBack(),
+        runDataTaken: this.side.runDataTaken && ((raw) => this.side.runDataTaken!(raw)),
+        onRefused: () => {
+          this.side.refused()
+          this.goBack()
+        },
       },
-    )
-    this.pcPopup = new PcPopup(
-      {
-        link: this.link,
-        fetchScript: (pre) => fetchPcScript(deps.http, this.scriptContext(), pre, deps.clock.now()),
-        roomUrl: query.url ?? '',
-        kv: deps.kv,
-        dialogs: deps.dialogs,
-        linkAddresses: () => deps.system.getLinkAddresses(),
-        onTitleBar: (shown) => void (state.showsticky = shown),
-        debug: deps.debug,
-      },
-      state.pc,
     )
     this.endPopup = new LiveEndConnectPopup({
       kind: 'sticker',
@@ -189,21 +198,6 @@ export class PcConsole {
     return this.closed
   }
 
-  private scriptContext() {
-    const s = this.deps.appState
-    return {
-      liveDataRoot: this.deps.liveDataRoot(),
-      id: this.query.id ?? '',
-      pt: this.query.pt ?? '',
-      url: this.query.url ?? '',
-      pre_url: s.pre_url,
-      baseurl: s.baseurl,
-      aid: s.aid,
-      platform: s.platform,
-      session_id: s.session_id,
-    }
-  }
-
   /** The event log and the now-playing box, written from the live. */
   private observer(): LiveObserver {
     const s = this.state
@@ -216,10 +210,12 @@ export class PcConsole {
       bgTrackStarted: (entry) => void (s.bgmmusic = entry.name),
       clipStarted: (rule) => void (s.mainmusic = rule.name),
       textSent: (text, kind) => this.log.write(kind === 'reply' ? LOG_REPLY_TEXT : LOG_PROMPT, text),
-      productTick: (product) => {
-        const p = this.products.tick(product)
-        if (p !== null) this.log.write(LOG_PRODUCT, '第' + p + '个商品点击讲解')
-      },
+      productTick: this.variant.productLines
+        ? (product) => {
+            const p = this.products.tick(product)
+            if (p !== null) this.log.write(LOG_PRODUCT, '第' + p + '个商品点击讲解')
+          }
+        : undefined,
       stopped: () => {
         s.mainmusic = ''
         s.bgmmusic = ''
@@ -231,8 +227,8 @@ export class PcConsole {
 
   /**
    * When the screen loads. The driver empties the voice queue, fetches the run data behind
-   * "请等待...", empties `action`, takes the player's events and opens the comment log; 1000 ms
-   * after the run data came in, the PC popup asks for the PC server.
+   * "请等待...", empties `action`, takes the player's events and opens the comment log; then the
+   * room kind follows the run data (the PC popup, the platform app's watch).
    */
   async open(): Promise<void> {
     const { kv, appState } = this.deps
@@ -244,17 +240,14 @@ export class PcConsole {
     void this.fillAddresses()
     await this.driver.open()
     if (this.closed || !this.driver.runData) return
-    this.popupTimer = this.deps.clock.setTimeout(() => {
-      this.popupTimer = null
-      if (!this.closed) this.pcPopup.open()
-    }, PC_POPUP_DELAY_MS)
+    this.side.afterRunData()
   }
 
-  /** `ip` and `pc_ip`: the stored values, else the phone's own (last) link address. */
+  /** `ip` (and the room kind's own): the stored value, else the phone's own (last) link address. */
   private async fillAddresses(): Promise<void> {
     const stored = this.deps.kv.getString(LIVE_END_IP_KEY)
     if (stored !== '') this.setIp(stored)
-    await this.pcPopup.fillAddress()
+    await this.side.fillAddress()
     if (stored !== '') return
     let addresses: string[]
     try {
@@ -284,35 +277,6 @@ export class PcConsole {
     this.driver.typedComment(text)
   }
 
-  // ---- the PC server's events -------------------------------------------------------------
-
-  private pcEvents(): PcEventHandlers {
-    const { dialogs, shared } = this.deps
-    // Every line that one answer writes carries the time its poll was sent.
-    const at = (time: number, fn: () => void) => {
-      if (!this.closed) this.log.writingAt(time, fn)
-    }
-    return {
-      logEvent: (type, text, time) => at(time, () => this.log.write(type, text)),
-      onStartScript: (time) => at(time, () => this.driver.onStartScript()),
-      onStopScript: (time) => at(time, () => this.driver.onStopScript()),
-      onComment: (text, time) =>
-        at(time, () => {
-          this.log.write(LOG_COMMENT, text)
-          this.driver.onComment(text)
-        }),
-      onHideLoading: () => dialogs.hideLoading(),
-      onShowMessage: (text) =>
-        void dialogs.showModal({ title: '提示信息', content: text, showCancel: false, confirmText: '确定' }),
-      onGoBack: () => {
-        if (this.closed) return
-        shared.set('action', '')
-        this.driver.haltPlayback()
-        this.goBack()
-      },
-    }
-  }
-
   // ---- the console button -----------------------------------------------------------------
 
   /** `ctrlWindow`, at every tap of "直播控制台". */
@@ -320,9 +284,9 @@ export class PcConsole {
     if (this.closed) return
     const livepic: unknown = this.deps.kv.get('livepic')
     if (this.livepath && Array.isArray(livepic)) this.liveEnd.pushBackground(livepic as StickerPic)
-    void this.pcPopup.sendConsoleScript()
-    if (!this.unbindCommands) {
-      this.link.startPolling(this.pcEvents())
+    const first = !this.unbindCommands
+    this.side.consoleOpened(first)
+    if (first) {
       this.registerCommands()
       this.deps.appState.EventListener = 1
     }
@@ -347,23 +311,20 @@ export class PcConsole {
       },
       scriptChecked: () => void (this.checks.scriptChecked = true),
       getgoods: () => this.getgoods(),
-      pinglun: () => this.commentCheck.run(this.checks, () => this.room.pinglun()),
-      xsjk: () => this.room.xsjk(),
-      ycjk: () => this.room.ycjk(),
+      pinglun: () => this.side.pinglun(this.checks),
+      xsjk: () => this.side.xsjk(),
+      ycjk: () => this.side.ycjk(),
     })
     this.unbindCommands = bindCommands(this.deps.bus, table, () => !this.closed)
   }
 
-  /** `CTRL-getgoods`: the scene's product list when it has one, else the page's own fetch. */
+  /** `CTRL-getgoods`: nothing to fetch when the launch has `showgoods` 0, else the room kind's. */
   private getgoods(): void {
     if (String(this.query.showgoods) === '0') {
       this.deps.dialogs.showToast({ title: NO_GOODS_TOAST, icon: 'none', duration: NO_GOODS_TOAST_MS })
       return
     }
-    const run = this.driver.runData
-    if (run && run.productids.length > 0)
-      this.room.postgoods(JSON.stringify(run.productids), String(run.productjg))
-    else this.room.getgoods()
+    this.side.getgoods()
   }
 
   // ---- the live-end popup -----------------------------------------------------------------
@@ -403,16 +364,17 @@ export class PcConsole {
   toHome(): void {
     if (this.closed || this.left) return
     this.driver.haltPlayback()
+    this.side.halt()
     const { kv } = this.deps
     if (kv.get(BACK_HOME_KEY) !== true) kv.set(BACK_HOME_KEY, true)
     this.goBack()
   }
 
-  /** The system back: the ticks, the polling and the player end; the back goes ahead. */
+  /** The system back: the ticks, the room kind's timers and the player end; the back goes ahead. */
   backPress(): boolean {
     this.deps.dialogs.hideLoading()
     this.driver.haltPlayback()
-    this.link.dispose()
+    this.side.halt()
     return false
   }
 
@@ -423,17 +385,14 @@ export class PcConsole {
     this.deps.leave()
   }
 
-  /** When the screen unloads: the driver, the link and the handlers of this opening are released. */
+  /** When the screen unloads: the driver, the room kind and the handlers of this opening are released. */
   async close(): Promise<void> {
     if (this.closed) return
     this.closed = true
-    this.deps.clock.clearTimeout(this.popupTimer)
-    this.popupTimer = null
     this.checks.clear()
-    this.commentCheck.dispose()
     this.unbindCommands?.()
     this.unbindCommands = null
-    this.link.dispose()
+    this.side.close()
     forgetLastPage(this.deps.kv, this.deps.appState)
     // Queues, ticks, the current product, `action`, the player and the comment log.
     await this.driver.close()

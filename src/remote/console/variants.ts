@@ -1,0 +1,33 @@
+/**
+ * The remote consoles: scenes whose live room runs somewhere the phone does not show it (a browser
+ * on a PC, the platform's own app on this phone). One console and this table; a row holds only what
+ * really differs between the kinds.
+ */
+
+/**
+ * How the console reaches the room. 'pcServer': the PC server link with its popup, console script,
+ * poll and page calls. 'accessibility': the platform's app through accessibility jobs (the comment
+ * reading, texts as publish jobs, the comment check); no PC link.
+ */
+export type RemoteRoomKind = 'pcServer' | 'accessibility'
+
+export interface RemoteConsoleVariant {
+  route: string
+  room: RemoteRoomKind
+  /** The product tick pops products up; without it the current product is only tracked. */
+  productTick: boolean
+  /** "商品弹窗" lines in the event log, one per change of the current product. */
+  productLines: boolean
+}
+
+export const REMOTE_CONSOLE_VARIANTS: readonly RemoteConsoleVariant[] = [
+  { route: 'pages/browser_pc/browser', room: 'pcServer', productTick: true, productLines: true },
+  { route: 'pages/browser_app/browser', room: 'accessibility', productTick: false, productLines: false },
+]
+
+export function remoteVariantFor(route: string): RemoteConsoleVariant {
+  const bare = route.replace(/^\//, '').split('?')[0]
+  const v = REMOTE_CONSOLE_VARIANTS.find((r) => r.route === bare)
+  if (!v) throw new Error(`no remote console for ${route}`)
+  return v
+}
