@@ -1,11 +1,12 @@
 /** The live ports of the library screens, from the runtime, the plugins and the libraries' services. */
 import { runtime } from '../runtime/api'
 import { plugins } from '../plugins'
-import { alert } from '../shell/dialogs'
+import { alert, error } from '../shell/dialogs'
 import { debugLog } from '../shell/debugLog'
 import { libraryServices } from './services'
 import { sampleAudioElement } from './samplePlayer'
 import type { VoiceLibraryDeps } from './voiceLibrary'
+import type { PromptGroupFormDeps, PromptGroupsDeps } from './promptGroups'
 
 export function liveVoiceLibraryDeps(screen: {
   setTitle(t: string): void
@@ -33,5 +34,28 @@ export function liveVoiceLibraryDeps(screen: {
       remove: (f, n) => plugins.files.remove(f, n),
     },
     log: (m, d) => debugLog(m, d),
+  }
+}
+
+/** The ports of the prompt group screens: the list, its chooser and the name form. */
+export function livePromptGroupDeps(screen: {
+  setTitle(t: string): void
+  stopPullDownRefresh(): void
+}): PromptGroupsDeps & PromptGroupFormDeps {
+  return {
+    server: {
+      get: (e, d) => libraryServices.server.get(e, d),
+      post: (e, b) => libraryServices.server.post(e, b),
+    },
+    kv: runtime.kv,
+    dialogs: runtime.dialogs,
+    nav: {
+      push: (url) => runtime.nav.push(url),
+      back: () => runtime.nav.back(),
+      setTitle: (t) => screen.setTitle(t),
+      stopPullDownRefresh: () => screen.stopPullDownRefresh(),
+    },
+    alert: (message) => alert(message),
+    error: (message) => error(message),
   }
 }

@@ -3,4 +3,6 @@ import type { ScreenLoader } from '../runtime/routeConfig'
 
 export const libraryScreens: Readonly<Record<string, ScreenLoader>> = {
   'live/audio': () => import('./VoiceLibrary.vue'),
+  'live/replys': () => import('./PromptGroups.vue'),
+  'live/addreplys': () => import('./PromptGroupForm.vue'),
 }
