@@ -8,10 +8,13 @@ import { sampleAudioElement } from './samplePlayer'
 import type { VoiceLibraryDeps } from './voiceLibrary'
 import type { PromptGroupFormDeps, PromptGroupsDeps } from './promptGroups'
 
-export function liveVoiceLibraryDeps(screen: {
+interface ScreenPorts {
   setTitle(t: string): void
   stopPullDownRefresh(): void
-}): VoiceLibraryDeps {
+}
+
+/** What every library screen takes: the server, the store, the dialogs and its navigation. */
+function libraryPorts(screen: ScreenPorts): Pick<VoiceLibraryDeps, 'server' | 'kv' | 'dialogs' | 'nav'> {
   return {
     server: {
       get: (e, d) => libraryServices.server.get(e, d),
@@ -25,6 +28,12 @@ export function liveVoiceLibraryDeps(screen: {
       setTitle: (t) => screen.setTitle(t),
       stopPullDownRefresh: () => screen.stopPullDownRefresh(),
     },
+  }
+}
+
+export function liveVoiceLibraryDeps(screen: ScreenPorts): VoiceLibraryDeps {
+  return {
+    ...libraryPorts(screen),
     alert: (message) => void alert(message),
     audio: sampleAudioElement,
     http: { download: (r) => plugins.http.download(r) },
@@ -38,23 +47,9 @@ export function liveVoiceLibraryDeps(screen: {
 }
 
 /** The ports of the prompt group screens: the list, its chooser and the name form. */
-export function livePromptGroupDeps(screen: {
-  setTitle(t: string): void
-  stopPullDownRefresh(): void
-}): PromptGroupsDeps & PromptGroupFormDeps {
+export function livePromptGroupDeps(screen: ScreenPorts): PromptGroupsDeps & PromptGroupFormDeps {
   return {
-    server: {
-      get: (e, d) => libraryServices.server.get(e, d),
-      post: (e, b) => libraryServices.server.post(e, b),
-    },
-    kv: runtime.kv,
-    dialogs: runtime.dialogs,
-    nav: {
-      push: (url) => runtime.nav.push(url),
-      back: () => runtime.nav.back(),
-      setTitle: (t) => screen.setTitle(t),
-      stopPullDownRefresh: () => screen.stopPullDownRefresh(),
-    },
+    ...libraryPorts(screen),
     alert: (message) => alert(message),
     error: (message) => error(message),
   }

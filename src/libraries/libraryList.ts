@@ -4,7 +4,8 @@
  * does the paging itself (page 1 into an emptied list, the next page at the bottom, the markers,
  * stale replies dropped).
  */
-import { isRecord, present, textOr } from '../runtime/wire'
+import type { Dialogs } from '../runtime/api'
+import { isRecord, looseEquals, present, textOr } from '../runtime/wire'
 import type { CallOutcome } from '../shell/envelope'
 import { PagedList, initialPagedListState, type PagedListState } from '../shell/pagedList'
 import type { ServerCallData, ServerPort } from '../shell/serverPort'
@@ -144,6 +145,25 @@ export class LibraryList<Row extends { id: unknown }> {
   /** Takes out the rows of one id after its delete, without a reload; picks stay as they are. */
   removeRow(id: unknown): void {
     this.state.datalist = this.state.datalist.filter((r) => !sameId(r.id, id))
+  }
+
+  /**
+   * A delete after the "提示" question: `code` 200 takes the row out without a reload (found again
+   * by its id, as a reload meanwhile may have moved it); any other reply shows its `msg` for 3 s.
+   */
+  async confirmDelete(
+    dialogs: Pick<Dialogs, 'showModal' | 'showToast'>,
+    endpoint: string,
+    question: string,
+    id: unknown,
+  ): Promise<void> {
+    const r = await dialogs.showModal({ title: '提示', content: question, showCancel: true })
+    if (!r.confirm) return
+    const outcome = await this.options.server.post(endpoint, { id })
+    if (outcome.kind !== 'reply') return
+    const reply = isRecord(outcome.reply) ? outcome.reply : {}
+    if (looseEquals(reply.code, 200)) this.removeRow(id)
+    else dialogs.showToast({ title: textOr(reply.msg), icon: 'none', duration: 3000 })
   }
 
   // ——— loading ———

@@ -15,7 +15,6 @@ import { LibraryList, initialLibraryListState, type LibraryListState } from './l
 export const PROMPT_GROUP_TEXTS = {
   library: '文字场控',
   chooser: '选择文字场控',
-  confirmTitle: '提示',
   confirmDelete: '您确定要删除该文字场控吗?',
   addInChooser: '没有？添加新的文字场控',
   add: '添加文字场控',
@@ -155,21 +154,13 @@ export class PromptGroupsScreen {
     this.deps.nav.back()
   }
 
-  async del(row: PromptGroupRow): Promise<void> {
-    const t = PROMPT_GROUP_TEXTS
-    const r = await this.deps.dialogs.showModal({
-      title: t.confirmTitle,
-      content: t.confirmDelete,
-      showCancel: true,
-    })
-    if (!r.confirm) return
-    const id = row.id
-    const outcome = await this.deps.server.post('ApiLiveAdmin2/replysdel', { id })
-    if (outcome.kind !== 'reply') return
-    const reply = isRecord(outcome.reply) ? outcome.reply : {}
-    // By id: a reload while the question was open may have moved the row.
-    if (looseEquals(reply.code, 200)) this.list.removeRow(id)
-    else this.deps.dialogs.showToast({ title: textOr(reply.msg), icon: 'none', duration: 3000 })
+  del(row: PromptGroupRow): Promise<void> {
+    return this.list.confirmDelete(
+      this.deps.dialogs,
+      'ApiLiveAdmin2/replysdel',
+      PROMPT_GROUP_TEXTS.confirmDelete,
+      row.id,
+    )
   }
 
   private handBack(): void {

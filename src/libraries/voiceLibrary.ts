@@ -219,20 +219,13 @@ export class VoiceLibraryScreen {
     this.deps.nav.back()
   }
 
-  async del(row: VoiceTrackRow): Promise<void> {
-    const r = await this.deps.dialogs.showModal({
-      title: VOICE_TEXTS.confirmTitle,
-      content: VOICE_TEXTS.confirmDelete,
-      showCancel: true,
-    })
-    if (!r.confirm) return
-    const id = row.id
-    const outcome = await this.deps.server.post('ApiLiveAdmin2/audiodel', { id })
-    if (outcome.kind !== 'reply') return
-    const reply = isRecord(outcome.reply) ? outcome.reply : {}
-    // The row is found again by its id: a reload meanwhile may have moved it.
-    if (looseEquals(reply.code, 200)) this.list.removeRow(id)
-    else this.toast(textOr(reply.msg))
+  del(row: VoiceTrackRow): Promise<void> {
+    return this.list.confirmDelete(
+      this.deps.dialogs,
+      'ApiLiveAdmin2/audiodel',
+      VOICE_TEXTS.confirmDelete,
+      row.id,
+    )
   }
 
   /** Saves the track's file among the phone's saved files under a name that replaces nothing. */
