@@ -5,8 +5,10 @@ import { SCENE_EDITOR_VARIANTS } from './sceneEditorVariants'
 
 const sceneEditor: ScreenLoader = () => import('./SceneEditor.vue')
 const dragList: ScreenLoader = () => import('./DragListScreen.vue')
+const promptTexts: ScreenLoader = () => import('./PromptTextsScreen.vue')
 
 export const editorScreens: Readonly<Record<string, ScreenLoader>> = Object.fromEntries([
   ...Object.values(SCENE_EDITOR_VARIANTS).map((v) => [v.route, sceneEditor]),
   ...GENERIC_DRAG_ROUTES.map((route) => [route, dragList]),
+  ['live/replys_text', promptTexts],
 ])

@@ -14,6 +14,7 @@ import { sampleAudioElement } from './samplePlayer'
 import type { GroupFormDeps } from './voiceGroupForm'
 import type { GroupLibraryDeps } from './voiceGroups'
 import type { VoiceLibraryDeps } from './voiceLibrary'
+import type { PromptGroupFormDeps, PromptGroupsDeps } from './promptGroups'
 
 interface ScreenPorts {
   setTitle(t: string): void
@@ -108,4 +109,13 @@ function measureDuration(url: string): Promise<number | null> {
     a.onerror = () => resolve(null)
     a.src = url
   })
+}
+
+/** The ports of the prompt group screens: the list, its chooser and the name form. */
+export function livePromptGroupDeps(screen: ScreenPorts): PromptGroupsDeps & PromptGroupFormDeps {
+  return {
+    ...liveGroupLibraryDeps(screen),
+    alert: (message) => alert(message),
+    error: (message) => error(message),
+  }
 }

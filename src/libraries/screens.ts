@@ -10,4 +10,6 @@ export const libraryScreens: Readonly<Record<string, ScreenLoader>> = {
   'live/addaudios': () => import('./VoiceGroupForm.vue'),
   // The four file and recording forms are one screen.
   ...Object.fromEntries(Object.keys(TRACK_FORMS).map((route) => [route, trackForm])),
+  'live/replys': () => import('./PromptGroups.vue'),
+  'live/addreplys': () => import('./PromptGroupForm.vue'),
 }

@@ -41,7 +41,9 @@ CREATE TABLE IF NOT EXISTS keyword_rules (
   pptype INTEGER NOT NULL, reply_type INTEGER NOT NULL, group_id INTEGER NOT NULL DEFAULT 0,
   videos_id INTEGER NOT NULL DEFAULT 0, reply_text TEXT NOT NULL, reply_product_id2 INTEGER NOT NULL DEFAULT 0,
   sort INTEGER NOT NULL DEFAULT 0);
-CREATE TABLE IF NOT EXISTS prompt_groups (id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, name TEXT NOT NULL, texts TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS prompt_groups (
+  id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, name TEXT NOT NULL, texts TEXT NOT NULL,
+  jianjie TEXT NOT NULL DEFAULT '');
 CREATE TABLE IF NOT EXISTS products (id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, name TEXT NOT NULL, position INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS scenes (
   id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, kind INTEGER NOT NULL, apppc INTEGER NOT NULL,
@@ -73,6 +75,7 @@ export function openDb(dataDir: string): Db {
   addMissingColumns(db, 'voices', [['upload_name', "TEXT NOT NULL DEFAULT ''"]])
   // A scene's own interrupt flag for one of its tracks; null: the track's own.
   addMissingColumns(db, 'scene_tracks', [['canbreak', 'INTEGER']])
+  addMissingColumns(db, 'prompt_groups', [['jianjie', "TEXT NOT NULL DEFAULT ''"]])
   return db
 }
 

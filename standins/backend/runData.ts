@@ -5,6 +5,7 @@
 import { absoluteUrl } from './api'
 import { MEDIA_PATH } from './config'
 import type { Db, KeywordRuleRow, SceneItemRow, SceneRow, StickerRow, VoiceRow } from './db'
+import { promptTextNames } from './endpoints/prompts'
 
 export interface RunAudio {
   id: number
@@ -218,7 +219,7 @@ export class RunDataBuilder {
       pltype: scene.pltype,
       replyjg: scene.replyjg,
       replynum: scene.replynum,
-      reply_text: prompts ? (JSON.parse(prompts.texts) as string[]) : [],
+      reply_text: prompts ? promptTextNames(prompts.texts) : [],
       replyjg2: scene.replyjg2,
       videooraudio: scene.kind,
       pinglunpl: scene.pinglunpl,

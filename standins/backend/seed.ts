@@ -395,7 +395,19 @@ function seedRows(db: Db, session: string): void {
   const prompts = insert(db, 'prompt_groups', {
     mid: DEMO_MEMBER_ID,
     name: '直播间提示',
-    texts: JSON.stringify(['欢迎来到直播间，点点关注', '下单备注主播名字有惊喜', '1号链接限时秒杀']),
+    jianjie: '开播后每隔几秒发一条',
+    texts: JSON.stringify(
+      ['欢迎来到直播间，点点关注', '下单备注主播名字有惊喜', '1号链接限时秒杀'].map((name, id) => ({
+        name,
+        id,
+      })),
+    ),
+  })
+  insert(db, 'prompt_groups', {
+    mid: DEMO_MEMBER_ID,
+    name: '新品预告',
+    jianjie: '',
+    texts: JSON.stringify([{ name: '明晚八点上新，记得来', id: 0 }]),
   })
   ;['福利款T恤', '纯棉袜子三双装', '保温杯'].forEach((name, i) =>
     insert(db, 'products', { mid: DEMO_MEMBER_ID, name, position: i + 1 }),

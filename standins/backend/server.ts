@@ -33,6 +33,13 @@ import { getLiveAddress } from './endpoints/liveAddress'
 import { editPic, getPic } from './endpoints/layerLayout'
 import { layerEndpoint } from './endpoints/layers'
 import { getLive, getLivePresenter, getScript, getScriptPc } from './endpoints/liveData'
+import {
+  promptGroupDelete,
+  promptGroupForm,
+  promptGroupList,
+  promptTextList,
+  promptTextSave,
+} from './endpoints/prompts'
 import { sceneForm } from './endpoints/sceneEditor'
 import { sceneCopy, sceneDelete, sceneList, sceneVoiceFiles } from './endpoints/scenes'
 import { sceneTrackDelete, sceneTrackDrag, sceneTrackList } from './endpoints/sceneTracks'
@@ -103,6 +110,11 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveAdmin2/audiosdel': site(groupDelete),
   'ApiLiveAdmin2/addaudios': site(groupForm),
   'ApiLiveAdmin2/addscenescriptfromaudios': site(addSceneScriptFromGroups),
+  'ApiLiveAdmin2/replys': site(promptGroupList),
+  'ApiLiveAdmin2/replysdel': site(promptGroupDelete),
+  'ApiLiveAdmin2/addreplys': site(promptGroupForm),
+  'ApiLiveAdmin2/replys_text': site(promptTextList),
+  'ApiLiveAdmin2/replyssave': site(promptTextSave),
 }
 
 const UPLOADS = new Set(['ApiImageupload/uploadImg', 'ApiImageupload/uploadaudio'])
