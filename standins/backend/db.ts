@@ -54,7 +54,8 @@ CREATE TABLE IF NOT EXISTS scene_grants (scene_id INTEGER NOT NULL, mid INTEGER 
 CREATE TABLE IF NOT EXISTS scene_items (
   id INTEGER PRIMARY KEY, scene_id INTEGER NOT NULL, sort INTEGER NOT NULL, name TEXT NOT NULL,
   group_id INTEGER NOT NULL, product_name TEXT NOT NULL DEFAULT '', product_id2 INTEGER NOT NULL DEFAULT 0);
-CREATE TABLE IF NOT EXISTS scene_tracks (scene_id INTEGER NOT NULL, voice_id INTEGER NOT NULL, sort INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS scene_tracks (
+  scene_id INTEGER NOT NULL, voice_id INTEGER NOT NULL, sort INTEGER NOT NULL, canbreak INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE IF NOT EXISTS scene_rules (scene_id INTEGER NOT NULL, rule_id INTEGER NOT NULL, sort INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS scene_video_groups (scene_id INTEGER NOT NULL, group_id INTEGER NOT NULL, sort INTEGER NOT NULL);
 `
@@ -66,6 +67,7 @@ export function openDb(dataDir: string): Db {
   db.exec(SCHEMA)
   moveGroupMembership(db)
   addMissingColumns(db, 'scenes', SCENE_COLUMNS_ADDED)
+  addSceneTrackCanbreak(db)
   return db
 }
 
@@ -94,6 +96,18 @@ function moveGroupMembership(db: Db): void {
     db.exec('INSERT INTO group_tracks (group_id, voice_id, sort) SELECT group_id, id, sort FROM voices')
     db.exec('DROP TABLE voices')
     db.exec('ALTER TABLE voices_new RENAME TO voices')
+  })()
+}
+
+/** A scene track's interrupt flag became the scene's own: older folders start from the track's. */
+function addSceneTrackCanbreak(db: Db): void {
+  const cols = (db.prepare('PRAGMA table_info(scene_tracks)').all() as { name: string }[]).map((c) => c.name)
+  if (cols.includes('canbreak')) return
+  db.transaction(() => {
+    db.exec('ALTER TABLE scene_tracks ADD COLUMN canbreak INTEGER NOT NULL DEFAULT 0')
+    db.exec(
+      'UPDATE scene_tracks SET canbreak = COALESCE((SELECT v.canbreak FROM voices v WHERE v.id = scene_tracks.voice_id), 0)',
+    )
   })()
 }
 

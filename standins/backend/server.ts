@@ -36,6 +36,7 @@ import { getLive, getLivePresenter, getScript, getScriptPc } from './endpoints/l
 import { sceneForm } from './endpoints/sceneEditor'
 import { sceneCopy, sceneDelete, sceneList, sceneVoiceFiles } from './endpoints/scenes'
 import { sceneTrackDelete, sceneTrackDrag, sceneTrackList } from './endpoints/sceneTracks'
+import { groupTrackDelete, groupTrackList } from './endpoints/tracks'
 import { uploadAudio, uploadImg } from './endpoints/upload'
 import { addGroupTracks, addSceneTracks, voiceDelete, voiceList } from './endpoints/voices'
 import {
@@ -89,6 +90,8 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveAdmin2/scene_audio': site(sceneTrackList),
   'ApiLiveAdmin2/audiodrag': site(sceneTrackDrag),
   'ApiLiveAdmin2/scene_audiodel': site(sceneTrackDelete),
+  'ApiLiveAdmin2/audios_audio': site(groupTrackList),
+  'ApiLiveAdmin2/audios_audiodel': site(groupTrackDelete),
 }
 
 const UPLOADS = new Set(['ApiImageupload/uploadImg', 'ApiImageupload/uploadaudio'])
