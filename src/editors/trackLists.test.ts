@@ -27,6 +27,8 @@ const STATE = { baseurl: 'https://site.test/?s=/', aid: 1, platform: 'app', sess
 const file = (i: number): ChosenAudio => ({
   folder: 'uploads',
   fileName: `f${i}.mp3`,
+  name: `f${i}.mp3`,
+  type: 'audio/mpeg',
   bytes: 100 + i,
   fileSize: `${i}KB`,
   size: 1000 + i,
