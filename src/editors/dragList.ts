@@ -53,6 +53,8 @@ export interface DragListDeps {
   onEdit?(report: EditReport, ownerId: string): void
   /** The local-edit list after each change on the phone, in its new order. */
   onLocalChange?(rows: DragRow[]): void
+  /** Each list reply that carries rows: the owning screen's other fields (`showaudio` …). */
+  onReply?(reply: WireRecord): void
 }
 
 /** An owner id as sent: the number when the query's text is one, else the text itself. */
@@ -136,6 +138,9 @@ export class DragList {
         if (!isRecord(reply) || !Array.isArray(reply.data)) return null
         this.loaded = reply.data.filter(isRecord)
         return this.loaded
+      },
+      onReply: (reply) => {
+        if (isRecord(reply)) deps.onReply?.(reply)
       },
       onSettled: () => deps.nav.stopPullDownRefresh(),
     })

@@ -159,4 +159,4 @@ export function dragListVariant(route: string): DragListVariant {
  * The drag lists whose screen is this generic one for now: their own screens (upload, record and
  * chooser buttons, the edit form) land with their own issues and take their routes over.
  */
-export const GENERIC_DRAG_ROUTES: readonly string[] = ['live/scene_audio']
+export const GENERIC_DRAG_ROUTES: readonly string[] = []

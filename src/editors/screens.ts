@@ -2,13 +2,16 @@
 import type { ScreenLoader } from '../runtime/routeConfig'
 import { GENERIC_DRAG_ROUTES } from './dragListVariants'
 import { SCENE_EDITOR_VARIANTS } from './sceneEditorVariants'
+import { TRACK_LIST_VARIANTS } from './trackLists'
 
 const sceneEditor: ScreenLoader = () => import('./SceneEditor.vue')
 const dragList: ScreenLoader = () => import('./DragListScreen.vue')
 const promptTexts: ScreenLoader = () => import('./PromptTextsScreen.vue')
+const trackList: ScreenLoader = () => import('./TrackListScreen.vue')
 
 export const editorScreens: Readonly<Record<string, ScreenLoader>> = Object.fromEntries([
   ...Object.values(SCENE_EDITOR_VARIANTS).map((v) => [v.route, sceneEditor]),
   ...GENERIC_DRAG_ROUTES.map((route) => [route, dragList]),
   ['live/replys_text', promptTexts],
+  ...Object.values(TRACK_LIST_VARIANTS).map((v) => [v.route, trackList]),
 ])

@@ -147,6 +147,49 @@ export async function freeName(exists: (name: string) => Promise<boolean>, name:
 
 const MAX_NAME_TRIES = 1000
 
+/** What saving a track's file needs: the indicator and toasts, the download and the saved files. */
+export type TrackFileDeps = Pick<VoiceLibraryDeps, 'http' | 'files' | 'log'> & {
+  dialogs: Pick<Dialogs, 'showToast' | 'showLoading' | 'hideLoading'>
+}
+
+/**
+ * Saves a track's file among the phone's saved files under a name that replaces nothing: "下载中..."
+ * while it comes, then the saved path, or "下载失败" when it does not come with HTTP 200.
+ */
+export async function saveTrackFile(
+  deps: TrackFileDeps,
+  row: Pick<VoiceTrackRow, 'id' | 'url'>,
+): Promise<void> {
+  const t = VOICE_TEXTS
+  const toast = (title: string) => deps.dialogs.showToast({ title, icon: 'none', duration: 3000 })
+  // Only a web address is fetched: a track without one (or with a local path) has no file here.
+  if (!DOWNLOADABLE.test(row.url)) {
+    toast(t.downloadFailed)
+    return
+  }
+  const fileName = await freeName((n) => deps.files.exists(SAVED_FILES_FOLDER, n), downloadName(row))
+  deps.dialogs.showLoading({ title: t.downloading, mask: true })
+  const r = await deps.http
+    .download({ url: row.url, folder: SAVED_FILES_FOLDER, fileName })
+    .catch((e: unknown) => ({ ok: false as const, errMsg: String(e) }))
+  deps.dialogs.hideLoading()
+  if (!r.ok) {
+    deps.log(`download of ${row.url} failed`, r)
+    // The file came but could not be kept: a failed save shows nothing.
+    if ('statusCode' in r && r.statusCode === 200) return
+    toast(t.downloadFailed)
+    return
+  }
+  if (r.statusCode !== 200) {
+    // An error page is no voice: don't leave it among the saved files.
+    await deps.files.remove(SAVED_FILES_FOLDER, fileName).catch(() => undefined)
+    toast(t.downloadFailed)
+    return
+  }
+  const where = await deps.files.resolve(SAVED_FILES_FOLDER, fileName)
+  if (where.ok) toast(t.savedAt + where.value)
+}
+
 export class VoiceLibraryScreen {
   readonly list: LibraryList<VoiceTrackRow>
   readonly player: SamplePlayer
@@ -224,34 +267,8 @@ export class VoiceLibraryScreen {
   }
 
   /** Saves the track's file among the phone's saved files under a name that replaces nothing. */
-  async download(row: VoiceTrackRow): Promise<void> {
-    const t = VOICE_TEXTS
-    // Only a web address is fetched: a track without one (or with a local path) has no file here.
-    if (!DOWNLOADABLE.test(row.url)) {
-      this.toast(t.downloadFailed)
-      return
-    }
-    const fileName = await freeName((n) => this.deps.files.exists(SAVED_FILES_FOLDER, n), downloadName(row))
-    this.deps.dialogs.showLoading({ title: t.downloading, mask: true })
-    const r = await this.deps.http
-      .download({ url: row.url, folder: SAVED_FILES_FOLDER, fileName })
-      .catch((e: unknown) => ({ ok: false as const, errMsg: String(e) }))
-    this.deps.dialogs.hideLoading()
-    if (!r.ok) {
-      this.deps.log(`download of ${row.url} failed`, r)
-      // The file came but could not be kept: a failed save shows nothing.
-      if ('statusCode' in r && r.statusCode === 200) return
-      this.toast(t.downloadFailed)
-      return
-    }
-    if (r.statusCode !== 200) {
-      // An error page is no voice: don't leave it among the saved files.
-      await this.deps.files.remove(SAVED_FILES_FOLDER, fileName).catch(() => undefined)
-      this.toast(t.downloadFailed)
-      return
-    }
-    const where = await this.deps.files.resolve(SAVED_FILES_FOLDER, fileName)
-    if (where.ok) this.toast(t.savedAt + where.value)
+  download(row: VoiceTrackRow): Promise<void> {
+    return saveTrackFile(this.deps, row)
   }
 
   // ——— chooser ———

@@ -59,7 +59,8 @@ CREATE TABLE IF NOT EXISTS scene_grants (scene_id INTEGER NOT NULL, mid INTEGER 
 CREATE TABLE IF NOT EXISTS scene_items (
   id INTEGER PRIMARY KEY, scene_id INTEGER NOT NULL, sort INTEGER NOT NULL, name TEXT NOT NULL,
   group_id INTEGER NOT NULL, product_name TEXT NOT NULL DEFAULT '', product_id2 INTEGER NOT NULL DEFAULT 0);
-CREATE TABLE IF NOT EXISTS scene_tracks (scene_id INTEGER NOT NULL, voice_id INTEGER NOT NULL, sort INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS scene_tracks (
+  scene_id INTEGER NOT NULL, voice_id INTEGER NOT NULL, sort INTEGER NOT NULL, canbreak INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE IF NOT EXISTS scene_rules (scene_id INTEGER NOT NULL, rule_id INTEGER NOT NULL, sort INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS scene_video_groups (scene_id INTEGER NOT NULL, group_id INTEGER NOT NULL, sort INTEGER NOT NULL);
 `
@@ -73,9 +74,9 @@ export function openDb(dataDir: string): Db {
   addMissingColumns(db, 'scenes', SCENE_COLUMNS_ADDED)
   addMissingColumns(db, 'voice_groups', GROUP_COLUMNS_ADDED)
   addMissingColumns(db, 'voices', [['upload_name', "TEXT NOT NULL DEFAULT ''"]])
-  // A scene's own interrupt flag for one of its tracks; null: the track's own.
-  addMissingColumns(db, 'scene_tracks', [['canbreak', 'INTEGER']])
   addMissingColumns(db, 'prompt_groups', [['jianjie', "TEXT NOT NULL DEFAULT ''"]])
+  // A scene's own interrupt flag for each of its tracks, filled from the track's own in older folders.
+  addSceneTrackCanbreak(db)
   return db
 }
 
@@ -113,6 +114,18 @@ function moveGroupMembership(db: Db): void {
     db.exec('INSERT INTO group_tracks (group_id, voice_id, sort) SELECT group_id, id, sort FROM voices')
     db.exec('DROP TABLE voices')
     db.exec('ALTER TABLE voices_new RENAME TO voices')
+  })()
+}
+
+/** A scene track's interrupt flag became the scene's own: older folders start from the track's. */
+function addSceneTrackCanbreak(db: Db): void {
+  const cols = (db.prepare('PRAGMA table_info(scene_tracks)').all() as { name: string }[]).map((c) => c.name)
+  if (cols.includes('canbreak')) return
+  db.transaction(() => {
+    db.exec('ALTER TABLE scene_tracks ADD COLUMN canbreak INTEGER NOT NULL DEFAULT 0')
+    db.exec(
+      'UPDATE scene_tracks SET canbreak = COALESCE((SELECT v.canbreak FROM voices v WHERE v.id = scene_tracks.voice_id), 0)',
+    )
   })()
 }
 

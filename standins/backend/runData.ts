@@ -154,9 +154,11 @@ export class RunDataBuilder {
             product_name: it.product_name,
             product_id2: it.product_id2,
           }))
+    // Each track plays with this scene's own interrupt flag, not the library track's.
     const tracks = this.db
       .prepare(
-        'SELECT v.*, COALESCE(t.canbreak, v.canbreak) AS scene_canbreak FROM scene_tracks t JOIN voices v ON v.id = t.voice_id WHERE t.scene_id = ? ORDER BY t.sort',
+        'SELECT v.*, COALESCE(t.canbreak, v.canbreak) AS scene_canbreak FROM scene_tracks t ' +
+          'JOIN voices v ON v.id = t.voice_id WHERE t.scene_id = ? ORDER BY t.sort, t.rowid',
       )
       .all(scene.id)
       .map((r) => {

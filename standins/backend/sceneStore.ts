@@ -75,7 +75,7 @@ export function copyScene(db: Db, scene: SceneRow, type: number, pt: number): nu
         'SELECT ?, sort, name, group_id, product_name, product_id2 FROM scene_items WHERE scene_id = ?',
     ).run(newId, scene.id)
     db.prepare(
-      'INSERT INTO scene_tracks (scene_id, voice_id, sort) SELECT ?, voice_id, sort FROM scene_tracks WHERE scene_id = ?',
+      'INSERT INTO scene_tracks (scene_id, voice_id, sort, canbreak) SELECT ?, voice_id, sort, canbreak FROM scene_tracks WHERE scene_id = ?',
     ).run(newId, scene.id)
     db.prepare(
       'INSERT INTO scene_rules (scene_id, rule_id, sort) SELECT ?, rule_id, sort FROM scene_rules WHERE scene_id = ?',

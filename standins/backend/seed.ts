@@ -483,8 +483,14 @@ function seedRows(db: Db, session: string): void {
         item(2, '福利款介绍', gGoods, { product_id2: 1 })
         item(3, '袜子介绍', gGoods, { product_name: '2号 纯棉袜子三双装' })
       }
+      // The product talk may not be cut into by a reply in this scene.
       ;[vWelcome, vProduct, vFollow, vNote].forEach((voiceId, sort) =>
-        insert(db, 'scene_tracks', { scene_id: id, voice_id: voiceId, sort }),
+        insert(db, 'scene_tracks', {
+          scene_id: id,
+          voice_id: voiceId,
+          sort,
+          canbreak: voiceId === vProduct ? 1 : 0,
+        }),
       )
       rules([rPrice, rFree, rShip, rHello])
     } else if (programme === 'findings') {

@@ -43,6 +43,7 @@ import {
 import { sceneForm } from './endpoints/sceneEditor'
 import { sceneCopy, sceneDelete, sceneList, sceneVoiceFiles } from './endpoints/scenes'
 import { sceneTrackDelete, sceneTrackDrag, sceneTrackList } from './endpoints/sceneTracks'
+import { groupTrackDelete, groupTrackList } from './endpoints/tracks'
 import { uploadAudio, uploadImg } from './endpoints/upload'
 import {
   addGroupTracks,
@@ -115,6 +116,8 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveAdmin2/addreplys': site(promptGroupForm),
   'ApiLiveAdmin2/replys_text': site(promptTextList),
   'ApiLiveAdmin2/replyssave': site(promptTextSave),
+  'ApiLiveAdmin2/audios_audio': site(groupTrackList),
+  'ApiLiveAdmin2/audios_audiodel': site(groupTrackDelete),
 }
 
 const UPLOADS = new Set(['ApiImageupload/uploadImg', 'ApiImageupload/uploadaudio'])

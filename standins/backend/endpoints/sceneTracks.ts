@@ -1,6 +1,7 @@
 /**
- * A scene's simple-programme track list (`scene_audio`) with its reorder (`audiodrag`) and its
- * delete by position (`scene_audiodel`), for the member's own scenes.
+ * A scene's simple-programme track list (`scene_audio`, with the library switch `showaudio`) with
+ * its reorder (`audiodrag`) and its delete by position (`scene_audiodel`), for the member's own
+ * scenes. Each row carries the scene's own interrupt flag.
  */
 import { ok, type Handler, type Reply } from '../api'
 import { intField } from '../fields'
@@ -22,7 +23,7 @@ export const sceneTrackList: Handler = (req, ctx, member): Reply => {
   if (!id.ok) return { json: { status: 0, msg: id.msg } }
   if (!sceneFor(ctx.db, id.value, member.id, true)) return { json: { status: 0, msg: NO_SCENE } }
   const row = ctx.db.prepare(
-    'SELECT t.voice_id AS id, COALESCE(v.name, ?) AS name, COALESCE(v.canbreak, 0) AS canbreak ' +
+    'SELECT t.voice_id AS id, COALESCE(v.name, ?) AS name, t.canbreak AS canbreak ' +
       'FROM scene_tracks t LEFT JOIN voices v ON v.id = t.voice_id WHERE t.rowid = ?',
   )
   const data = orderedKeys(ctx.db, 'scene_tracks', id.value).map((key) => row.get('', key) as TrackRow)

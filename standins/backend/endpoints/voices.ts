@@ -35,7 +35,7 @@ export interface VoiceListRow {
   content: string
 }
 
-function row(origin: string, v: VoiceRow): VoiceListRow {
+export function voiceListRow(origin: string, v: VoiceRow): VoiceListRow {
   return {
     id: v.id,
     name: v.name,
@@ -59,7 +59,7 @@ export const voiceList: Handler = (req, ctx, member) => {
     )
     .all(member.id, type, like, VOICE_PAGE_SIZE, (pagenum - 1) * VOICE_PAGE_SIZE) as VoiceRow[]
   return ok({
-    data: rows.map((v) => row(req.origin, v)),
+    data: rows.map((v) => voiceListRow(req.origin, v)),
     accounttype: VOICE_TABS,
     pageinfo: { title: '语音库', bgcolor: '#f5f5f5' },
     pagecontent: [],
@@ -99,7 +99,7 @@ function pickedIds(db: Db, v: unknown, mid: number): number[] | null {
   return out
 }
 
-function ownGroup(db: Db, id: number, mid: number): boolean {
+export function ownGroup(db: Db, id: number, mid: number): boolean {
   return db.prepare('SELECT 1 FROM voice_groups WHERE id = ? AND mid = ?').get(id, mid) !== undefined
 }
 
