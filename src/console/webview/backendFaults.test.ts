@@ -251,7 +251,8 @@ async function openConsole(): Promise<{ f: Console; opening: Promise<void> }> {
 
 /** Lets real sockets and then the app's promise chains run until `check` passes. */
 async function until(check: () => void): Promise<void> {
-  await vi.waitFor(check)
+  // Real sockets and files answer these checks, so a busy machine gets more than the default second.
+  await vi.waitFor(check, { timeout: 5000 })
   await flushPromises()
 }
 
