@@ -53,6 +53,8 @@ export interface DragListDeps {
   onEdit?(report: EditReport, ownerId: string): void
   /** The local-edit list after each change on the phone, in its new order. */
   onLocalChange?(rows: DragRow[]): void
+  /** Each list reply with rows, for the owning screen's own fields (switches beside `data`). */
+  onReply?(reply: WireRecord): void
 }
 
 /** An owner id as sent: the number when the query's text is one, else the text itself. */
@@ -135,6 +137,7 @@ export class DragList {
       rows: (reply) => {
         if (!isRecord(reply) || !Array.isArray(reply.data)) return null
         this.loaded = reply.data.filter(isRecord)
+        deps.onReply?.(reply)
         return this.loaded
       },
       onSettled: () => deps.nav.stopPullDownRefresh(),
