@@ -36,6 +36,15 @@ import { getLive, getLivePresenter, getScript, getScriptPc } from './endpoints/l
 import { sceneForm } from './endpoints/sceneEditor'
 import { sceneCopy, sceneDelete, sceneList, sceneVoiceFiles } from './endpoints/scenes'
 import { sceneTrackDelete, sceneTrackDrag, sceneTrackList } from './endpoints/sceneTracks'
+import {
+  materialCategories,
+  materialCopy,
+  materialPage,
+  STICKER_FAMILIES,
+  stickerDelete,
+  stickerDrag,
+  stickerList,
+} from './endpoints/stickerLists'
 import { uploadAudio, uploadImg } from './endpoints/upload'
 import { addGroupTracks, addSceneTracks, voiceDelete, voiceList } from './endpoints/voices'
 import {
@@ -89,6 +98,15 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveAdmin2/scene_audio': site(sceneTrackList),
   'ApiLiveAdmin2/audiodrag': site(sceneTrackDrag),
   'ApiLiveAdmin2/scene_audiodel': site(sceneTrackDelete),
+  'ApiLiveAdmin2/audios_pic': site(stickerList(STICKER_FAMILIES.audios)),
+  'ApiLiveAdmin2/picdrag2': site(stickerDrag(STICKER_FAMILIES.audios)),
+  'ApiLiveAdmin2/audios_picdel': site(stickerDelete(STICKER_FAMILIES.audios)),
+  'ApiLiveVideoAdmin2/videos_pic': site(stickerList(STICKER_FAMILIES.videos)),
+  'ApiLiveVideoAdmin2/picdrag2': site(stickerDrag(STICKER_FAMILIES.videos)),
+  'ApiLiveVideoAdmin2/videos_picdel': site(stickerDelete(STICKER_FAMILIES.videos)),
+  'ApiLiveAdmin2/classify': site(materialCategories),
+  'ApiLiveAdmin2/getpiclist': site(materialPage),
+  'ApiLiveAdmin2/addscenepic': site(materialCopy),
 }
 
 const UPLOADS = new Set(['ApiImageupload/uploadImg', 'ApiImageupload/uploadaudio'])
