@@ -110,8 +110,8 @@ const MATERIALS: { cid: number; name: string; file: string; width: number; heigh
     cid: 1,
     name: `促销${i + 1}`,
     file: `material_sale_${i + 1}.png`,
-    width: 80 + (i % 3) * 20,
-    height: 40 + (i % 2) * 20,
+    width: 120,
+    height: 140 + (i % 2) * 40,
     rgb: [230, 40 + i * 15, 60] as Rgb,
   })),
   ...Array.from({ length: 3 }, (_, i) => ({
