@@ -34,6 +34,11 @@ export function installServices(): void {
   loadLocale(runtime.kv)
   installConsoleServices({ server })
   installEditorServices({ server })
+  // The layer lists' layout preview takes the phone as the live end's displays do.
+  installEditorServices({
+    fullScreen: { enter: () => liveEnd.fullScreen.enter(), leave: () => liveEnd.fullScreen.leave() },
+    stickerSdk: { initStickerSdk: (a) => liveEnd.stickerSdk.initStickerSdk(a) },
+  })
   installLibraryServices({ server })
   installCatalogueServices({
     server,

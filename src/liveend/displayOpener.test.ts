@@ -64,6 +64,7 @@ describe('display opener', () => {
     h.show()
     h.show()
     expect(log).toEqual(['enter', 'init 6 2', 'leave'])
+    expect(rt.navigator.systemNavChanges).toEqual(['hide', 'show'])
     expect(h.state.Fullscreen).toBe(0)
   })
 
@@ -73,6 +74,10 @@ describe('display opener', () => {
     await flushPromises()
     expect(rt.pushed).toEqual([])
     expect(rt.events).toEqual(['loading:请稍后...'])
+    // A controller drives the home: no time-out gives the phone back.
+    rt.clock.advance(60_000)
+    expect(rt.navigator.systemNavChanges).toEqual(['hide'])
+    expect(rt.toasts).toEqual([])
   })
 
   it('two connects before the first display opens open both, the second over the first', async () => {

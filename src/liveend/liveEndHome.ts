@@ -8,6 +8,7 @@ import { plugins } from '../plugins'
 import { runtime } from '../runtime/api'
 import { appState } from '../shell/appState'
 import { debugLog } from '../shell/debugLog'
+import { DisplayOpener } from '../shell/live/displayOpener'
 import { readMetrics } from './displayMetrics'
 import { LIVE_END_PORT, type ConnectOp, type LiveEndMetrics } from '../shell/live/liveEndProtocol'
 import { connectReply, displayRouteForOp, sendJsonReply } from './liveEndLink'
@@ -49,7 +50,11 @@ export function initialHomeState(): HomeState {
 const concreteHost = (h: string) => h !== '' && h !== '0.0.0.0' && h !== '::'
 
 export class LiveEndHome {
-  constructor(readonly state: HomeState) {}
+  private readonly opener: DisplayOpener
+
+  constructor(readonly state: HomeState) {
+    this.opener = new DisplayOpener(state, () => liveEnd, 'stay')
+  }
 
   async load(): Promise<void> {
     readMetrics(this.state, (m) => {
@@ -119,10 +124,7 @@ export class LiveEndHome {
 
   /** Back on top: leave the full screen a display opener switched to. */
   show(): void {
-    if (this.state.Fullscreen === 1) {
-      liveEnd.fullScreen.leave()
-      this.state.Fullscreen = 0
-    }
+    this.opener.restore()
   }
 
   httpserver_getdata(req: HttpServerRequest): void {
@@ -167,16 +169,7 @@ export class LiveEndHome {
   }
 
   private openDisplay(route: string): void {
-    runtime.dialogs.showLoading({ title: '请稍后...', mask: true })
-    liveEnd.fullScreen.enter()
-    this.state.Fullscreen = 1
-    void liveEnd.stickerSdk.initStickerSdk({ thread_num: 6, model: 2 }).then((r) => {
-      if (r.code !== 1) {
-        debugLog('live end: sticker renderer did not start', r.code)
-        return
-      }
-      runtime.dialogs.hideLoading()
-      void runtime.nav.push(route)
-    })
+    // A controller drives this screen: a renderer that does not start leaves the notice up.
+    void this.opener.open(route)
   }
 }

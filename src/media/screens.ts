@@ -6,6 +6,7 @@ const layerEditor: ScreenLoader = () => import('./LayerEditor.vue')
 
 export const mediaScreens: Readonly<Record<string, ScreenLoader>> = {
   'live/livepusher': () => import('./LivePusher.vue'),
+  'live/classify': () => import('./MaterialLibrary.vue'),
   // The three layer editors are one screen.
   ...Object.fromEntries(Object.keys(LAYER_EDITORS).map((route) => [route, layerEditor])),
 }

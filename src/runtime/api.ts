@@ -74,6 +74,8 @@ export interface Navigator {
   /** The top screen's registered operations. */
   topHandlers(): ScreenHandlers
   setTitle(title: string): void
+  /** Shows or hides the phone's system navigation bar (kept hidden while a display has the screen). Fakes may leave it out. */
+  setSystemNavigation?(visible: boolean): void
   startPullDownRefresh(): void
   stopPullDownRefresh(): void
 }
@@ -116,6 +118,7 @@ export const runtime: Runtime = {
     isPlaceholder: () => false,
     topHandlers: () => ({}),
     setTitle: notReady('screen stack'),
+    setSystemNavigation: notReady('screen stack'),
     startPullDownRefresh: notReady('screen stack'),
     stopPullDownRefresh: notReady('screen stack'),
   },

@@ -155,6 +155,8 @@ type Operation = () => void | Promise<void>
 export class ScreenStack implements Navigator {
   /** Bottom first; the host renders it. */
   readonly screens = shallowReactive<OpenScreen[]>([])
+  /** The system navigation bar shows; the host reflects it on its root element. */
+  readonly systemNavigation = ref(true)
   private nextId = 1
   private hostAttached = false
   private queue: { op: Operation; done: (e?: unknown) => void }[] = []
@@ -244,6 +246,10 @@ export class ScreenStack implements Navigator {
   setTitle(title: string): void {
     const top = this.top()
     if (top) top.title.value = title
+  }
+
+  setSystemNavigation(visible: boolean): void {
+    this.systemNavigation.value = visible
   }
 
   startPullDownRefresh(): void {

@@ -35,6 +35,9 @@ export class FakeNavigator implements Navigator {
   readonly pushed: string[] = []
   readonly titles: string[] = []
   backs = 0
+  /** The system navigation bar shows; `systemNavChanges` notes each switch ("hide", "show"). */
+  systemNavigation = true
+  readonly systemNavChanges: string[] = []
   pullDownStops = 0
   readonly events: string[]
   private readonly onPush: (url: string) => ScreenHandlers | null
@@ -79,6 +82,10 @@ export class FakeNavigator implements Navigator {
   setTitle(t: string): void {
     this.titles.push(t)
     this.events.push('title:' + t)
+  }
+  setSystemNavigation(visible: boolean): void {
+    this.systemNavigation = visible
+    this.systemNavChanges.push(visible ? 'show' : 'hide')
   }
   startPullDownRefresh(): void {}
   stopPullDownRefresh(): void {

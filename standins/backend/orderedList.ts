@@ -28,6 +28,18 @@ const TABLES = {
     ownerParams: (id) => ['scene', id],
     idColumn: 'id',
   },
+  audios_stickers: {
+    table: 'stickers',
+    owner: 'owner = ? AND owner_id = ?',
+    ownerParams: (id) => ['audios', id],
+    idColumn: 'id',
+  },
+  videos_stickers: {
+    table: 'stickers',
+    owner: 'owner = ? AND owner_id = ?',
+    ownerParams: (id) => ['videos', id],
+    idColumn: 'id',
+  },
 } as const satisfies Record<string, OrderedTable>
 
 export type OrderedListName = keyof typeof TABLES

@@ -126,6 +126,42 @@ function writeMedia(opts: SeedOptions): void {
     ['presenter_side.png', 100, 160, [90, 90, 200]],
   ]
   for (const [name, w, h, rgb] of pics) fs.writeFileSync(path.join(img, name), flatPng(w, h, rgb))
+  for (const m of MATERIALS) fs.writeFileSync(path.join(img, m.file), flatPng(m.width, m.height, m.rgb))
+}
+
+/** The sticker material library: two categories, the first longer than one page. */
+const MATERIAL_CATEGORIES = ['促销标签', '装饰边框'] as const
+const MATERIALS: { cid: number; name: string; file: string; width: number; height: number; rgb: Rgb }[] = [
+  ...Array.from({ length: 11 }, (_, i) => ({
+    cid: 1,
+    name: `促销${i + 1}`,
+    file: `material_sale_${i + 1}.png`,
+    width: 120,
+    height: 140 + (i % 2) * 40,
+    rgb: [230, 40 + i * 15, 60] as Rgb,
+  })),
+  ...Array.from({ length: 3 }, (_, i) => ({
+    cid: 2,
+    name: `边框${i + 1}`,
+    file: `material_frame_${i + 1}.png`,
+    width: 120,
+    height: 120,
+    rgb: [40, 120 + i * 40, 200] as Rgb,
+  })),
+]
+
+function seedMaterials(db: Db): void {
+  MATERIAL_CATEGORIES.forEach((name, sort) => insert(db, 'material_categories', { id: sort + 1, name, sort }))
+  MATERIALS.forEach((m, sort) =>
+    insert(db, 'materials', {
+      cid: m.cid,
+      name: m.name,
+      url: `/media/img/${m.file}`,
+      width: m.width,
+      height: m.height,
+      sort,
+    }),
+  )
 }
 
 type Row = Record<string, string | number | null>
@@ -255,6 +291,45 @@ function seedRows(db: Db, session: string): void {
     left: 20,
     top: 520,
   })
+
+  // A group with a layer of each kind the lists draw: picture, camera and a text from the server.
+  sticker(db, 'audios', gOpen, 1, {
+    ...PICTURE,
+    name: '合成贴图',
+    url: '/media/img/sticker_bg.png',
+    width: 240,
+    height: 80,
+    left: 0,
+    top: 100,
+  })
+  sticker(db, 'audios', gOpen, 2, {
+    type: 2,
+    camtype: 0,
+    pmtype: 0,
+    width: 100,
+    height: 100,
+    left: 0,
+    top: 0,
+    rotate: 0,
+    opacity: 1,
+    rxtype: 0,
+    lmtype: 0,
+    status: 0,
+  })
+  sticker(db, 'audios', gOpen, 3, {
+    type: 3,
+    content: '限时优惠',
+    size: 24,
+    color: '#ffffff',
+    isBorder: 1,
+    width: 200,
+    height: 40,
+    left: 20,
+    top: 300,
+    rotate: 0,
+    opacity: 1,
+  })
+  seedMaterials(db)
 
   // Presenter video groups: the live end picks one video of a group at random.
   const vgroup = (name: string) => insert(db, 'video_groups', { mid: DEMO_MEMBER_ID, name })
@@ -573,5 +648,7 @@ function seedRows(db: Db, session: string): void {
   // The keying switches of the layer editors; tests turn them off in `meta`.
   setMeta(db, 'lmstatus', '1')
   setMeta(db, 'rxstatus', '1')
+  // The material library is open to the demo member; tests turn it off in `meta`.
+  setMeta(db, 'showpic', '1')
   setMeta(db, 'demo_session', session)
 }

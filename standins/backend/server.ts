@@ -44,6 +44,15 @@ import { sceneForm } from './endpoints/sceneEditor'
 import { sceneCopy, sceneDelete, sceneList, sceneVoiceFiles } from './endpoints/scenes'
 import { sceneTrackDelete, sceneTrackDrag, sceneTrackList } from './endpoints/sceneTracks'
 import { groupTrackDelete, groupTrackList } from './endpoints/tracks'
+import {
+  materialCategories,
+  materialCopy,
+  materialPage,
+  STICKER_FAMILIES,
+  stickerDelete,
+  stickerDrag,
+  stickerList,
+} from './endpoints/stickerLists'
 import { uploadAudio, uploadImg } from './endpoints/upload'
 import {
   addGroupTracks,
@@ -118,6 +127,15 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveAdmin2/replyssave': site(promptTextSave),
   'ApiLiveAdmin2/audios_audio': site(groupTrackList),
   'ApiLiveAdmin2/audios_audiodel': site(groupTrackDelete),
+  'ApiLiveAdmin2/audios_pic': site(stickerList(STICKER_FAMILIES.audios)),
+  'ApiLiveAdmin2/picdrag2': site(stickerDrag(STICKER_FAMILIES.audios)),
+  'ApiLiveAdmin2/audios_picdel': site(stickerDelete(STICKER_FAMILIES.audios)),
+  'ApiLiveVideoAdmin2/videos_pic': site(stickerList(STICKER_FAMILIES.videos)),
+  'ApiLiveVideoAdmin2/picdrag2': site(stickerDrag(STICKER_FAMILIES.videos)),
+  'ApiLiveVideoAdmin2/videos_picdel': site(stickerDelete(STICKER_FAMILIES.videos)),
+  'ApiLiveAdmin2/classify': site(materialCategories),
+  'ApiLiveAdmin2/getpiclist': site(materialPage),
+  'ApiLiveAdmin2/addscenepic': site(materialCopy),
 }
 
 const UPLOADS = new Set(['ApiImageupload/uploadImg', 'ApiImageupload/uploadaudio'])

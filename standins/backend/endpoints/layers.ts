@@ -14,13 +14,13 @@ import { fieldsOf, type Fields } from '../request'
 export type LayerKind = 'picture' | 'video' | 'camera'
 
 /** The owner keys with the table that holds each owner (literals of this file only). */
-const OWNERS = [
+export const OWNERS = [
   { key: 'scene_id', owner: 'scene', table: 'scenes' },
   { key: 'audios_id', owner: 'audios', table: 'voice_groups' },
   { key: 'videos_id', owner: 'videos', table: 'video_groups' },
 ] as const
 
-type Owner = { owner: StickerRow['owner']; id: number }
+export type Owner = { owner: StickerRow['owner']; id: number }
 
 export const LAYER_TEXTS = {
   noOwner: '请指定图层所属的场景、语音组或视频组',
@@ -81,7 +81,7 @@ const FIELDS: Record<LayerKind, Record<string, FieldReader>> = {
   },
 }
 
-function ownerOf(db: Db, f: Fields, member: MemberRow): Checked<Owner> {
+export function ownerOf(db: Db, f: Fields, member: MemberRow): Checked<Owner> {
   const named: Owner[] = []
   for (const o of OWNERS) {
     const id = intField(f, o.key, 0, 0)
