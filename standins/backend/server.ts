@@ -40,6 +40,14 @@ import { uploadAudio, uploadImg } from './endpoints/upload'
 import { addGroupTracks, addSceneTracks, voiceDelete, voiceList } from './endpoints/voices'
 import { addSceneScriptFromGroups, groupDelete, groupForm, groupList } from './endpoints/voiceGroups'
 import {
+  addSceneScript,
+  sceneScriptDrag,
+  sceneScriptList,
+  scriptDelete,
+  scriptForm,
+  scriptLibrary,
+} from './endpoints/script'
+import {
   BodyTooLarge,
   originOf,
   parseBody,
@@ -94,6 +102,12 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveAdmin2/audiosdel': site(groupDelete),
   'ApiLiveAdmin2/addaudios': site(groupForm),
   'ApiLiveAdmin2/addscenescriptfromaudios': site(addSceneScriptFromGroups),
+  'ApiLiveAdmin2/addscript': site(scriptForm),
+  'ApiLiveAdmin2/script2': site(sceneScriptList),
+  'ApiLiveAdmin2/scriptdrag': site(sceneScriptDrag),
+  'ApiLiveAdmin2/scriptdel': site(scriptDelete),
+  'ApiLiveAdmin2/scripts': site(scriptLibrary),
+  'ApiLiveAdmin2/addscenescript': site(addSceneScript),
 }
 
 const UPLOADS = new Set(['ApiImageupload/uploadImg', 'ApiImageupload/uploadaudio'])
