@@ -9,4 +9,5 @@ const dragList: ScreenLoader = () => import('./DragListScreen.vue')
 export const editorScreens: Readonly<Record<string, ScreenLoader>> = Object.fromEntries([
   ...Object.values(SCENE_EDITOR_VARIANTS).map((v) => [v.route, sceneEditor]),
   ...GENERIC_DRAG_ROUTES.map((route) => [route, dragList]),
+  ['live/script', () => import('./SceneScriptScreen.vue')],
 ])

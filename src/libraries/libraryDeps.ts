@@ -6,6 +6,7 @@ import { debugLog } from '../shell/debugLog'
 import { libraryServices } from './services'
 import { sampleAudioElement } from './samplePlayer'
 import type { GroupFormDeps } from './voiceGroupForm'
+import type { ScriptFormDeps } from './scriptItemForm'
 import type { GroupLibraryDeps } from './voiceGroups'
 import type { VoiceLibraryDeps } from './voiceLibrary'
 
@@ -61,4 +62,8 @@ export function liveGroupFormDeps(screen: Pick<ScreenPorts, 'setTitle'>): GroupF
     error: (message) => error(message),
     showLoading: (text) => showLoading(text),
   }
+}
+
+export function liveScriptFormDeps(screen: Pick<ScreenPorts, 'setTitle'>): ScriptFormDeps {
+  return { ...liveGroupFormDeps(screen), kv: runtime.kv, clock: runtime.clock }
 }

@@ -5,4 +5,6 @@ export const libraryScreens: Readonly<Record<string, ScreenLoader>> = {
   'live/audio': () => import('./VoiceLibrary.vue'),
   'live/audios': () => import('./VoiceGroupLibrary.vue'),
   'live/addaudios': () => import('./VoiceGroupForm.vue'),
+  'live/addscript': () => import('./ScriptItemForm.vue'),
+  'live/scripts': () => import('./ScriptLibrary.vue'),
 }
