@@ -28,6 +28,8 @@ export interface DragListVariant {
   /** The reorder endpoint; null: the local-edit list, whose moves and deletes stay on the phone. */
   reorder: string | null
   remove: DragDelete | null
+  /** false: no loading marker while the list loads. */
+  loadingMarker?: false
 }
 
 export const DELETE_BY_ID: readonly DeleteByIdRule[] = [
@@ -110,6 +112,7 @@ export const DRAG_LIST_VARIANTS: readonly DragListVariant[] = [
     list: { endpoint: 'ApiLiveAdmin2/script2', paged: true },
     reorder: 'ApiLiveAdmin2/scriptdrag',
     remove: { by: 'id', rule: deleteByIdRule('live/script') },
+    loadingMarker: false,
   },
   {
     routes: ['live/replys_text'],

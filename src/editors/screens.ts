@@ -17,4 +17,5 @@ export const editorScreens: Readonly<Record<string, ScreenLoader>> = Object.from
   ['live/replys_text', promptTexts],
   ...Object.values(TRACK_LIST_VARIANTS).map((v) => [v.route, trackList]),
   ...LAYER_LIST_VARIANTS.map((v) => [v.route, layerList]),
+  ['live/script', () => import('./SceneScriptScreen.vue')],
 ])

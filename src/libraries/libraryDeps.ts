@@ -12,6 +12,7 @@ import type { TrackFormPorts } from './voiceTrackForms'
 import { libraryServices } from './services'
 import { sampleAudioElement } from './samplePlayer'
 import type { GroupFormDeps } from './voiceGroupForm'
+import type { ScriptFormDeps } from './scriptItemForm'
 import type { GroupLibraryDeps } from './voiceGroups'
 import type { VoiceLibraryDeps } from './voiceLibrary'
 import type { PromptGroupFormDeps, PromptGroupsDeps } from './promptGroups'
@@ -118,4 +119,8 @@ export function livePromptGroupDeps(screen: ScreenPorts): PromptGroupsDeps & Pro
     alert: (message) => alert(message),
     error: (message) => error(message),
   }
+}
+
+export function liveScriptFormDeps(screen: Pick<ScreenPorts, 'setTitle'>): ScriptFormDeps {
+  return { ...liveGroupFormDeps(screen), kv: runtime.kv, clock: runtime.clock }
 }

@@ -12,4 +12,6 @@ export const libraryScreens: Readonly<Record<string, ScreenLoader>> = {
   ...Object.fromEntries(Object.keys(TRACK_FORMS).map((route) => [route, trackForm])),
   'live/replys': () => import('./PromptGroups.vue'),
   'live/addreplys': () => import('./PromptGroupForm.vue'),
+  'live/addscript': () => import('./ScriptItemForm.vue'),
+  'live/scripts': () => import('./ScriptLibrary.vue'),
 }

@@ -58,7 +58,9 @@ CREATE TABLE IF NOT EXISTS scenes (
 CREATE TABLE IF NOT EXISTS scene_grants (scene_id INTEGER NOT NULL, mid INTEGER NOT NULL, PRIMARY KEY (scene_id, mid));
 CREATE TABLE IF NOT EXISTS scene_items (
   id INTEGER PRIMARY KEY, scene_id INTEGER NOT NULL, sort INTEGER NOT NULL, name TEXT NOT NULL,
-  group_id INTEGER NOT NULL, product_name TEXT NOT NULL DEFAULT '', product_id2 INTEGER NOT NULL DEFAULT 0);
+  group_id INTEGER NOT NULL, product_name TEXT NOT NULL DEFAULT '', product_id2 INTEGER NOT NULL DEFAULT 0,
+  mid INTEGER NOT NULL DEFAULT 0, status INTEGER NOT NULL DEFAULT 1, tan_id INTEGER NOT NULL DEFAULT 0,
+  type INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE IF NOT EXISTS scene_tracks (
   scene_id INTEGER NOT NULL, voice_id INTEGER NOT NULL, sort INTEGER NOT NULL, canbreak INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE IF NOT EXISTS scene_rules (scene_id INTEGER NOT NULL, rule_id INTEGER NOT NULL, sort INTEGER NOT NULL);
@@ -81,6 +83,7 @@ export function openDb(dataDir: string): Db {
   addMissingColumns(db, 'prompt_groups', [['jianjie', "TEXT NOT NULL DEFAULT ''"]])
   // A scene's own interrupt flag for each of its tracks, filled from the track's own in older folders.
   addSceneTrackCanbreak(db)
+  addMissingColumns(db, 'scene_items', ITEM_COLUMNS_ADDED)
   return db
 }
 
@@ -99,6 +102,17 @@ const GROUP_COLUMNS_ADDED: readonly [name: string, definition: string][] = [
   ['type', 'INTEGER NOT NULL DEFAULT 0'],
   ['canbreak', 'INTEGER NOT NULL DEFAULT 0'],
   ['jianjie', "TEXT NOT NULL DEFAULT ''"],
+]
+
+/**
+ * Columns added to `scene_items` after data folders were first made. Library items are the rows of
+ * scene 0, owned by `mid`; items made before `status` existed stay enabled.
+ */
+const ITEM_COLUMNS_ADDED: readonly [name: string, definition: string][] = [
+  ['mid', 'INTEGER NOT NULL DEFAULT 0'],
+  ['status', 'INTEGER NOT NULL DEFAULT 1'],
+  ['tan_id', 'INTEGER NOT NULL DEFAULT 0'],
+  ['type', 'INTEGER NOT NULL DEFAULT 0'],
 ]
 
 /**
@@ -265,4 +279,10 @@ export interface SceneItemRow {
   group_id: number
   product_name: string
   product_id2: number
+  /** The owner of a library item (scene 0); scene items are owned through their scene. */
+  mid: number
+  /** 1 enabled: only enabled items reach the run data. */
+  status: number
+  tan_id: number
+  type: number
 }

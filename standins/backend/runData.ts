@@ -142,7 +142,7 @@ export class RunDataBuilder {
 
   sceneRunData(scene: SceneRow): SceneRunData {
     const items = this.db
-      .prepare('SELECT * FROM scene_items WHERE scene_id = ? ORDER BY sort, id')
+      .prepare('SELECT * FROM scene_items WHERE scene_id = ? AND status = 1 ORDER BY sort, id')
       .all(scene.id) as SceneItemRow[]
     const data: RunItem[] =
       scene.kind === 1

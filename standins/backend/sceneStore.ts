@@ -71,8 +71,8 @@ export function copyScene(db: Db, scene: SceneRow, type: number, pt: number): nu
         .run(...cols.map((c) => row[c])).lastInsertRowid,
     )
     db.prepare(
-      'INSERT INTO scene_items (scene_id, sort, name, group_id, product_name, product_id2) ' +
-        'SELECT ?, sort, name, group_id, product_name, product_id2 FROM scene_items WHERE scene_id = ?',
+      'INSERT INTO scene_items (scene_id, sort, name, group_id, product_name, product_id2, mid, status, tan_id, type) ' +
+        'SELECT ?, sort, name, group_id, product_name, product_id2, mid, status, tan_id, type FROM scene_items WHERE scene_id = ?',
     ).run(newId, scene.id)
     db.prepare(
       'INSERT INTO scene_tracks (scene_id, voice_id, sort, canbreak) SELECT ?, voice_id, sort, canbreak FROM scene_tracks WHERE scene_id = ?',

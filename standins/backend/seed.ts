@@ -272,6 +272,12 @@ function seedRows(db: Db, session: string): void {
   }
   group('回复-空', { type: 2, jianjie: '还没有配置语音' })
   seedLibraryTracks(track)
+  // The script library: items of scene 0, one of them disabled.
+  const libraryItem = (sort: number, name: string, groupId: number, extra: Row = {}) =>
+    insert(db, 'scene_items', { scene_id: 0, mid: DEMO_MEMBER_ID, sort, name, group_id: groupId, ...extra })
+  libraryItem(1, '开场欢迎', gOpen)
+  libraryItem(2, '商品讲解', gGoods, { product_id2: 1 })
+  libraryItem(3, '背景音乐（停用）', gMusic, { status: 0 })
 
   sticker(db, 'audios', gGoods, 1, {
     ...PICTURE,

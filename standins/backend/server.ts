@@ -64,6 +64,14 @@ import {
 } from './endpoints/voices'
 import { addSceneScriptFromGroups, groupDelete, groupForm, groupList } from './endpoints/voiceGroups'
 import {
+  addSceneScript,
+  sceneScriptDrag,
+  sceneScriptList,
+  scriptDelete,
+  scriptForm,
+  scriptLibrary,
+} from './endpoints/script'
+import {
   BodyTooLarge,
   originOf,
   parseBody,
@@ -136,6 +144,12 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveAdmin2/classify': site(materialCategories),
   'ApiLiveAdmin2/getpiclist': site(materialPage),
   'ApiLiveAdmin2/addscenepic': site(materialCopy),
+  'ApiLiveAdmin2/addscript': site(scriptForm),
+  'ApiLiveAdmin2/script2': site(sceneScriptList),
+  'ApiLiveAdmin2/scriptdrag': site(sceneScriptDrag),
+  'ApiLiveAdmin2/scriptdel': site(scriptDelete),
+  'ApiLiveAdmin2/scripts': site(scriptLibrary),
+  'ApiLiveAdmin2/addscenescript': site(addSceneScript),
 }
 
 const UPLOADS = new Set(['ApiImageupload/uploadImg', 'ApiImageupload/uploadaudio'])
