@@ -39,6 +39,7 @@ import { sceneTrackDelete, sceneTrackDrag, sceneTrackList } from './endpoints/sc
 import { uploadAudio, uploadImg } from './endpoints/upload'
 import { addGroupTracks, addSceneTracks, voiceDelete, voiceList } from './endpoints/voices'
 import { addSceneScriptFromGroups, groupDelete, groupForm, groupList } from './endpoints/voiceGroups'
+import { addSceneRules, ruleDelete, ruleForm, ruleList } from './endpoints/keywordRules'
 import {
   BodyTooLarge,
   originOf,
@@ -94,6 +95,14 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveAdmin2/audiosdel': site(groupDelete),
   'ApiLiveAdmin2/addaudios': site(groupForm),
   'ApiLiveAdmin2/addscenescriptfromaudios': site(addSceneScriptFromGroups),
+  'ApiLiveAdmin2/keywords': site(ruleList(0)),
+  'ApiLiveAdmin2/keywordsdel': site(ruleDelete(0)),
+  'ApiLiveAdmin2/addkeywords': site(ruleForm(0)),
+  'ApiLiveAdmin2/addscenekeywords2': site(addSceneRules(0)),
+  'ApiLiveVideoAdmin2/keywords': site(ruleList(1)),
+  'ApiLiveVideoAdmin2/keywordsdel': site(ruleDelete(1)),
+  'ApiLiveVideoAdmin2/addkeywords': site(ruleForm(1)),
+  'ApiLiveVideoAdmin2/addscenekeywords2': site(addSceneRules(1)),
 }
 
 const UPLOADS = new Set(['ApiImageupload/uploadImg', 'ApiImageupload/uploadaudio'])
