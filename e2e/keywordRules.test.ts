@@ -56,8 +56,13 @@ async function addChip(form: Locator, list: string, text: string): Promise<void>
 describe('a keyword rule from the library to the live', () => {
   it('creates "包邮", binds it to a demo scene and answers "包邮吗" with its text', async () => {
     const sceneId = seededSceneId(app, DEMO_LIVES[0].name)
-    await app.open('live/keywords')
-    await top('live/keywords').locator('[data-test=add]').click({ timeout: 15000 })
+    await app.open(`live/editscene?apppc=1&id=${sceneId}&type=0`)
+    await top('live/editscene').locator('[data-test=gotoreply]').click({ timeout: 15000 })
+    const bound = top('live/scene_keywords')
+    await bound.locator('[data-test=choose]').click({ timeout: 15000 })
+    const chooser = top('live/keywords')
+    await chooser.locator('[data-test=add]', { hasText: '没有？添加新的智能回复' }).click({ timeout: 15000 })
+
     const form = top('live/addkeywords')
     await form.locator('[data-test=name] input').fill(RULE_NAME, { timeout: 15000 })
     await form.locator('[data-test=sort] input').fill('5')
@@ -68,20 +73,15 @@ describe('a keyword rule from the library to the live', () => {
     await form.locator('[data-test=submit]').click()
     await expect.poll(() => app.page.locator('.lm-modal-content').allInnerTexts()).toEqual(['保存成功'])
     await app.page.locator('.lm-modal-confirm').click()
-    await top('live/keywords').locator('[data-test=row]', { hasText: RULE_NAME }).waitFor({ timeout: 15000 })
 
-    await app.open(`live/editscene?apppc=1&id=${sceneId}&type=0`)
-    await top('live/editscene').locator('[data-test=gotoreply]').click({ timeout: 15000 })
-    const bound = top('live/scene_keywords')
-    await bound.locator('[data-test=choose]').click({ timeout: 15000 })
-    const chooser = top('live/keywords')
-    await chooser
-      .locator('[data-test=row]', { hasText: RULE_NAME })
-      .locator('[data-test=tick]')
-      .click({ timeout: 15000 })
+    // Saved without a scene: bound only once it is picked here.
+    const row = chooser.locator('[data-test=row]', { hasText: RULE_NAME })
+    await row.locator('[data-test=tick]').click({ timeout: 15000 })
     await chooser.locator('[data-test=done]').click()
     await bound.locator('[data-test=row]', { hasText: RULE_NAME }).waitFor({ timeout: 15000 })
 
+    // A fresh page load for the console, as its own launch would be.
+    await app.page.goto('about:blank')
     const { room, panel } = await openWebConsole(app, windowIds, `id=${sceneId}&pt=0&showgoods=1`)
     await checkAndStartRun(app, panel)
     await room.evaluate(() =>
