@@ -5,10 +5,11 @@
  * rows; what they hold stays. The twins are rows of `RULE_FORMS`.
  */
 import type { KeyValueStore } from '../runtime/kvStore'
-import { isRecord, looseEquals, numberOr, present, textOr, toNumber } from '../runtime/wire'
+import { numberOr, present, textOr, toNumber } from '../runtime/wire'
 import type { ServerCallData } from '../shell/serverPort'
 import { getopts } from '../shell/utils'
 import { readerRules, takePicks } from './chooseReturnKeys'
+import { loadFormInfo, saveForm } from './formFlow'
 import type { GroupFormDeps } from './voiceGroupForm'
 
 export const RULE_TEXTS = {
@@ -206,21 +207,9 @@ export class RuleFormScreen {
 
   private async load(data: ServerCallData): Promise<void> {
     const s = this.state
-    const r = await this.deps.server.get(this.variant.endpoint, data)
-    if (r.kind === 'handled') return
-    if (r.kind === 'failed') {
-      // No form without its rule: a blank one could be saved over it.
-      s.loadFailed = true
-      this.deps.error()
-      return
-    }
-    const b = isRecord(r.reply) ? r.reply : {}
-    if (looseEquals(b.status, 2)) {
-      void this.deps.alert(b.msg)
-      this.deps.nav.back()
-      return
-    }
-    const info = isRecord(b.info) ? b.info : {}
+    const loaded = await loadFormInfo(this.deps, s, this.variant.endpoint, data, 'backAtOnce')
+    if (!loaded) return
+    const info = loaded.info
     s.noLoadedTexts = !Array.isArray(info.reply_text)
     s.form = {
       name: textOr(info.name),
@@ -337,23 +326,6 @@ export class RuleFormScreen {
       this.deps.error(refused)
       return
     }
-    s.saving = true
-    this.deps.showLoading(RULE_TEXTS.saving)
-    const r = await this.deps.server.post(this.variant.endpoint, { info: this.info() })
-    this.deps.showLoading(false)
-    if (r.kind !== 'reply') {
-      // What was entered stays, to save again.
-      s.saving = false
-      if (r.kind === 'failed') this.deps.error()
-      return
-    }
-    const b = isRecord(r.reply) ? r.reply : {}
-    if (looseEquals(b.status, 0)) {
-      s.saving = false
-      void this.deps.alert(b.msg)
-      return
-    }
-    await this.deps.alert(b.msg)
-    this.deps.nav.back()
+    await saveForm(this.deps, s, this.variant.endpoint, { info: this.info() }, RULE_TEXTS.saving)
   }
 }
