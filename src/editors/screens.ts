@@ -4,12 +4,14 @@ import { GENERIC_DRAG_ROUTES } from './dragListVariants'
 import { LAYER_LIST_VARIANTS } from './layerList'
 import { SCENE_EDITOR_VARIANTS } from './sceneEditorVariants'
 import { TRACK_LIST_VARIANTS } from './trackLists'
+import { SCENE_KEYWORDS } from './sceneKeywords'
 
 const sceneEditor: ScreenLoader = () => import('./SceneEditor.vue')
 const dragList: ScreenLoader = () => import('./DragListScreen.vue')
 const promptTexts: ScreenLoader = () => import('./PromptTextsScreen.vue')
 const trackList: ScreenLoader = () => import('./TrackListScreen.vue')
 const layerList: ScreenLoader = () => import('./LayerListScreen.vue')
+const sceneKeywords: ScreenLoader = () => import('./SceneKeywordsScreen.vue')
 
 export const editorScreens: Readonly<Record<string, ScreenLoader>> = Object.fromEntries([
   ...Object.values(SCENE_EDITOR_VARIANTS).map((v) => [v.route, sceneEditor]),
@@ -18,4 +20,5 @@ export const editorScreens: Readonly<Record<string, ScreenLoader>> = Object.from
   ...Object.values(TRACK_LIST_VARIANTS).map((v) => [v.route, trackList]),
   ...LAYER_LIST_VARIANTS.map((v) => [v.route, layerList]),
   ['live/script', () => import('./SceneScriptScreen.vue')],
+  ...Object.keys(SCENE_KEYWORDS).map((route) => [route, sceneKeywords]),
 ])

@@ -14,4 +14,8 @@ export const libraryScreens: Readonly<Record<string, ScreenLoader>> = {
   'live/addreplys': () => import('./PromptGroupForm.vue'),
   'live/addscript': () => import('./ScriptItemForm.vue'),
   'live/scripts': () => import('./ScriptLibrary.vue'),
+  'live/keywords': () => import('./KeywordRuleLibrary.vue'),
+  'livevideo/keywords': () => import('./KeywordRuleLibrary.vue'),
+  'live/addkeywords': () => import('./KeywordRuleForm.vue'),
+  'livevideo/addkeywords': () => import('./KeywordRuleForm.vue'),
 }

@@ -3,9 +3,10 @@
  * from one form). The rows that hide still send their values. Twins of the form (their load and
  * save endpoints) are rows of `GROUP_FORMS`.
  */
-import { isRecord, isSet, looseEquals, numberOr, present, textOr, toNumber } from '../runtime/wire'
+import { isSet, looseEquals, numberOr, present, textOr, toNumber } from '../runtime/wire'
 import type { ServerPort } from '../shell/serverPort'
 import { getopts } from '../shell/utils'
+import { loadFormInfo, saveForm } from './formFlow'
 
 export const FORM_TEXTS = {
   add: '添加语音组',
@@ -147,21 +148,9 @@ export class GroupFormScreen {
 
   private async load(data: Record<string, unknown>): Promise<void> {
     const s = this.state
-    const r = await this.deps.server.get(this.variant.loadEndpoint, data)
-    if (r.kind === 'handled') return
-    if (r.kind === 'failed') {
-      // No form without its record: a blank one could be saved over the group.
-      s.loadFailed = true
-      this.deps.error()
-      return
-    }
-    const b = isRecord(r.reply) ? r.reply : {}
-    if (looseEquals(b.status, 2)) {
-      await this.deps.alert(b.msg)
-      this.deps.nav.back()
-      return
-    }
-    const info = isRecord(b.info) ? b.info : {}
+    const loaded = await loadFormInfo(this.deps, s, this.variant.loadEndpoint, data, 'backAfterAlert')
+    if (!loaded) return
+    const { reply: b, info } = loaded
     s.form = {
       name: textOr(info.name),
       // The radios start on the query's type, the tab the form was opened from.
@@ -205,24 +194,8 @@ export class GroupFormScreen {
     }
     const info = { name, type, canbreak, jianjie, id: s.id }
     const num = s.editing ? 1 : batchCount(s.num)
-    s.saving = true
-    this.deps.showLoading(FORM_TEXTS.saving)
-    const r = await this.deps.server.post(this.variant.saveEndpoint, { info, num })
-    this.deps.showLoading(false)
-    if (r.kind !== 'reply') {
-      s.saving = false
-      // The form stays as it was, to save again.
-      if (r.kind === 'failed') this.deps.error()
-      return
-    }
-    const b = isRecord(r.reply) ? r.reply : {}
-    if (looseEquals(b.status, 0)) {
-      s.saving = false
-      void this.deps.alert(b.msg)
-      return
-    }
-    s.id = numberOr(b.id, s.id)
-    await this.deps.alert(b.msg)
-    this.deps.nav.back()
+    await saveForm(this.deps, s, this.variant.saveEndpoint, { info, num }, FORM_TEXTS.saving, (b) => {
+      s.id = numberOr(b.id, s.id)
+    })
   }
 }

@@ -40,7 +40,8 @@ CREATE TABLE IF NOT EXISTS keyword_rules (
   id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, name TEXT NOT NULL, keywords TEXT NOT NULL,
   pptype INTEGER NOT NULL, reply_type INTEGER NOT NULL, group_id INTEGER NOT NULL DEFAULT 0,
   videos_id INTEGER NOT NULL DEFAULT 0, reply_text TEXT NOT NULL, reply_product_id2 INTEGER NOT NULL DEFAULT 0,
-  sort INTEGER NOT NULL DEFAULT 0);
+  sort INTEGER NOT NULL DEFAULT 0, family INTEGER NOT NULL DEFAULT 0, status INTEGER NOT NULL DEFAULT 1,
+  reply_product_id INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE IF NOT EXISTS prompt_groups (
   id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, name TEXT NOT NULL, texts TEXT NOT NULL,
   jianjie TEXT NOT NULL DEFAULT '');
@@ -84,6 +85,7 @@ export function openDb(dataDir: string): Db {
   // A scene's own interrupt flag for each of its tracks, filled from the track's own in older folders.
   addSceneTrackCanbreak(db)
   addMissingColumns(db, 'scene_items', ITEM_COLUMNS_ADDED)
+  addMissingColumns(db, 'keyword_rules', RULE_COLUMNS_ADDED)
   return db
 }
 
@@ -102,6 +104,13 @@ const GROUP_COLUMNS_ADDED: readonly [name: string, definition: string][] = [
   ['type', 'INTEGER NOT NULL DEFAULT 0'],
   ['canbreak', 'INTEGER NOT NULL DEFAULT 0'],
   ['jianjie', "TEXT NOT NULL DEFAULT ''"],
+]
+
+/** Columns added to `keyword_rules` after data folders were first made: earlier rules are enabled voice rules. */
+const RULE_COLUMNS_ADDED: readonly [name: string, definition: string][] = [
+  ['family', 'INTEGER NOT NULL DEFAULT 0'],
+  ['status', 'INTEGER NOT NULL DEFAULT 1'],
+  ['reply_product_id', 'INTEGER NOT NULL DEFAULT 0'],
 ]
 
 /**
@@ -261,6 +270,11 @@ export interface KeywordRuleRow {
   reply_text: string
   reply_product_id2: number
   sort: number
+  /** 0 voice rules (`ApiLiveAdmin2`), 1 video rules (`ApiLiveVideoAdmin2`). */
+  family: number
+  /** 1 enabled: only enabled rules reach a live. */
+  status: number
+  reply_product_id: number
 }
 
 export interface StickerRow {

@@ -168,7 +168,7 @@ export class RunDataBuilder {
       })
     const rules = this.db
       .prepare(
-        'SELECT k.* FROM scene_rules r JOIN keyword_rules k ON k.id = r.rule_id WHERE r.scene_id = ? ORDER BY r.sort',
+        'SELECT k.* FROM scene_rules r JOIN keyword_rules k ON k.id = r.rule_id WHERE r.scene_id = ? AND k.status = 1 ORDER BY r.sort',
       )
       .all(scene.id) as KeywordRuleRow[]
     const keywords: RunKeyword[] = rules.map((k) => {

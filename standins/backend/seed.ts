@@ -451,6 +451,7 @@ function seedRows(db: Db, session: string): void {
         videos_id: g,
         reply_text: JSON.stringify([]),
         sort: 2 * i + 1,
+        family: 1,
       }),
     ),
     rule({
@@ -461,6 +462,7 @@ function seedRows(db: Db, session: string): void {
       videos_id: vgNone,
       reply_text: JSON.stringify([]),
       sort: 0,
+      family: 1,
     }),
     rule({
       name: '旧规则无贴图',
@@ -470,6 +472,7 @@ function seedRows(db: Db, session: string): void {
       videos_id: -1,
       reply_text: JSON.stringify([]),
       sort: 0,
+      family: 1,
     }),
   ]
 

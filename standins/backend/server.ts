@@ -63,6 +63,7 @@ import {
   voiceList,
 } from './endpoints/voices'
 import { addSceneScriptFromGroups, groupDelete, groupForm, groupList } from './endpoints/voiceGroups'
+import { addSceneRules, ruleDelete, ruleForm, ruleList } from './endpoints/keywordRules'
 import {
   addSceneScript,
   sceneScriptDrag,
@@ -150,6 +151,14 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveAdmin2/scriptdel': site(scriptDelete),
   'ApiLiveAdmin2/scripts': site(scriptLibrary),
   'ApiLiveAdmin2/addscenescript': site(addSceneScript),
+  'ApiLiveAdmin2/keywords': site(ruleList(0)),
+  'ApiLiveAdmin2/keywordsdel': site(ruleDelete(0)),
+  'ApiLiveAdmin2/addkeywords': site(ruleForm(0)),
+  'ApiLiveAdmin2/addscenekeywords2': site(addSceneRules(0)),
+  'ApiLiveVideoAdmin2/keywords': site(ruleList(1)),
+  'ApiLiveVideoAdmin2/keywordsdel': site(ruleDelete(1)),
+  'ApiLiveVideoAdmin2/addkeywords': site(ruleForm(1)),
+  'ApiLiveVideoAdmin2/addscenekeywords2': site(addSceneRules(1)),
 }
 
 const UPLOADS = new Set(['ApiImageupload/uploadImg', 'ApiImageupload/uploadaudio'])
