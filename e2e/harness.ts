@@ -14,6 +14,7 @@ import Database from 'better-sqlite3'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { startBackend, type RunningBackend } from '../standins/backend/main'
 import { playwrightLaunchOptions } from '../src/host/chromium'
+import type { AccessibilityTarget } from '../src/host/appAccessibility'
 import { startHost, type RunningHost } from '../src/host/main'
 import { LIVE_END_HOSTS, LIVE_END_PORT } from '../src/testing/loopbackServer'
 
@@ -49,6 +50,8 @@ export interface TestAppOptions {
   vendorSiteRoot?: string
   /** The screen-push demo's address (the host setting `streamUrl`). */
   streamUrl?: string
+  /** The platform app the app consoles drive through accessibility, as `npm start` hands one in. */
+  accessibilityTarget?: AccessibilityTarget
 }
 
 export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
@@ -79,6 +82,7 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
     // The screen push never grabs the desktop a test runs on.
     pusher: { testPicture: true },
     streamUrl: opts.streamUrl,
+    accessibilityTarget: opts.accessibilityTarget,
   })
   const launch = { ...playwrightLaunchOptions({ appWindow: true }), headless: true }
   const viewport = opts.viewport ?? { width: 390, height: 844 }

@@ -1,0 +1,127 @@
+/**
+ * The app console against the simulated platform app: the comment check types its greeting into
+ * the app and reads it back, a viewer's comment added after the start's baseline read is answered
+ * by voice and by a text typed into the app, the live end gets the reply stickers; leaving ends
+ * every tick while the accessibility plugin keeps running.
+ */
+import type http from 'node:http'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { SIMULATED_APP, SimulatedPlatformApp } from '../standins/targets/platformApp'
+import {
+  closeServer,
+  confirmModal,
+  listenOnLiveEndPort,
+  LIVE_END_PORT,
+  seededSceneId,
+  signInDemo,
+  startTestApp,
+  waitFor,
+  type TestApp,
+} from './harness'
+
+const PRICE_REPLIES = ['亲，价格在1号链接哦', '点开购物车1号链接查看价格']
+const GREETING = '欢迎来到直播间！'
+
+interface StickerPost {
+  pic: unknown
+  type: number
+}
+
+let app: TestApp
+let liveEnd: http.Server | undefined
+const platformApp = new SimulatedPlatformApp()
+const posts: StickerPost[] = []
+/** The app's walks of the platform app's view tree (each comment read is one). */
+let walks = 0
+/** Every call of the accessibility plugin, walks included. */
+let calls = 0
+
+beforeAll(async () => {
+  const end = await listenOnLiveEndPort((req, res) => {
+    let body = ''
+    req.on('data', (c: Buffer) => (body += c.toString()))
+    req.on('end', () => {
+      if (req.method === 'POST' && req.url === '/post') posts.push(JSON.parse(body) as StickerPost)
+      res.setHeader('content-type', 'application/json')
+      res.end(JSON.stringify({ status: 1 }))
+    })
+  })
+  liveEnd = end.server
+  app = await startTestApp({ accessibilityTarget: platformApp })
+  const acc = app.host.plugins.appAccessibility
+  const forNode = acc.forNode.bind(acc)
+  acc.forNode = (...args) => {
+    walks++
+    calls++
+    return forNode(...args)
+  }
+  const node = acc.node.bind(acc)
+  acc.node = (...args) => {
+    calls++
+    return node(...args)
+  }
+  await signInDemo(app, { livepath: `http://${end.host}:${LIVE_END_PORT}` })
+})
+
+afterAll(async () => {
+  await app?.close()
+  if (liveEnd) await closeServer(liveEnd)
+})
+
+describe('a live on the app console', () => {
+  it('answers a comment in the platform app by voice and typed text, and leaves nothing running', async () => {
+    const sceneId = seededSceneId(app, 'APP控制台-团购')
+    platformApp.addComment('早就在的')
+    await app.open(`pages/browser_app/browser?id=${sceneId}&pt=0&showgoods=1&url=`)
+    await app.page.locator('.pcc-ctrl').click()
+    const panel = app.page.locator('.ctrl-fixed')
+    await panel.waitFor()
+
+    // The comment check: the greeting typed into the app, then its node's depth and class read back.
+    await panel.getByText('评论获取检测').click()
+    await confirmModal(app, '10秒后将进行发表及获取评论检测')
+    await panel.getByText('直播脚本检测').click()
+    await confirmModal(app, '直播脚本检测完成！')
+    await app.page
+      .getByText(
+        `评论列表节点深度为：${SIMULATED_APP.commentDepth}，节点类名为：${SIMULATED_APP.commentClass}`,
+      )
+      .waitFor({ timeout: 20000 })
+    expect(platformApp.comments()).toContain(GREETING)
+
+    await panel.getByText('开始运行').click()
+    await app.page.getByText('脚本已开始运行').waitFor()
+    // The first read after the start is the baseline; once the next one has begun, it is judged.
+    const started = walks
+    await waitFor(() => walks >= started + 2, 10000, 'the read after the baseline')
+    platformApp.addComment('多少钱')
+
+    const voice = app.page.getByText('当前语音：价格').waitFor({ timeout: 20000 })
+    await app.page.getByText('获取评论：多少钱').waitFor({ timeout: 10000 })
+    await voice
+    await expect
+      .poll(() => platformApp.comments().filter((c) => PRICE_REPLIES.includes(c)).length, { timeout: 15000 })
+      .toBe(1)
+    await expect.poll(() => app.page.getByText(/^回复评论：/).count()).toBeGreaterThan(0)
+    // The reply's stickers, then the background again.
+    const replyStart = () => posts.findIndex((p) => p.type === 1 && Array.isArray(p.pic) && p.pic.length > 0)
+    await expect.poll(replyStart, { timeout: 20000 }).toBeGreaterThanOrEqual(0)
+    await expect
+      .poll(() => posts.slice(replyStart()).some((p) => p.type === 1 && p.pic === 0), { timeout: 20000 })
+      .toBe(true)
+    expect(await app.page.getByText('获取评论：早就在的').count()).toBe(0)
+    expect(await app.page.getByText(/^商品弹窗：/).count()).toBe(0)
+
+    // Leaving: no read or like job reaches the app any more, and the plugin still watches it.
+    await app.page.locator('.overlay .mask').click({ position: { x: 10, y: 10 } })
+    await panel.waitFor({ state: 'detached' })
+    await app.page.locator('.pcc-back').click()
+    await expect.poll(() => app.page.locator('[data-route="pages/browser_app/browser"]').count()).toBe(0)
+    const before = calls
+    platformApp.addComment('走了以后')
+    // Longer than the scene's read tick (2 s): a tick left behind would have walked the app again.
+    await new Promise((r) => setTimeout(r, 2500))
+    expect(calls).toBe(before)
+    expect(app.host.plugins.appAccessibility.options?.packageNames).toEqual([SIMULATED_APP.packageName])
+  })
+})
