@@ -326,3 +326,24 @@ export async function checkAndStartRun(app: TestApp, panel: Locator): Promise<vo
   await panel.getByText('开始运行').click()
   await app.page.getByText('脚本已开始运行').waitFor()
 }
+
+/** A silent mono 8-bit WAV file of `seconds`, for the audio pickers. */
+export function wav(seconds: number): Buffer {
+  const rate = 8000
+  const samples = Math.round(rate * seconds)
+  const b = Buffer.alloc(44 + samples)
+  b.write('RIFF', 0, 'ascii')
+  b.writeUInt32LE(36 + samples, 4)
+  b.write('WAVEfmt ', 8, 'ascii')
+  b.writeUInt32LE(16, 16)
+  b.writeUInt16LE(1, 20)
+  b.writeUInt16LE(1, 22)
+  b.writeUInt32LE(rate, 24)
+  b.writeUInt32LE(rate, 28)
+  b.writeUInt16LE(1, 32)
+  b.writeUInt16LE(8, 34)
+  b.write('data', 36, 'ascii')
+  b.writeUInt32LE(samples, 40)
+  b.fill(128, 44)
+  return b
+}

@@ -6,7 +6,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_LIVES } from '../standins/backend/seed'
 import { liveDataCall } from '../standins/backend/testing'
-import { backendCall, confirmModal, seededSceneId, startTestApp, type TestApp } from './harness'
+import { backendCall, confirmModal, seededSceneId, startTestApp, wav, type TestApp } from './harness'
 
 let app: TestApp
 let sceneId = 0
@@ -26,27 +26,6 @@ afterAll(async () => {
 afterEach((ctx) => {
   if (ctx.task.result?.state === 'fail') console.log(app.consoleLines.slice(-40).join('\n'))
 })
-
-/** A short silent mono WAV file. */
-function wav(seconds: number): Buffer {
-  const rate = 8000
-  const samples = Math.round(rate * seconds)
-  const b = Buffer.alloc(44 + samples)
-  b.write('RIFF', 0, 'ascii')
-  b.writeUInt32LE(36 + samples, 4)
-  b.write('WAVEfmt ', 8, 'ascii')
-  b.writeUInt32LE(16, 16)
-  b.writeUInt16LE(1, 20)
-  b.writeUInt16LE(1, 22)
-  b.writeUInt32LE(rate, 24)
-  b.writeUInt32LE(rate, 28)
-  b.writeUInt16LE(1, 32)
-  b.writeUInt16LE(8, 34)
-  b.write('data', 36, 'ascii')
-  b.writeUInt32LE(samples, 40)
-  b.fill(128, 44)
-  return b
-}
 
 const names = async () =>
   (
