@@ -20,7 +20,7 @@ import {
   type LiveDriverOptions,
   type LiveObserver,
 } from '../driver/liveDriver'
-import { LiveEndConnectPopup, type QrScanner } from '../endcommands/connectPopup'
+import { LiveEndConnectPopup, PopupScreenBinding, type QrScanner } from '../endcommands/connectPopup'
 import { audioConsoleLiveEnd, presenterBenchLiveEnd } from '../endcommands/liveEndLink'
 import {
   EventLog,
@@ -131,6 +131,7 @@ export class BenchConsole {
   readonly log: EventLog
   readonly driver: LiveDriver
   readonly popup: LiveEndConnectPopup
+  private readonly popupScreen: PopupScreenBinding
   readonly checks = new StartChecks()
   /** The test buttons, on the kinds that have them. */
   readonly tests: AccessibilityTests | null
@@ -194,6 +195,7 @@ export class BenchConsole {
       scanner: deps.scanner,
       onAddress: (base) => void (this.livepath = base),
     })
+    this.popupScreen = new PopupScreenBinding(this.popup, this.state)
   }
 
   get isClosed(): boolean {
@@ -281,28 +283,22 @@ export class BenchConsole {
 
   // ---- the live-end pop-up ----------------------------------------------------------------
 
-  /** `livescreen`: the icon at the right of the navigation bar. */
+  /** `livescreen`: the live-end icon of the navigation bar. */
   livescreen(): void {
-    this.state.showsticky = false
-    this.popup.open()
-    this.state.popupVisible = true
+    this.popupScreen.livescreen()
   }
 
   changeip(text: string): void {
-    this.popup.changeip(text)
-    this.state.ip = this.popup.ip
+    this.popupScreen.changeip(text)
   }
 
-  async ipscan(): Promise<void> {
-    await this.popup.ipscan()
-    this.state.ip = this.popup.ip
+  ipscan(): Promise<void> {
+    return this.popupScreen.ipscan()
   }
 
   /** "确定": the top block comes back, then the connect goes out. */
   docaipai(): Promise<void> {
-    this.state.showsticky = true
-    this.state.popupVisible = false
-    return this.popup.docaipai()
+    return this.popupScreen.docaipai()
   }
 
   /** A tap outside the pop-up: the bench closes it (the top block stays hidden), the rehearsal ignores it. */

@@ -95,3 +95,43 @@ export class LiveEndConnectPopup {
     this.opts.dialogs.showToast({ title, icon: 'none', duration: POPUP_TOAST_MS })
   }
 }
+
+/** What a console screen keeps beside its live-end pop-up: the top block, the pop-up and the address. */
+export interface PopupScreenFields {
+  showsticky: boolean
+  popupVisible: boolean
+  ip: string
+}
+
+/**
+ * The pop-up's handlers as a console screen binds them, keeping the screen's fields in step: the
+ * live-end icon hides the top block and opens it, "确定" brings the block back before the connect.
+ */
+export class PopupScreenBinding {
+  constructor(
+    private readonly popup: LiveEndConnectPopup,
+    private readonly fields: PopupScreenFields,
+  ) {}
+
+  livescreen(): void {
+    this.fields.showsticky = false
+    this.popup.open()
+    this.fields.popupVisible = true
+  }
+
+  changeip(text: string): void {
+    this.popup.changeip(text)
+    this.fields.ip = this.popup.ip
+  }
+
+  async ipscan(): Promise<void> {
+    await this.popup.ipscan()
+    this.fields.ip = this.popup.ip
+  }
+
+  docaipai(): Promise<void> {
+    this.fields.showsticky = true
+    this.fields.popupVisible = false
+    return this.popup.docaipai()
+  }
+}

@@ -18,7 +18,11 @@ import { BENCH_KERNEL_NOTICE } from '../../console/bench/benchConsole'
 import { bindCommands, driverCommands } from '../../console/driver/driverCommands'
 import { consoleDriverPorts, type ConsoleDriverServices } from '../../console/driver/consolePorts'
 import { LiveDriver, type LiveObserver } from '../../console/driver/liveDriver'
-import { LiveEndConnectPopup, type QrScanner } from '../../console/endcommands/connectPopup'
+import {
+  LiveEndConnectPopup,
+  PopupScreenBinding,
+  type QrScanner,
+} from '../../console/endcommands/connectPopup'
 import { audioConsoleLiveEnd } from '../../console/endcommands/liveEndLink'
 import {
   EventLog,
@@ -130,6 +134,7 @@ export class RemoteConsole<Side extends RoomSide = RoomSide> {
   readonly driver: LiveDriver
   readonly side: Side
   readonly endPopup: LiveEndConnectPopup
+  private readonly popupScreen: PopupScreenBinding
   readonly checks = new StartChecks()
   private readonly liveEnd: LoggingLiveEnd
   private readonly products: ProductLines
@@ -192,6 +197,7 @@ export class RemoteConsole<Side extends RoomSide = RoomSide> {
       onAddress: (base) => void (this.livepath = base),
       storeTypedIp: true,
     })
+    this.popupScreen = new PopupScreenBinding(this.endPopup, this.state)
   }
 
   get isClosed(): boolean {
@@ -329,28 +335,22 @@ export class RemoteConsole<Side extends RoomSide = RoomSide> {
 
   // ---- the live-end popup -----------------------------------------------------------------
 
-  /** `livescreen`: the title bar's live-end icon. */
+  /** `livescreen`: the live-end icon of the title bar. */
   livescreen(): void {
-    this.state.showsticky = false
-    this.endPopup.open()
-    this.state.popupVisible = true
+    this.popupScreen.livescreen()
   }
 
   changeip(text: string): void {
-    this.endPopup.changeip(text)
-    this.state.ip = this.endPopup.ip
+    this.popupScreen.changeip(text)
   }
 
-  async ipscan(): Promise<void> {
-    await this.endPopup.ipscan()
-    this.state.ip = this.endPopup.ip
+  ipscan(): Promise<void> {
+    return this.popupScreen.ipscan()
   }
 
-  /** "确定": the title bar comes back, then the connect goes out. */
+  /** "确定": the top block comes back, then the connect goes out. */
   docaipai(): Promise<void> {
-    this.state.showsticky = true
-    this.state.popupVisible = false
-    return this.endPopup.docaipai()
+    return this.popupScreen.docaipai()
   }
 
   /** `xuanfu`: picture in picture. */
