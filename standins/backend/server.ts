@@ -41,6 +41,7 @@ import {
   promptTextSave,
 } from './endpoints/prompts'
 import { sceneForm } from './endpoints/sceneEditor'
+import { olderSceneForm } from './endpoints/olderSceneForm'
 import { sceneCopy, sceneDelete, sceneList, sceneVoiceFiles } from './endpoints/scenes'
 import { sceneTrackDelete, sceneTrackDrag, sceneTrackList } from './endpoints/sceneTracks'
 import { groupTrackDelete, groupTrackList } from './endpoints/tracks'
@@ -102,6 +103,7 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveAudioAdmin2/copyscene2': site(sceneCopy(2)),
   'ApiLiveAdmin2/livescenedel': site(sceneDelete),
   'ApiLiveAdmin2/addscene2': site(sceneForm(0)),
+  'ApiLiveAdmin2/add': site(olderSceneForm),
   'ApiLiveVideoAdmin2/addscene2': site(sceneForm(1)),
   'ApiLiveAudioAdmin2/addscene2': site(sceneForm(2)),
   'ApiLiveAdmin2/getliveaddress': site(getLiveAddress),
