@@ -107,6 +107,31 @@ describe('the layer lists of voice and video groups', () => {
     ])
   })
 
+  it('keeps a scene layers to the scene: editors by type, adds and delete by position with scene_id', async () => {
+    const { wrapper, screen } = await open('live/scene_pic', '57')
+    expect(screen.title.value).toBe('直播贴图')
+    expect(bar(wrapper)).toEqual(['添加图片', '添加视频', '预览/调整'])
+    expect(server.calls[0]).toMatchObject({ endpoint: 'ApiLiveAdmin2/scene_pic', data: { id: 57 } })
+    for (const edit of wrapper.findAll('[data-test=edit]')) await edit.trigger('click')
+    for (const a of ['addpic', 'addvideo']) await wrapper.find(`[data-test=bar-${a}]`).trigger('click')
+    await wrapper.find('[data-test=library]').trigger('click')
+    expect(rt.pushed).toEqual([
+      '/live/addpic?id=31&scene_id=57',
+      '/live/addvideo?id=32&scene_id=57',
+      '/live/addcam?id=33&scene_id=57',
+      '/live/addpic?scene_id=57',
+      '/live/addvideo?scene_id=57',
+      '/live/classify?scene_id=57',
+    ])
+    await wrapper.findAll('[data-test=delete]')[1].trigger('click')
+    await flushPromises()
+    expect(rt.dialogs.modals.map((m) => m.content)).toContain('您确定要删除该图层吗?')
+    expect(server.calls.find((c) => c.endpoint.endsWith('picdel'))).toMatchObject({
+      endpoint: 'ApiLiveAdmin2/scene_picdel',
+      data: { index: 1, scene_id: 57 },
+    })
+  })
+
   it('offers the material library only while showpic is 1', async () => {
     const { wrapper, screen } = await open('live/audios_pic')
     await wrapper.find('[data-test=library]').trigger('click')
@@ -117,22 +142,28 @@ describe('the layer lists of voice and video groups', () => {
     expect(wrapper.find('[data-test=library]').exists()).toBe(false)
   })
 
-  it('previews full screen once the renderer starts, and takes the phone back before the next reload', async () => {
-    const { wrapper, screen } = await open('live/audios_pic')
-    await wrapper.find('[data-test=bar-preview]').trigger('click')
-    await flushPromises()
-    expect(log).toEqual(['list', 'enter', 'init 6 2'])
-    expect(rt.navigator.systemNavChanges).toEqual(['hide'])
-    expect(rt.events.filter((e) => e.includes('oading'))).toEqual(['loading:请稍后...', 'hideLoading'])
-    expect(rt.pushed).toEqual(['/pages/index/livescreen?audios_id=7'])
-    screen.fire('show')
-    await flushPromises()
-    screen.fire('show')
-    await flushPromises()
-    expect(log).toEqual(['list', 'enter', 'init 6 2', 'leave', 'list', 'list'])
-    expect(rt.navigator.systemNavChanges).toEqual(['hide', 'show'])
-    expect(rt.toasts).toEqual([])
-  })
+  it.each([
+    ['live/audios_pic', 'audios_id'],
+    ['live/scene_pic', 'scene_id'],
+  ])(
+    '%s previews full screen once the renderer starts, and takes the phone back before the next reload',
+    async (route, key) => {
+      const { wrapper, screen } = await open(route)
+      await wrapper.find('[data-test=bar-preview]').trigger('click')
+      await flushPromises()
+      expect(log).toEqual(['list', 'enter', 'init 6 2'])
+      expect(rt.navigator.systemNavChanges).toEqual(['hide'])
+      expect(rt.events.filter((e) => e.includes('oading'))).toEqual(['loading:请稍后...', 'hideLoading'])
+      expect(rt.pushed).toEqual([`/pages/index/livescreen?${key}=7`])
+      screen.fire('show')
+      await flushPromises()
+      screen.fire('show')
+      await flushPromises()
+      expect(log).toEqual(['list', 'enter', 'init 6 2', 'leave', 'list', 'list'])
+      expect(rt.navigator.systemNavChanges).toEqual(['hide', 'show'])
+      expect(rt.toasts).toEqual([])
+    },
+  )
 })
 
 describe('the layout preview when the renderer does not start', () => {

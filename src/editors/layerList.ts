@@ -1,5 +1,5 @@
 /**
- * The sticker-layer lists of one owner (a voice group, a video group) on the drag-list screen:
+ * The sticker-layer lists of one owner (a scene, a voice group, a video group) on the drag-list screen:
  * which editor a row or a bar button opens, the material library while the server offers it, and
  * the layout preview, which hands the phone over full screen and takes it back on the next show.
  */
@@ -24,6 +24,7 @@ export interface LayerListVariant {
 }
 
 export const LAYER_LIST_VARIANTS: readonly LayerListVariant[] = [
+  { route: 'live/scene_pic', owner: 'scene_id', bar: ['addpic', 'addvideo', 'preview'] },
   { route: 'live/audios_pic', owner: 'audios_id', bar: ['addpic', 'addvideo', 'preview'] },
   { route: 'livevideo/videos_pic', owner: 'videos_id', bar: ['addvideo', 'addpic', 'preview'] },
 ]

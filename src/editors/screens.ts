@@ -5,6 +5,7 @@ import { LAYER_LIST_VARIANTS } from './layerList'
 import { SCENE_EDITOR_VARIANTS } from './sceneEditorVariants'
 import { TRACK_LIST_VARIANTS } from './trackLists'
 import { SCENE_KEYWORDS } from './sceneKeywords'
+import { OLDER_SCENE_ROUTE } from './olderSceneForm'
 
 const sceneEditor: ScreenLoader = () => import('./SceneEditor.vue')
 const dragList: ScreenLoader = () => import('./DragListScreen.vue')
@@ -21,4 +22,5 @@ export const editorScreens: Readonly<Record<string, ScreenLoader>> = Object.from
   ...LAYER_LIST_VARIANTS.map((v) => [v.route, layerList]),
   ['live/script', () => import('./SceneScriptScreen.vue')],
   ...Object.keys(SCENE_KEYWORDS).map((route) => [route, sceneKeywords]),
+  [OLDER_SCENE_ROUTE, () => import('./OlderSceneForm.vue')],
 ])

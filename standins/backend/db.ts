@@ -97,6 +97,13 @@ const SCENE_COLUMNS_ADDED: readonly [name: string, definition: string][] = [
   ['y', 'INTEGER NOT NULL DEFAULT 20'],
   // The app console's scripts, target app and reply texts, as one JSON object.
   ['accessibility', "TEXT NOT NULL DEFAULT '{}'"],
+  // The older scene form's description, grant mode, region ("省,市,区"), granted numbers (a JSON
+  // list) and old platform choice (null: none chosen).
+  ['jianjie', "TEXT NOT NULL DEFAULT ''"],
+  ['authtype', 'INTEGER NOT NULL DEFAULT 0'],
+  ['area', "TEXT NOT NULL DEFAULT ''"],
+  ['authphone', "TEXT NOT NULL DEFAULT '[]'"],
+  ['type2', 'INTEGER'],
 ]
 
 /** Columns added to `voice_groups` after data folders were first made, with their defaults. */
@@ -228,6 +235,13 @@ export interface SceneRow {
   /** The tap that resumes an accessibility script after an error. */
   x: number
   y: number
+  jianjie: string
+  /** 0 no grant, 2 granted to phone numbers. */
+  authtype: number
+  area: string
+  /** JSON list of the granted numbers. */
+  authphone: string
+  type2: number | null
 }
 
 export interface VoiceRow {

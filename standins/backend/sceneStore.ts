@@ -63,7 +63,7 @@ const SUB_TABLES = ['scene_items', 'scene_tracks', 'scene_rules', 'scene_video_g
 export function copyScene(db: Db, scene: SceneRow, type: number, pt: number): number {
   return db.transaction(() => {
     const { id: _id, ...fields } = scene
-    const row: Record<string, string | number> = { ...fields, type, pt, name: scene.name + '-副本' }
+    const row: Record<string, string | number | null> = { ...fields, type, pt, name: scene.name + '-副本' }
     const cols = Object.keys(row)
     const newId = Number(
       db

@@ -41,6 +41,7 @@ import {
   promptTextSave,
 } from './endpoints/prompts'
 import { sceneForm } from './endpoints/sceneEditor'
+import { olderSceneForm } from './endpoints/olderSceneForm'
 import { sceneCopy, sceneDelete, sceneList, sceneVoiceFiles } from './endpoints/scenes'
 import { sceneTrackDelete, sceneTrackDrag, sceneTrackList } from './endpoints/sceneTracks'
 import { groupTrackDelete, groupTrackList } from './endpoints/tracks'
@@ -102,6 +103,7 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveAudioAdmin2/copyscene2': site(sceneCopy(2)),
   'ApiLiveAdmin2/livescenedel': site(sceneDelete),
   'ApiLiveAdmin2/addscene2': site(sceneForm(0)),
+  'ApiLiveAdmin2/add': site(olderSceneForm),
   'ApiLiveVideoAdmin2/addscene2': site(sceneForm(1)),
   'ApiLiveAudioAdmin2/addscene2': site(sceneForm(2)),
   'ApiLiveAdmin2/getliveaddress': site(getLiveAddress),
@@ -136,6 +138,9 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveAdmin2/replyssave': site(promptTextSave),
   'ApiLiveAdmin2/audios_audio': site(groupTrackList),
   'ApiLiveAdmin2/audios_audiodel': site(groupTrackDelete),
+  'ApiLiveAdmin2/scene_pic': site(stickerList(STICKER_FAMILIES.scene)),
+  'ApiLiveAdmin2/picdrag': site(stickerDrag(STICKER_FAMILIES.scene)),
+  'ApiLiveAdmin2/scene_picdel': site(stickerDelete(STICKER_FAMILIES.scene)),
   'ApiLiveAdmin2/audios_pic': site(stickerList(STICKER_FAMILIES.audios)),
   'ApiLiveAdmin2/picdrag2': site(stickerDrag(STICKER_FAMILIES.audios)),
   'ApiLiveAdmin2/audios_picdel': site(stickerDelete(STICKER_FAMILIES.audios)),

@@ -56,7 +56,7 @@ function familyOf(type: number): PlatformFamily {
   return isFamily(type) ? type : 0
 }
 
-function platformsOf(type: number) {
+export function platformsOf(type: number) {
   return PLATFORMS.filter((p) => p.family === familyOf(type))
 }
 
@@ -68,7 +68,12 @@ function count(db: Db, table: string, sceneId: number): number {
   return (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE scene_id = ?`).get(sceneId) as { n: number }).n
 }
 
-function nameOf(db: Db, table: 'voice_groups' | 'prompt_groups', id: number, mid: number): string | null {
+export function nameOf(
+  db: Db,
+  table: 'voice_groups' | 'prompt_groups',
+  id: number,
+  mid: number,
+): string | null {
   if (!id) return null
   const row = db.prepare(`SELECT name FROM ${table} WHERE id = ? AND mid = ?`).get(id, mid) as
     { name: string } | undefined
@@ -266,29 +271,44 @@ function saveForm(kind: SceneKind): Handler {
       return ok({ msg: '保存成功', id: scene.id })
     }
     const apppc = Number(getMeta(ctx.db, apppcKey(member.id)) ?? 1)
-    const tab = listTabs(ctx.db).find((t) => t.id === saved.type)
-    const row: Record<string, number | string> = {
-      mid: member.id,
-      kind,
-      apppc,
-      avatar: NEW_SCENE_AVATAR,
-      xxtype: 0,
-      playtype: 0,
-      isnew: 1,
-      showtype: 0,
-      url: tab?.room ?? roomPath(familyOf(saved.type)),
-      modeurl: 'browser',
-      showgoods: 1,
+    const newId = insertScene(ctx.db, member.id, kind, apppc, {
       ...(saved as Record<string, number | string>),
-    }
-    const rowCols = Object.keys(row)
-    const newId = Number(
-      ctx.db
-        .prepare(`INSERT INTO scenes (${rowCols.join(', ')}) VALUES (${rowCols.map(() => '?').join(', ')})`)
-        .run(...rowCols.map((c) => row[c])).lastInsertRowid,
-    )
+      type: saved.type,
+    })
     return ok({ msg: '保存成功', id: newId })
   }
+}
+
+/** A new scene of the member with the given fields over the new-scene defaults; answers its id. */
+export function insertScene(
+  db: Db,
+  mid: number,
+  kind: SceneKind,
+  apppc: number,
+  fields: Record<string, number | string> & { type: number },
+): number {
+  const tab = listTabs(db).find((t) => t.id === fields.type)
+  const row: Record<string, number | string> = {
+    mid,
+    kind,
+    apppc,
+    avatar: NEW_SCENE_AVATAR,
+    xxtype: 0,
+    playtype: 0,
+    isnew: 1,
+    showtype: 0,
+    url: tab?.room ?? roomPath(familyOf(fields.type)),
+    modeurl: 'browser',
+    showgoods: 1,
+    ...fields,
+  }
+  // Column names are the callers' checked keys, never the request's.
+  const cols = Object.keys(row)
+  return Number(
+    db
+      .prepare(`INSERT INTO scenes (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`)
+      .run(...cols.map((c) => row[c])).lastInsertRowid,
+  )
 }
 
 /** `addscene2` of one family: GET loads the form, POST saves it. */

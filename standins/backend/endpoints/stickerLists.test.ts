@@ -59,6 +59,40 @@ describe('the layer lists of voice and video groups', () => {
   })
 })
 
+describe('the layer list of a scene', () => {
+  it('lists, reorders and deletes by position the scene own layers, and refuses a scene not its own', async () => {
+    const list = await post('ApiLiveAdmin2/scene_pic', { id: 1 })
+    expect(list).toMatchObject({ status: 1, showpic: 1 })
+    const rows = list.data as Row[]
+    expect(rows.map((r) => [r.name, r.type])).toEqual([
+      ['背景贴图', 0],
+      ['文字', 3],
+    ])
+    expect(
+      await post('ApiLiveAdmin2/picdrag', { id: 1, moveRow: rows[1].id, index: 1, moveTo: 0 }),
+    ).toMatchObject({ status: 1 })
+    expect(await rowsOf('ApiLiveAdmin2/scene_pic', 1)).toEqual([rows[1], rows[0]])
+    // A group's layers stay where they are.
+    const group = await rowsOf('ApiLiveAdmin2/audios_pic', 1)
+    expect(await post('ApiLiveAdmin2/scene_picdel', { index: 0, scene_id: 1 })).toMatchObject({ code: 200 })
+    expect(await rowsOf('ApiLiveAdmin2/scene_pic', 1)).toEqual([rows[0]])
+    expect(await rowsOf('ApiLiveAdmin2/audios_pic', 1)).toEqual(group)
+    expect(await post('ApiLiveAdmin2/scene_picdel', { index: 3, scene_id: 1 })).toMatchObject({ code: 0 })
+
+    const db = openDb(b.dataDir)
+    const other = db
+      .prepare('SELECT id FROM scenes WHERE mid <> (SELECT mid FROM scenes WHERE id = 1)')
+      .get() as {
+      id: number
+    }
+    db.close()
+    expect(await post('ApiLiveAdmin2/scene_pic', { id: other.id })).toMatchObject({ status: 0 })
+    expect(await post('ApiLiveAdmin2/scene_picdel', { index: 0, scene_id: other.id })).toMatchObject({
+      code: 0,
+    })
+  })
+})
+
 describe('the sticker material library', () => {
   it('pages a category and copies a picture to the end of exactly one owner list', async () => {
     const cats = (await siteCall(b, 'ApiLiveAdmin2/classify', { query: { bid: '' } })).json.data as {

@@ -1,6 +1,7 @@
 /**
- * The layer lists of a voice group and a video group (`audios_pic`, `videos_pic`) with their
- * reorder (`picdrag2`) and delete by position (`audios_picdel`, `videos_picdel`), and the sticker
+ * The layer lists of a scene, a voice group and a video group (`scene_pic`, `audios_pic`,
+ * `videos_pic`) with their reorder (`picdrag`, `picdrag2`) and delete by position (`scene_picdel`,
+ * `audios_picdel`, `videos_picdel`), and the sticker
  * material library (`classify`, `getpiclist`) whose copy (`addscenepic`) appends a picture layer to
  * one owner's list. All on the member's own owners; the library switch `showpic` is kept in `meta`.
  */
@@ -17,20 +18,28 @@ export const MATERIAL_PAGE_SIZE = 8
 export const STICKER_LIST_TEXTS = {
   noGroup: '语音组不存在',
   noVideoGroup: '视频组不存在',
+  noScene: '直播场景不存在',
   noMaterial: '素材不存在',
   copied: '添加成功',
 } as const
 
 interface ListFamily {
-  owner: 'audios' | 'videos'
+  owner: 'scene' | 'audios' | 'videos'
   /** The owner key of the delete. */
-  key: 'audios_id' | 'videos_id'
-  table: 'voice_groups' | 'video_groups'
+  key: 'scene_id' | 'audios_id' | 'videos_id'
+  table: 'scenes' | 'voice_groups' | 'video_groups'
   list: OrderedListName
   missing: string
 }
 
 export const STICKER_FAMILIES = {
+  scene: {
+    owner: 'scene',
+    key: 'scene_id',
+    table: 'scenes',
+    list: 'scene_stickers',
+    missing: STICKER_LIST_TEXTS.noScene,
+  },
   audios: {
     owner: 'audios',
     key: 'audios_id',
@@ -62,7 +71,7 @@ function rowName(layer: Record<string, unknown>): string {
   return ''
 }
 
-/** `…/audios_pic`, `…/videos_pic`: the owner's layers in order, with the library switch. */
+/** `…/scene_pic`, `…/audios_pic`, `…/videos_pic`: the owner's layers in order, with the library switch. */
 export function stickerList(family: ListFamily): Handler {
   return (req, ctx, member): Reply => {
     const id = intField(fieldsOf(req), 'id', null, 1)
@@ -78,7 +87,7 @@ export function stickerList(family: ListFamily): Handler {
   }
 }
 
-/** `…/picdrag2`: a `ReorderRequest` on the owner's layers. */
+/** `…/picdrag`, `…/picdrag2`: a `ReorderRequest` on the owner's layers. */
 export function stickerDrag(family: ListFamily): Handler {
   return (req, ctx, member): Reply => {
     const f = fieldsOf(req)
@@ -92,7 +101,7 @@ export function stickerDrag(family: ListFamily): Handler {
   }
 }
 
-/** `…/audios_picdel`, `…/videos_picdel`: removes the layer at `index`; success is `code` 200. */
+/** `…/scene_picdel`, `…/audios_picdel`, `…/videos_picdel`: removes the layer at `index`; success is `code` 200. */
 export function stickerDelete(family: ListFamily): Handler {
   return (req, ctx, member): Reply => {
     const f = fieldsOf(req)
