@@ -48,13 +48,6 @@ export const DELETE_BY_ID: readonly DeleteByIdRule[] = [
     onSuccess: 'remove',
   },
   {
-    route: 'live/scene_tel',
-    endpoint: 'ApiLiveAdmin2/teldel',
-    owner: 'scene_id',
-    question: '您确定要删除该手机号吗?',
-    onSuccess: 'remove',
-  },
-  {
     route: 'live/audios_audio',
     endpoint: 'ApiLiveAdmin2/audios_audiodel',
     owner: 'audios_id',

@@ -21,8 +21,9 @@ export function libraryToast(deps: Pick<LibraryActionDeps, 'dialogs'>, title: st
 }
 
 /**
- * Asks "提示" with the screen's question, then deletes; `code` 200 takes the row out (found again
- * by its id, as a reload meanwhile may have moved it), any other answer toasts its `msg`.
+ * Asks "提示" with the screen's question, then deletes (`extra`: fields sent beside the `id`);
+ * `code` 200 takes the row out (found again by its id, as a reload meanwhile may have moved it),
+ * any other answer toasts its `msg`.
  */
 export async function deleteRow<Row extends { id: unknown }>(
   deps: LibraryActionDeps,
@@ -30,10 +31,11 @@ export async function deleteRow<Row extends { id: unknown }>(
   endpoint: string,
   question: string,
   id: unknown,
+  extra: ServerCallData = {},
 ): Promise<void> {
   const r = await deps.dialogs.showModal({ title: '提示', content: question, showCancel: true })
   if (!r.confirm) return
-  const outcome = await deps.server.post(endpoint, { id })
+  const outcome = await deps.server.post(endpoint, { id, ...extra })
   if (outcome.kind !== 'reply') return
   const reply = isRecord(outcome.reply) ? outcome.reply : {}
   if (looseEquals(reply.code, 200)) list.removeRow(id)

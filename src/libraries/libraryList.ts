@@ -55,6 +55,8 @@ export interface LibraryListOptions<Row> {
   endpoint: string
   /** Whether the list has category tabs: `type` is posted and page 1's `accounttype` read. */
   tabs: boolean
+  /** false: a list without search, which posts no `keyword` (and its frame shows no search box). */
+  search?: boolean
   /** Fields posted besides `keyword`, `pagenum` and (with tabs) `type`. */
   fields?(): ServerCallData
   /** The rows of a reply's `data`; rows that are no record are left out. */
@@ -87,6 +89,11 @@ export class LibraryList<Row extends { id: unknown }> {
       },
       onSettled: () => options.stopPullDownRefresh(),
     })
+  }
+
+  /** The list has a search box and posts `keyword`. */
+  get searchable(): boolean {
+    return this.options.search !== false
   }
 
   /** The query's category, posted from the first load on. */
@@ -150,7 +157,8 @@ export class LibraryList<Row extends { id: unknown }> {
 
   private async fetch(page: number): Promise<CallOutcome<Record<string, unknown>>> {
     const s = this.state
-    const data: ServerCallData = { keyword: s.keyword, pagenum: page, ...this.options.fields?.() }
+    const data: ServerCallData = this.searchable ? { keyword: s.keyword, pagenum: page } : { pagenum: page }
+    Object.assign(data, this.options.fields?.())
     if (this.options.tabs) data.type = s.type
     const outcome = await this.options.server.post(this.options.endpoint, data)
     if (outcome.kind !== 'reply') return outcome

@@ -41,3 +41,16 @@ it('moves the group of each voice of an older data folder into the group track l
   ])
   db.close()
 })
+
+it('turns the titled products of an older data folder into products named by their position', () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-db-'))
+  const old = new Database(path.join(dir, 'backend.db'))
+  old.exec(`CREATE TABLE products (id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, name TEXT NOT NULL, position INTEGER NOT NULL);
+    INSERT INTO products VALUES (3, 1, '保温杯', 2);`)
+  old.close()
+  const db = openDb(dir)
+  expect(db.prepare('SELECT * FROM products').all()).toEqual([
+    { id: 3, mid: 1, name: '2', audio_id: 0, delay: 0, status: 1 },
+  ])
+  db.close()
+})

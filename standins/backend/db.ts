@@ -19,6 +19,14 @@ const VOICE_COLUMNS = `
   cat INTEGER NOT NULL DEFAULT 0, upload_type, audiotime REAL NOT NULL DEFAULT 0,
   size TEXT NOT NULL DEFAULT '', content TEXT NOT NULL DEFAULT '', upload_name TEXT NOT NULL DEFAULT ''`
 
+/**
+ * A live product: `name` is its position in the live room's product list as typed (text),
+ * `audio_id` its explanation voice group, `delay` the seconds before it pops up, `status` 1 enabled.
+ */
+const PRODUCT_COLUMNS = `
+  id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, name TEXT NOT NULL, audio_id INTEGER NOT NULL DEFAULT 0,
+  delay REAL NOT NULL DEFAULT 0, status INTEGER NOT NULL DEFAULT 1`
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS members (
@@ -45,7 +53,11 @@ CREATE TABLE IF NOT EXISTS keyword_rules (
 CREATE TABLE IF NOT EXISTS prompt_groups (
   id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, name TEXT NOT NULL, texts TEXT NOT NULL,
   jianjie TEXT NOT NULL DEFAULT '');
-CREATE TABLE IF NOT EXISTS products (id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, name TEXT NOT NULL, position INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS products (${PRODUCT_COLUMNS});
+CREATE TABLE IF NOT EXISTS phone_grants (
+  id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, name TEXT NOT NULL, tel TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS scene_phone_grants (
+  scene_id INTEGER NOT NULL, grant_id INTEGER NOT NULL, PRIMARY KEY (scene_id, grant_id));
 CREATE TABLE IF NOT EXISTS scenes (
   id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, kind INTEGER NOT NULL, apppc INTEGER NOT NULL,
   name TEXT NOT NULL, avatar TEXT NOT NULL, type INTEGER NOT NULL, pt INTEGER NOT NULL,
@@ -78,6 +90,7 @@ export function openDb(dataDir: string): Db {
   db.pragma('journal_mode = WAL')
   db.exec(SCHEMA)
   moveGroupMembership(db)
+  moveProductsToPositions(db)
   addMissingColumns(db, 'scenes', SCENE_COLUMNS_ADDED)
   addMissingColumns(db, 'voice_groups', GROUP_COLUMNS_ADDED)
   addMissingColumns(db, 'voices', [['upload_name', "TEXT NOT NULL DEFAULT ''"]])
@@ -148,6 +161,24 @@ function moveGroupMembership(db: Db): void {
     db.exec('INSERT INTO group_tracks (group_id, voice_id, sort) SELECT group_id, id, sort FROM voices')
     db.exec('DROP TABLE voices')
     db.exec('ALTER TABLE voices_new RENAME TO voices')
+  })()
+}
+
+/**
+ * A data folder made when a product was a title with a position: the position becomes the
+ * product's `name`, with no voice group yet, enabled.
+ */
+function moveProductsToPositions(db: Db): void {
+  const cols = (db.prepare('PRAGMA table_info(products)').all() as { name: string }[]).map((c) => c.name)
+  if (!cols.includes('position')) return
+  db.transaction(() => {
+    db.exec(`CREATE TABLE products_new (${PRODUCT_COLUMNS})`)
+    db.exec(
+      'INSERT INTO products_new (id, mid, name, audio_id, delay, status) ' +
+        'SELECT id, mid, CAST(position AS TEXT), 0, 0, 1 FROM products',
+    )
+    db.exec('DROP TABLE products')
+    db.exec('ALTER TABLE products_new RENAME TO products')
   })()
 }
 
@@ -297,6 +328,23 @@ export interface StickerRow {
   owner_id: number
   sort: number
   layer: string
+}
+
+export interface ProductRow {
+  id: number
+  mid: number
+  name: string
+  audio_id: number
+  delay: number
+  status: number
+}
+
+/** A name and phone number the member shares scenes with, bound to scenes by `scene_phone_grants`. */
+export interface PhoneGrantRow {
+  id: number
+  mid: number
+  name: string
+  tel: string
 }
 
 export interface SceneItemRow {

@@ -20,13 +20,18 @@ function likePattern(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 }
 
+/**
+ * The scenes granted to member `?`: granted to the member directly, or bound to a phone grant that
+ * carries the member's own (non-empty) phone number. Takes the member id twice.
+ */
+const GRANTED_TO =
+  '(id IN (SELECT scene_id FROM scene_grants WHERE mid = ?) OR id IN (' +
+  'SELECT b.scene_id FROM scene_phone_grants b JOIN phone_grants g ON g.id = b.grant_id ' +
+  "JOIN members m ON m.tel = g.tel WHERE m.id = ? AND m.tel != ''))"
+
 export function listScenes(db: Db, q: SceneQuery): SceneRow[] {
-  const where = [
-    q.granted ? 'id IN (SELECT scene_id FROM scene_grants WHERE mid = ?)' : 'mid = ?',
-    'kind = ?',
-    'type = ?',
-  ]
-  const args: (string | number)[] = [q.mid, q.kind, q.type]
+  const where = [q.granted ? GRANTED_TO : 'mid = ?', 'kind = ?', 'type = ?']
+  const args: (string | number)[] = q.granted ? [q.mid, q.mid, q.kind, q.type] : [q.mid, q.kind, q.type]
   if (q.apppc !== null) {
     where.push('apppc = ?')
     args.push(q.apppc)
@@ -51,9 +56,9 @@ export function sceneFor(db: Db, id: number, mid: number, ownOnly = false): Scen
     .prepare(
       ownOnly
         ? 'SELECT * FROM scenes WHERE id = ? AND mid = ?'
-        : 'SELECT * FROM scenes WHERE id = ? AND (mid = ? OR id IN (SELECT scene_id FROM scene_grants WHERE mid = ?))',
+        : `SELECT * FROM scenes WHERE id = ? AND (mid = ? OR ${GRANTED_TO})`,
     )
-    .get(...(ownOnly ? [id, mid] : [id, mid, mid])) as SceneRow | undefined
+    .get(...(ownOnly ? [id, mid] : [id, mid, mid, mid])) as SceneRow | undefined
   return row ?? null
 }
 
@@ -94,6 +99,7 @@ export function deleteScene(db: Db, id: number): void {
   db.transaction(() => {
     for (const t of SUB_TABLES) db.prepare(`DELETE FROM ${t} WHERE scene_id = ?`).run(id)
     db.prepare('DELETE FROM scene_grants WHERE scene_id = ?').run(id)
+    db.prepare('DELETE FROM scene_phone_grants WHERE scene_id = ?').run(id)
     db.prepare("DELETE FROM stickers WHERE owner = 'scene' AND owner_id = ?").run(id)
     db.prepare('DELETE FROM scenes WHERE id = ?').run(id)
   })()

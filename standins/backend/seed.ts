@@ -41,6 +41,8 @@ const SIMULATED_APP_SCENE = {
 
 export const DEMO_MEMBER_ID = 1
 export const GRANTOR_MEMBER_ID = 2
+/** The demo member's phone number: a phone grant carrying it shares a scene with the demo member. */
+export const DEMO_MEMBER_TEL = '13800000001'
 /** The scene the bench console runs when its launch query has no id. */
 export const BENCH_SCENE_ID = 188
 
@@ -209,7 +211,7 @@ function seedLibraryTracks(track: (name: string, file: string, extra?: Row) => n
 }
 
 function seedRows(db: Db, session: string): void {
-  insert(db, 'members', { id: DEMO_MEMBER_ID, nickname: '演示主播', tel: '13800000001' })
+  insert(db, 'members', { id: DEMO_MEMBER_ID, nickname: '演示主播', tel: DEMO_MEMBER_TEL })
   insert(db, 'members', { id: GRANTOR_MEMBER_ID, nickname: '授权商家', tel: '13800000002' })
   insert(db, 'sessions', { session_id: session, mid: DEMO_MEMBER_ID })
 
@@ -493,9 +495,12 @@ function seedRows(db: Db, session: string): void {
     jianjie: '',
     texts: JSON.stringify([{ name: '明晚八点上新，记得来', id: 0 }]),
   })
-  ;['福利款T恤', '纯棉袜子三双装', '保温杯'].forEach((name, i) =>
-    insert(db, 'products', { mid: DEMO_MEMBER_ID, name, position: i + 1 }),
-  )
+  // Live products: positions in the room's product list with their explanation groups, one disabled.
+  const product = (name: string, audioId: number, delay: number, status: number) =>
+    insert(db, 'products', { mid: DEMO_MEMBER_ID, name, audio_id: audioId, delay, status })
+  product('1', gGoods, 0, 1)
+  product('2', gGoods, 5, 1)
+  product('3', gGoods, 10, 0)
 
   /** 'presenter': the video programme with the presenter reply rules. */
   type Programme = 'standard' | 'findings' | 'video' | 'presenter' | 'audio'
@@ -653,6 +658,15 @@ function seedRows(db: Db, session: string): void {
 
   // The bench console's own scene, run when it is opened without a scene id: in a tab no list has.
   scene({ ...live, id: BENCH_SCENE_ID, type: 99, name: '控制台测试场景188', modeurl: 'live' })
+
+  // Phone grants: staff with the first scene shared, a talent not yet bound, and the demo member's
+  // own number (binding it lists a scene among the member's shared scenes).
+  const grant = (name: string, tel: string) => insert(db, 'phone_grants', { mid: DEMO_MEMBER_ID, name, tel })
+  const staff = grant('店员小王', '13900000003')
+  grant('达人小李', '13900000004')
+  grant('演示主播', DEMO_MEMBER_TEL)
+  const first = db.prepare('SELECT id FROM scenes WHERE name = ?').get('抖音团购-专业模式') as { id: number }
+  insert(db, 'scene_phone_grants', { scene_id: first.id, grant_id: staff })
 
   // The keying switches of the layer editors; tests turn them off in `meta`.
   setMeta(db, 'lmstatus', '1')

@@ -83,6 +83,8 @@ import {
   type Root,
 } from './request'
 import { seedDemoSite } from './seed'
+import { productDelete, productForm, productList } from './endpoints/products'
+import { grantBind, grantDelete, grantForm, grantList } from './endpoints/phoneGrants'
 import { signedIn } from './session'
 
 const site = (handle: Handler): Endpoint => ({ root: 'site', login: true, handle })
@@ -164,6 +166,13 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveVideoAdmin2/keywordsdel': site(ruleDelete(1)),
   'ApiLiveVideoAdmin2/addkeywords': site(ruleForm(1)),
   'ApiLiveVideoAdmin2/addscenekeywords2': site(addSceneRules(1)),
+  'ApiLiveAdmin2/product': site(productList),
+  'ApiLiveAdmin2/productdel': site(productDelete),
+  'ApiLiveAdmin2/addproduct': site(productForm),
+  'ApiLiveAdmin2/tel': site(grantList),
+  'ApiLiveAdmin2/teldel': site(grantDelete),
+  'ApiLiveAdmin2/addscenetel': site(grantBind),
+  'ApiLiveAdmin2/addtel': site(grantForm),
 }
 
 const UPLOADS = new Set(['ApiImageupload/uploadImg', 'ApiImageupload/uploadaudio'])

@@ -102,7 +102,13 @@ export function demoTabBar(origin: string): object[] {
 export function designedAdminPage(origin: string): DesignedPage {
   return {
     pageinfo: { title: '管理中心', bgcolor: '#f5f5f5' },
-    pagecontent: [menu(origin, 'a1', '管理中心', [['返回首页', '/pages/index/index', 'home']])],
+    pagecontent: [
+      menu(origin, 'a1', '管理中心', [
+        ['返回首页', '/pages/index/index', 'home'],
+        ['直播商品', '/live/product', 'live'],
+        ['授权手机号', '/live/tel', 'live'],
+      ]),
+    ],
   }
 }
 
