@@ -57,6 +57,8 @@ export interface LibraryListOptions<Row> {
   tabs: boolean
   /** Fields posted besides `keyword`, `pagenum` and (with tabs) `type`. */
   fields?(): ServerCallData
+  /** What a list with tabs posts as `type`; the highlighted tab's `id` when not given. */
+  typeValue?(): unknown
   /** The rows of a reply's `data`; rows that are no record are left out. */
   row(raw: Record<string, unknown>): Row
   stopPullDownRefresh(): void
@@ -151,7 +153,7 @@ export class LibraryList<Row extends { id: unknown }> {
   private async fetch(page: number): Promise<CallOutcome<Record<string, unknown>>> {
     const s = this.state
     const data: ServerCallData = { keyword: s.keyword, pagenum: page, ...this.options.fields?.() }
-    if (this.options.tabs) data.type = s.type
+    if (this.options.tabs) data.type = this.options.typeValue ? this.options.typeValue() : s.type
     const outcome = await this.options.server.post(this.options.endpoint, data)
     if (outcome.kind !== 'reply') return outcome
     // A reply that is no record carries no rows: nothing changes.
