@@ -69,6 +69,7 @@ export function installServices(): void {
     filePicker: pageFilePickerPlugin({ resolveMediaPath: (p) => liveEnd.resolveMediaPath(p) }),
   })
   installLayerEditorServices({ server, resolveMediaPath: (p) => liveEnd.resolveMediaPath(p) })
+  installLibraryServices({ resolveMediaPath: (p) => liveEnd.resolveMediaPath(p) })
   registerOverlayPanel('ctrlwindow', CtrlWindow)
   registerOverlayPanel('ctrlwindowpreview', CtrlWindowPreview)
 }

@@ -38,6 +38,7 @@ import { SQLITE_METHODS, HostSqlite } from './sqlite'
 import { realFileInside, requestUrl, resolveStatic, sendFile, sendText } from './staticFiles'
 import { HostSystem, SYSTEM_METHODS, type SystemOptions } from './system'
 import { ChromiumWebView, WEBVIEW_METHODS } from './webview'
+import { HostTts, TTS_METHODS } from './tts'
 
 export const DEFAULT_UI_HOST = '127.0.0.1'
 export const DEFAULT_UI_PORT = 5170
@@ -148,6 +149,7 @@ export interface HostPlugins extends Record<HostPluginName, object> {
   excel: HostExcel
   pusher: HostPusher
   accessibility: HostAccessibility
+  tts: HostTts
 }
 
 export interface RunningHost {
@@ -204,6 +206,7 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
       recordDir: path.join(files.root, 'recordings'),
     }),
     accessibility: new HostAccessibility(),
+    tts: new HostTts({ mediaDir: path.join(files.root, MEDIA_ROUTE.folder) }),
   }
   const bridge = new BridgeServer({ path: BRIDGE_PATH })
   const methods: Record<HostPluginName, readonly string[]> = {
@@ -218,6 +221,7 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
     excel: EXCEL_METHODS,
     pusher: PUSHER_METHODS,
     accessibility: ACCESSIBILITY_METHODS,
+    tts: TTS_METHODS,
   }
   for (const name of HOST_PLUGIN_NAMES) bridge.register(name, plugins[name], methods[name])
 

@@ -9,6 +9,10 @@ import { goback } from '../shell/navigation'
 import { NOT_JSON_REPLY } from '../shell/uploads'
 import type { RecordedClip } from './recorder'
 import type { TrackFormPorts } from './voiceTrackForms'
+import type { TtsFormPorts } from './ttsForm'
+import type { VoicePickerDeps } from './voicePicker'
+import type { TalkDeps } from './talkScripts'
+import { MEDIA_FOLDER } from '../shell/live/mediaFolder'
 import { libraryServices } from './services'
 import { sampleAudioElement } from './samplePlayer'
 import type { GroupFormDeps } from './voiceGroupForm'
@@ -98,6 +102,36 @@ export function liveTrackFormPorts(
         ? getApp().uploads.sendaudio(clip.file, suffix)
         : Promise.resolve({ kind: 'failed', errMsg: NOT_JSON_REPLY, transport: true }),
     currentClip,
+  }
+}
+
+export function liveVoicePickerDeps(screen: ScreenPorts): VoicePickerDeps {
+  return { ...liveGroupLibraryDeps(screen), audio: sampleAudioElement, mid: () => getApp().state.mid }
+}
+
+export function liveTalkDeps(screen: ScreenPorts): TalkDeps {
+  return { ...liveGroupLibraryDeps(screen), setClipboard: (t) => plugins.system.setClipboard(t) }
+}
+
+/** The live ports of the text-to-speech form; a local clip uploads from the store's media folder. */
+export function liveTtsFormPorts(screen: Pick<ScreenPorts, 'setTitle'>): TtsFormPorts {
+  return {
+    ...liveGroupFormDeps(screen),
+    kv: runtime.kv,
+    clock: runtime.clock,
+    tts: { getVoiceList: () => plugins.tts.getVoiceList(), tts: (r) => plugins.tts.tts(r) },
+    localAddress: (p) => libraryServices.resolveMediaPath(p),
+    measure: measureDuration,
+    uploadLocal: async (p, suffix) => {
+      const folder = await plugins.files.resolveFolder(MEDIA_FOLDER)
+      const dir = folder.ok ? folder.value.replace(/[/\\]?$/, '/') : null
+      // Only a file directly in the media folder goes; anything else is refused by the host's client.
+      const fileName = dir !== null && p.startsWith(dir) ? p.slice(dir.length) : ''
+      return getApp().uploads.sendaudio(
+        { folder: MEDIA_FOLDER, fileName, name: fileName, bytes: 0, type: 'audio/wav' },
+        suffix,
+      )
+    },
   }
 }
 

@@ -59,6 +59,8 @@ export interface LibraryListOptions<Row> {
   search?: boolean
   /** Fields posted besides `keyword`, `pagenum` and (with tabs) `type`. */
   fields?(): ServerCallData
+  /** What a list with tabs posts as `type`; the highlighted tab's `id` when not given. */
+  typeValue?(): unknown
   /** The rows of a reply's `data`; rows that are no record are left out. */
   row(raw: Record<string, unknown>): Row
   stopPullDownRefresh(): void
@@ -159,7 +161,7 @@ export class LibraryList<Row extends { id: unknown }> {
     const s = this.state
     const data: ServerCallData = this.searchable ? { keyword: s.keyword, pagenum: page } : { pagenum: page }
     Object.assign(data, this.options.fields?.())
-    if (this.options.tabs) data.type = s.type
+    if (this.options.tabs) data.type = this.options.typeValue ? this.options.typeValue() : s.type
     const outcome = await this.options.server.post(this.options.endpoint, data)
     if (outcome.kind !== 'reply') return outcome
     // A reply that is no record carries no rows: nothing changes.

@@ -10,6 +10,10 @@ export const libraryScreens: Readonly<Record<string, ScreenLoader>> = {
   'live/addaudios': () => import('./VoiceGroupForm.vue'),
   // The four file and recording forms are one screen.
   ...Object.fromEntries(Object.keys(TRACK_FORMS).map((route) => [route, trackForm])),
+  'live/addtext': () => import('./TtsTrackForm.vue'),
+  'live/voice': () => import('./VoicePicker.vue'),
+  'live/script_text': () => import('./TalkTexts.vue'),
+  'live/script_classify': () => import('./TalkClassify.vue'),
   'live/replys': () => import('./PromptGroups.vue'),
   'live/addreplys': () => import('./PromptGroupForm.vue'),
   'live/addscript': () => import('./ScriptItemForm.vue'),

@@ -11,11 +11,14 @@ export interface LibraryServices {
   server: ServerPort
   /** Where the recording forms' recorder takes its sound (tests install a double). */
   soundSource: SoundSource
+  /** The page's address of a file of the store's media folder (synthesised clips); null for any other path. */
+  resolveMediaPath(path: string): string | null
 }
 
 const holder = serviceHolder<LibraryServices>(() => ({
   server: unwiredServer('libraries'),
   soundSource: pageSoundSource,
+  resolveMediaPath: () => null,
 }))
 
 export const libraryServices: LibraryServices = holder.services

@@ -8,6 +8,7 @@ import type { PluginEvents } from './bridge'
 import type { BridgeCall, BridgeMessage } from './bridge'
 import { PluginUnavailableError } from './bridge'
 import type { AccessibilityPlugin } from './accessibility'
+import type { TtsPlugin } from './tts'
 import type { AppAccessibilityPlugin } from './appAccessibility'
 import type { ExcelPlugin } from './excel'
 import type { FileStorePlugin } from './files'
@@ -194,6 +195,7 @@ export function bridgePlugins(client: BridgeClient): Pick<Plugins, HostPluginNam
     excel: createPluginProxy<ExcelPlugin>(client, 'excel'),
     pusher: createPluginProxy<PusherPlugin>(client, 'pusher'),
     accessibility: createPluginProxy<AccessibilityPlugin & PluginEvents>(client, 'accessibility'),
+    tts: createPluginProxy<TtsPlugin>(client, 'tts'),
   }
 }
 

@@ -57,6 +57,7 @@ export const HOST_PLUGIN_NAMES = [
   'excel',
   'pusher',
   'accessibility',
+  'tts',
 ] as const
 
 export type HostPluginName = (typeof HOST_PLUGIN_NAMES)[number]

@@ -16,6 +16,7 @@ import type { StickerSdkPlugin } from './stickerSdk'
 import type { SystemPlugin } from './system'
 import type { PluginEvents } from './bridge'
 import type { WebViewPlugin } from './webview'
+import type { TtsPlugin } from './tts'
 
 export interface Plugins {
   http: HttpClientPlugin
@@ -29,6 +30,7 @@ export interface Plugins {
   excel: ExcelPlugin
   pusher: PusherPlugin
   accessibility: AccessibilityPlugin & PluginEvents
+  tts: TtsPlugin
   /** Draws in the app page itself, not through the host: the app installs the live end's renderer. */
   stickerSdk: StickerSdkPlugin
   /** Also the app page's own: a file input whose choice is copied into the store's media folder. */

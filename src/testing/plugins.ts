@@ -18,6 +18,7 @@ import {
   type PusherReport,
   type StartScreenArgs,
 } from '../plugins/pusher'
+import type { TtsAnswer, TtsPlugin, TtsRequest } from '../plugins/tts'
 
 const ok = <T>(value: T): FileResult<T> => ({ ok: true, value })
 
@@ -194,4 +195,36 @@ export function installFakePusher(): FakePusher {
   const p = new FakePusher()
   installPlugins({ pusher: p })
   return p
+}
+
+/**
+ * A text-to-speech engine that records its requests and answers what the test sets (`answer`); a
+ * request stays open while `hold` is set, until `release` answers it.
+ */
+export class FakeTts implements TtsPlugin {
+  readonly requests: TtsRequest[] = []
+  voiceLists = 0
+  answer: TtsAnswer = { ok: true, outFilePath: '/data/media/tts-1.wav' }
+  hold = false
+  private held: ((a: TtsAnswer) => void)[] = []
+
+  async getVoiceList() {
+    this.voiceLists++
+    return { ok: true as const, voices: [{ name: 'cmn-latn-pinyin', description: 'Mandarin' }] }
+  }
+  tts(req: TtsRequest): Promise<TtsAnswer> {
+    this.requests.push({ ...req })
+    if (!this.hold) return Promise.resolve(this.answer)
+    return new Promise((resolve) => this.held.push(resolve))
+  }
+  release(a: TtsAnswer = this.answer): void {
+    for (const r of this.held.splice(0)) r(a)
+  }
+}
+
+/** Installs a fresh `FakeTts` as the `tts` plugin. */
+export function installFakeTts(): FakeTts {
+  const t = new FakeTts()
+  installPlugins({ tts: t })
+  return t
 }

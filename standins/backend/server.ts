@@ -56,13 +56,16 @@ import {
 } from './endpoints/stickerLists'
 import { uploadAudio, uploadImg } from './endpoints/upload'
 import {
-  addGroupTracks,
-  addSceneTracks,
-  addTrack,
-  editTrack,
-  voiceDelete,
-  voiceList,
-} from './endpoints/voices'
+  addOrEditTrack,
+  chooseVoice,
+  loadUserVoice,
+  serverVoice,
+  talkCategories,
+  talkScripts,
+  talkTexts,
+  voiceCatalogue,
+} from './endpoints/tts'
+import { addGroupTracks, addSceneTracks, editTrack, voiceDelete, voiceList } from './endpoints/voices'
 import { addSceneScriptFromGroups, groupDelete, groupForm, groupList } from './endpoints/voiceGroups'
 import { addSceneRules, ruleDelete, ruleForm, ruleList } from './endpoints/keywordRules'
 import {
@@ -124,7 +127,7 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveAdmin2/audiodel': site(voiceDelete),
   'ApiLiveAdmin2/addaudiosaudios': site(addGroupTracks),
   'ApiLiveAdmin2/addsceneaudios': site(addSceneTracks),
-  'ApiLiveAdmin2/addfile': site(addTrack),
+  'ApiLiveAdmin2/addfile': site(addOrEditTrack),
   'ApiLiveAdmin2/editaudio': site(editTrack),
   'ApiLiveAdmin2/scene_audio': site(sceneTrackList),
   'ApiLiveAdmin2/audiodrag': site(sceneTrackDrag),
@@ -173,6 +176,13 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveAdmin2/teldel': site(grantDelete),
   'ApiLiveAdmin2/addscenetel': site(grantBind),
   'ApiLiveAdmin2/addtel': site(grantForm),
+  'ApiLiveAdmin2/loaduservoice': site(loadUserVoice),
+  'ApiLiveAdmin2/alivoice': site(serverVoice),
+  'ApiLiveAdmin2/voicelist': site(voiceCatalogue),
+  'ApiLiveAdmin2/choosevoice': site(chooseVoice),
+  'ApiLiveAdmin2/script_classify': site(talkCategories),
+  'ApiLiveAdmin2/script_list': site(talkScripts),
+  'ApiLiveAdmin2/script_text': site(talkTexts),
 }
 
 const UPLOADS = new Set(['ApiImageupload/uploadImg', 'ApiImageupload/uploadaudio'])
