@@ -13,6 +13,7 @@ interface Group {
   type: number
   canbreak: number
   jianjie: string
+  product_id2: number
   audionum: number
 }
 const post = async (endpoint: string, body: unknown) => (await siteCall(b, endpoint, { body })).json
