@@ -280,11 +280,12 @@ describe("the audio scenes' voice group form and the video group form", () => {
   it.each([
     [0, 0],
     [200, 200],
-    [201, 0],
+    [201, 200],
     [-1, 0],
     ['12', 12],
-    [1.5, 0],
+    [1.5, 1],
     ['', 0],
+    ['x', 0],
   ])('product position of %j is %i', (v, n) => {
     expect(productPosition(v)).toBe(n)
   })

@@ -247,10 +247,11 @@ export function batchCount(v: unknown): number {
   return typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= MAX_BATCH ? n : 1
 }
 
-/** The pop-up product as the box keeps it: a whole number from 0 to 200, else 0. */
+/** The pop-up product as the box keeps it: a whole number held within 0 to 200; no number is 0. */
 export function productPosition(v: unknown): number {
   const n = toNumber(v)
-  return typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= MAX_PRODUCT ? n : 0
+  if (typeof n !== 'number' || !Number.isFinite(n)) return 0
+  return Math.min(MAX_PRODUCT, Math.max(0, Math.trunc(n)))
 }
 
 export class GroupFormScreen {
