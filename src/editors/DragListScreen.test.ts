@@ -100,3 +100,43 @@ describe('the drag-list screen', () => {
     wrapper.unmount()
   })
 })
+
+describe('the scene playlists on the drag-list screen', () => {
+  it.each([
+    [
+      'liveaudio/scene_audios',
+      '直播语音',
+      '选择语音组',
+      '/liveaudio/addaudios?id=21',
+      '/liveaudio/audios?choose=3&scene_id=9',
+    ],
+    [
+      'livevideo/scene_videos',
+      '直播视频',
+      '选择视频组',
+      '/livevideo/addvideos?id=21',
+      '/livevideo/videos?choose=3&scene_id=9',
+    ],
+  ])(
+    '%s: edit opens the group form with its id only; the bar button opens the library in mode 3',
+    async (route, title, label, edit, library) => {
+      server.answer = (c) =>
+        replyOf(
+          c.endpoint.endsWith('drag') || c.endpoint.endsWith('del')
+            ? { status: 1 }
+            : { status: 1, data: rows },
+        )
+      const m = mountScreen(DragListScreen, route, { id: '9' }, { attachTo: document.body })
+      m.screen.fire('show')
+      await flushPromises()
+      const { wrapper } = m
+      expect(m.screen.title.value).toBe(title)
+      await wrapper.findAll('[data-test=edit]')[1].trigger('click')
+      const choose = wrapper.find('[data-test=choose]')
+      expect(choose.text()).toBe(label)
+      await choose.trigger('click')
+      expect(rt.pushed).toEqual([edit, library])
+      wrapper.unmount()
+    },
+  )
+})

@@ -20,6 +20,17 @@ export type DragDelete =
   | { by: 'position'; endpoint: string; owner: OwnerField; question: string }
   | { by: 'id'; rule: DeleteByIdRule }
 
+/**
+ * A scene playlist's group screens: a row's edit opens its group's form (with the group's `id`
+ * only, so the form keeps the group's own category), the bar's button the group library that adds
+ * its ticks to the scene.
+ */
+export interface PlaylistLinks {
+  editor: string
+  library: string
+  chooseLabel: string
+}
+
 export interface DragListVariant {
   routes: readonly string[]
   title: string
@@ -30,6 +41,8 @@ export interface DragListVariant {
   remove: DragDelete | null
   /** false: no loading marker while the list loads. */
   loadingMarker?: false
+  /** A scene playlist: its rows are groups. */
+  playlist?: PlaylistLinks
 }
 
 export const DELETE_BY_ID: readonly DeleteByIdRule[] = [
@@ -134,6 +147,7 @@ export const DRAG_LIST_VARIANTS: readonly DragListVariant[] = [
     list: { endpoint: 'ApiLiveAudioAdmin2/scene_audios', paged: false },
     reorder: 'ApiLiveAudioAdmin2/audiosdrag',
     remove: byPosition('ApiLiveAudioAdmin2/scene_audiosdel', 'scene_id', '您确定要删除该语音组吗?'),
+    playlist: { editor: 'liveaudio/addaudios', library: 'liveaudio/audios', chooseLabel: '选择语音组' },
   },
   {
     routes: ['livevideo/scene_videos'],
@@ -141,6 +155,7 @@ export const DRAG_LIST_VARIANTS: readonly DragListVariant[] = [
     list: { endpoint: 'ApiLiveVideoAdmin2/scene_videos', paged: false },
     reorder: 'ApiLiveVideoAdmin2/videosdrag',
     remove: byPosition('ApiLiveVideoAdmin2/scene_videosdel', 'scene_id', '您确定要删除该视频组吗?'),
+    playlist: { editor: 'livevideo/addvideos', library: 'livevideo/videos', chooseLabel: '选择视频组' },
   },
 ]
 
@@ -151,8 +166,19 @@ export function dragListVariant(route: string): DragListVariant {
   return v
 }
 
+const enc = (v: unknown) => encodeURIComponent(String(v ?? ''))
+
+/** A playlist row's edit: its group's form. */
+export const playlistEditUrl = (p: PlaylistLinks, groupId: unknown): string =>
+  `/${p.editor}?id=${enc(groupId)}`
+
+/** The playlist's button: the group library ticking groups into this scene. */
+export const playlistChooserUrl = (p: PlaylistLinks, sceneId: string): string =>
+  `/${p.library}?choose=3&scene_id=${enc(sceneId)}`
+
 /**
- * The drag lists whose screen is this generic one for now: their own screens (upload, record and
- * chooser buttons, the edit form) land with their own issues and take their routes over.
+ * The drag lists whose screen is this generic one: the scene playlists, whose row data carries
+ * their edit and chooser. Other lists' own screens (upload, record and chooser buttons, the edit
+ * form) land with their own issues and take their routes over.
  */
-export const GENERIC_DRAG_ROUTES: readonly string[] = []
+export const GENERIC_DRAG_ROUTES: readonly string[] = ['liveaudio/scene_audios', 'livevideo/scene_videos']

@@ -31,8 +31,10 @@ async function mounted(
   route: string,
   query: Record<string, string>,
   answer: RecordingServer['answer'],
+  store: Record<string, unknown> = {},
 ) {
   rt = installFakeRuntime()
+  for (const [k, v] of Object.entries(store)) rt.kv.set(k, v)
   const server = new RecordingServer(answer)
   installLibraryServices({ server })
   const { wrapper, screen } = mountScreen(component, route, query)
@@ -117,5 +119,65 @@ describe('voice group form screen', () => {
     ])
     expect(rt.modals.at(-1)).toMatchObject({ title: '提示信息', content: '保存成功', showCancel: false })
     expect(rt.backs).toBe(1)
+  })
+})
+
+describe("the audio scenes' and the video groups' screens", () => {
+  it('livevideo/addvideos from a scene: rows in order, the product box within 0 to 200, the content row', async () => {
+    const { w, server, title } = await mounted(
+      VoiceGroupForm,
+      'livevideo/addvideos',
+      { id: '8' },
+      (c) =>
+        c.method === 'GET'
+          ? replyOf({
+              status: 1,
+              info: { id: 8, name: '讲解', type: 1, canbreak: 1, jianjie: '', product_id2: 2, videosnum: 4 },
+            })
+          : replyOf({ status: 1, msg: '保存成功', id: 8 }),
+      { fromscene: 1 },
+    )
+    expect(title()).toBe('编辑视频组')
+    expect(w.findAll('.van-cell').map((c) => c.attributes('data-test'))).toEqual([
+      'name',
+      'product',
+      'content',
+    ])
+    expect(w.find('[data-test=content]').text()).toContain('去配置（4条）')
+    expect(w.find('[data-test=name] input').attributes('placeholder')).toBe('请填写视频组名称')
+    const box = w.find('[data-test=product] input')
+    await box.setValue('250')
+    await box.trigger('blur')
+    await w.find('[data-test=content]').trigger('click')
+    expect(rt.pushed).toEqual(['/livevideo/videos_pic?id=8'])
+    await w.find('[data-test=submit]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test=submit]').text()).toBe('保存视频组')
+    expect(server.of('POST').map((c) => c.data)).toEqual([
+      { info: { name: '讲解', type: 1, canbreak: 1, jianjie: '', id: 8, product_id2: 200 }, num: 1 },
+    ])
+  })
+
+  it('livevideo/videos?choose=3: grey ticks turn green in ticking order; "选好了" posts them', async () => {
+    const { w, server, title } = await mounted(
+      VoiceGroupLibrary,
+      'livevideo/videos',
+      { choose: '3', scene_id: '5' },
+      (c) =>
+        c.endpoint === 'ApiLiveVideoAdmin2/videos'
+          ? replyOf({ status: 1, data: GROUPS, accounttype: TABS })
+          : replyOf({ status: 1 }),
+    )
+    expect(title()).toBe('选择视频组')
+    expect(bar(w)).toEqual(['', '没有？添加新的视频组'])
+    expect(rowOf(w, 7).find('[data-test=tracks]').text()).toBe('配置视频（2条）')
+    await rowOf(w, 11).find('[data-test=tick]').trigger('click')
+    await rowOf(w, 7).find('[data-test=tick]').trigger('click')
+    expect(rowOf(w, 11).find('[data-test=ticked]').exists()).toBe(true)
+    await w.find('[data-test=done]').trigger('click')
+    await flushPromises()
+    expect(
+      server.calls.filter((c) => c.endpoint === 'ApiLiveVideoAdmin2/addscenevideos').map((c) => c.data),
+    ).toEqual([{ scene_id: '5', ids: [11, 7] }])
   })
 })

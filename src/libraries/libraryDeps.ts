@@ -64,6 +64,7 @@ export function liveVoiceLibraryDeps(screen: ScreenPorts): VoiceLibraryDeps {
 export function liveGroupFormDeps(screen: Pick<ScreenPorts, 'setTitle'>): GroupFormDeps {
   return {
     server,
+    kv: runtime.kv,
     nav: {
       push: (url) => runtime.nav.push(url),
       back: () => runtime.nav.back(),

@@ -3,11 +3,17 @@ import type { ScreenLoader } from '../runtime/routeConfig'
 import { TRACK_FORMS } from './voiceTrackForms'
 
 const trackForm: ScreenLoader = () => import('./VoiceTrackForm.vue')
+const groupLibrary: ScreenLoader = () => import('./VoiceGroupLibrary.vue')
+const groupForm: ScreenLoader = () => import('./VoiceGroupForm.vue')
 
 export const libraryScreens: Readonly<Record<string, ScreenLoader>> = {
   'live/audio': () => import('./VoiceLibrary.vue'),
-  'live/audios': () => import('./VoiceGroupLibrary.vue'),
-  'live/addaudios': () => import('./VoiceGroupForm.vue'),
+  'live/audios': groupLibrary,
+  'liveaudio/audios': groupLibrary,
+  'livevideo/videos': groupLibrary,
+  'live/addaudios': groupForm,
+  'liveaudio/addaudios': groupForm,
+  'livevideo/addvideos': groupForm,
   // The four file and recording forms are one screen.
   ...Object.fromEntries(Object.keys(TRACK_FORMS).map((route) => [route, trackForm])),
   'live/addtext': () => import('./TtsTrackForm.vue'),

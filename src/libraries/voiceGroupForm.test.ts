@@ -1,18 +1,29 @@
 import { describe, expect, it } from 'vitest'
 import type { CallOutcome } from '../shell/envelope'
 import { RecordingServer, networkFailure, replyOf } from '../testing/serverPort'
-import { GROUP_FORMS, GroupFormScreen, batchCount, initialGroupFormState } from './voiceGroupForm'
+import {
+  GROUP_FORMS,
+  GroupFormScreen,
+  batchCount,
+  initialGroupFormState,
+  productPosition,
+} from './voiceGroupForm'
 
 const INFO = { id: 5, name: '开场欢迎', type: 0, canbreak: 1, jianjie: '备注' }
 
-function rig(load: CallOutcome<unknown> = replyOf({ status: 1, info: INFO, picstatus: 1 })) {
+function rig(
+  load: CallOutcome<unknown> = replyOf({ status: 1, info: INFO, picstatus: 1 }),
+  route: keyof typeof GROUP_FORMS = 'live/addaudios',
+  store: Record<string, unknown> = {},
+) {
   let save: CallOutcome<unknown> = replyOf({ status: 1, msg: '保存成功', id: 31 })
   const server = new RecordingServer((c) => (c.method === 'GET' ? load : save))
   const log: string[] = []
   const screen = new GroupFormScreen(
-    GROUP_FORMS['live/addaudios'],
+    GROUP_FORMS[route],
     {
       server,
+      kv: { get: <T>(k: string) => store[k] as T | '' },
       nav: {
         push: (u) => log.push('push ' + u),
         back: () => log.push('back'),
@@ -161,5 +172,121 @@ describe('rows', () => {
     ['', 1],
   ])('batch count of %j is %i', (v, n) => {
     expect(batchCount(v)).toBe(n)
+  })
+})
+
+describe("the audio scenes' voice group form and the video group form", () => {
+  const LOADED = {
+    id: 5,
+    name: '回复组',
+    type: 2,
+    canbreak: 1,
+    jianjie: '备注',
+    product_id2: 4,
+    audionum: 3,
+    videosnum: 6,
+  }
+  const FORMS = [
+    {
+      route: 'liveaudio/addaudios',
+      load: 'ApiLiveAdmin2/addaudios',
+      save: 'ApiLiveAudioAdmin2/addaudios',
+      titles: ['编辑语音组', '添加语音组'],
+      needsSave: '请先保存语音组',
+      content: ['去配置（3条）', '/live/audios_audio?id=5&type=2'],
+      pics: '/live/audios_pic?id=5',
+    },
+    {
+      route: 'livevideo/addvideos',
+      load: 'ApiLiveVideoAdmin2/addvideos',
+      save: 'ApiLiveVideoAdmin2/addvideos',
+      titles: ['编辑视频组', '添加视频组'],
+      needsSave: '请先保存视频组',
+      content: ['去配置（6条）', '/livevideo/videos_pic?id=5'],
+      pics: null,
+    },
+  ] as const
+
+  it.each(FORMS)(
+    '$route from a playlist (id only): keeps the loaded category, sends num 1 and product_id2',
+    async (f) => {
+      const r = rig(replyOf({ status: 1, info: LOADED }), f.route, { fromscene: 1 })
+      await r.screen.onLoad({ id: '5' })
+      const s = r.screen
+      expect(r.log).toEqual(['title ' + f.titles[0]])
+      expect(r.server.calls).toEqual([{ method: 'GET', endpoint: f.load, data: { id: '5' } }])
+      // Category 2 hides "打断：", which is sent as loaded all the same.
+      expect([s.typeRow, s.canbreakRow, s.batchRow, s.contentRow, s.picRow]).toEqual([
+        false,
+        false,
+        false,
+        true,
+        f.pics !== null,
+      ])
+      expect([s.contentText, s.state.product]).toEqual([f.content[0], 4])
+      s.openContent()
+      s.openPics()
+      expect(r.log.slice(1)).toEqual(['push ' + f.content[1], ...(f.pics ? ['push ' + f.pics] : [])])
+      s.setProduct(201)
+      s.setProduct(9)
+      await s.save()
+      expect(r.server.of('POST')).toEqual([
+        {
+          method: 'POST',
+          endpoint: f.save,
+          data: {
+            info: { name: '回复组', type: 2, canbreak: 1, jianjie: '备注', id: 5, product_id2: 9 },
+            num: 1,
+          },
+        },
+      ])
+    },
+  )
+
+  it.each(FORMS)(
+    '$route new, from a library tab: its category, the content row only with fromscene, refusals before a save',
+    async (f) => {
+      const blank = replyOf({
+        status: 1,
+        info: { id: 0, name: '', type: 0, canbreak: 0, jianjie: '', product_id2: 0 },
+      })
+      const r = rig(blank, f.route, { fromscene: 1 })
+      await r.screen.onLoad({ type: '1' })
+      const s = r.screen
+      expect([r.log[0], s.state.form.type, s.canbreakRow, s.batchRow]).toEqual([
+        'title ' + f.titles[1],
+        1,
+        f.route === 'liveaudio/addaudios',
+        true,
+      ])
+      s.openContent()
+      s.openPics()
+      expect(r.log.slice(1)).toEqual(['error ' + f.needsSave, ...(f.pics ? ['error ' + f.needsSave] : [])])
+      await s.save()
+      expect(r.log.at(-1)).toBe('error ' + GROUP_FORMS[f.route].texts.needsName)
+      s.state.form.name = '新组'
+      s.setNum(0)
+      await s.save()
+      expect(r.saves()).toEqual([
+        { info: { name: '新组', type: 1, canbreak: 0, jianjie: '', id: 0, product_id2: 0 }, num: 1 },
+      ])
+
+      const plain = rig(blank, f.route, { fromscene: '' })
+      await plain.screen.onLoad({ type: '1' })
+      expect(plain.screen.contentRow).toBe(false)
+    },
+  )
+
+  it.each([
+    [0, 0],
+    [200, 200],
+    [201, 200],
+    [-1, 0],
+    ['12', 12],
+    [1.5, 1],
+    ['', 0],
+    ['x', 0],
+  ])('product position of %j is %i', (v, n) => {
+    expect(productPosition(v)).toBe(n)
   })
 })

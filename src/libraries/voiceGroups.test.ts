@@ -24,16 +24,21 @@ beforeEach(() => {
 })
 afterEach(() => rt.restore())
 
-function rig(pageOne: unknown[] = [group(7), group(9), group(11, 0)], other?: (c: RecordedCall) => unknown) {
+function rig(
+  pageOne: unknown[] = [group(7), group(9), group(11, 0)],
+  other?: (c: RecordedCall) => unknown,
+  route: keyof typeof GROUP_LIBRARIES = 'live/audios',
+) {
+  const variant = GROUP_LIBRARIES[route]
   const server = new RecordingServer((c) => {
-    if (c.endpoint === 'ApiLiveAdmin2/audios')
+    if (c.endpoint === variant.listEndpoint)
       return replyOf({ status: 1, data: Number(c.data.pagenum) === 1 ? pageOne : [], accounttype: TABS })
     const r = other?.(c)
     return r === undefined ? networkFailure : replyOf(r)
   })
   const alerts: unknown[] = []
   const screen = new GroupLibraryScreen(
-    GROUP_LIBRARIES['live/audios'],
+    variant,
     {
       server,
       kv: rt.kv,
@@ -210,4 +215,95 @@ describe('rows', () => {
     await r.screen.onShow()
     expect(r.screen.state.nodata).toBe(true)
   })
+})
+
+describe("the audio scenes' and the video groups' libraries", () => {
+  const LIBS = [
+    {
+      route: 'liveaudio/audios',
+      list: 'ApiLiveAdmin2/audios',
+      del: 'ApiLiveAdmin2/audiosdel',
+      add: 'ApiLiveAudioAdmin2/addsceneaudioss',
+      titles: ['语音组', '选择语音组'],
+      form: 'liveaudio/addaudios',
+      content: ['配置语音（2条）', '/live/audios_audio?id=7&type=1&cid=1'],
+      empty: '该语音组内未配置语音，请先配置好语音再选择。',
+      question: '您确定要删除该语音组吗?',
+    },
+    {
+      route: 'livevideo/videos',
+      list: 'ApiLiveVideoAdmin2/videos',
+      del: 'ApiLiveVideoAdmin2/videosdel',
+      add: 'ApiLiveVideoAdmin2/addscenevideos',
+      titles: ['视频组', '选择视频组'],
+      form: 'livevideo/addvideos',
+      content: ['配置视频（2条）', '/livevideo/videos_pic?id=7'],
+      empty: '该视频组内未配置视频，请先配置好视频再选择。',
+      question: '您确定要删除该视频组吗?',
+    },
+  ] as const
+
+  it.each(LIBS)(
+    '$route: its list and delete, its own form and content, a search keeping the tab',
+    async (l) => {
+      const r = await opened(
+        rig(undefined, () => ({ code: 200 }), l.route),
+        { type: '1' },
+      )
+      expect(rt.navigator.titles).toEqual([l.titles[0]])
+      r.screen.edit(row(r, 7))
+      r.screen.add()
+      r.screen.tracks(row(r, 7))
+      expect(rt.pushed).toEqual([`/${l.form}?id=7&type=1&ismdf=1`, `/${l.form}?type=1`, l.content[1]])
+      expect(r.screen.contentText(row(r, 7))).toBe(l.content[0])
+      await r.screen.list.search('组')
+      expect(r.posts(l.list).at(-1)).toEqual({ keyword: '组', pagenum: 1, type: '1' })
+      await r.screen.del(row(r, 9))
+      expect(rt.dialogs.modals.at(-1)).toMatchObject({ title: '提示', content: l.question })
+      expect(r.posts(l.del)).toEqual([{ id: 9 }])
+      expect(r.screen.state.datalist.map((g) => g.id)).toEqual([7, 11])
+    },
+  )
+
+  it.each(LIBS)(
+    '$route?choose=1&type=2: an empty group toasts for 3000 ms and writes nothing; another is handed back',
+    async (l) => {
+      const r = await opened(rig(undefined, undefined, l.route), { choose: '1', type: '2', audios_id: '7' })
+      expect(rt.navigator.titles).toEqual([l.titles[1]])
+      // Only the voice groups start on the caller's group.
+      expect(r.screen.isPicked(row(r, 7))).toBe(l.route === 'liveaudio/audios')
+      r.screen.tick(row(r, 11))
+      expect(rt.toasts).toEqual([{ title: l.empty, icon: 'none', duration: 3000 }])
+      expect([rt.kv.get('chooseaudioid'), rt.backs]).toEqual(['', 0])
+      r.screen.tick(row(r, 9))
+      expect([rt.kv.get('chooseaudioid'), rt.kv.get('chooseaudioname'), rt.backs]).toEqual([9, '组9', 1])
+    },
+  )
+
+  it.each(LIBS)(
+    '$route?choose=3: ticks B, A and an empty group post in ticking order; a refusal keeps them',
+    async (l) => {
+      let answer: unknown = { status: 0, msg: '场景不存在' }
+      const r = await opened(
+        rig(undefined, () => answer, l.route),
+        { choose: '3', scene_id: '42' },
+      )
+      expect([rt.navigator.titles, r.screen.addLabel]).toEqual([
+        [l.titles[1]],
+        l.titles[1] === '选择语音组' ? '没有？添加新的语音组' : '没有？添加新的视频组',
+      ])
+      for (const id of [9, 7, 11]) r.screen.tick(row(r, id))
+      await r.screen.done()
+      expect(r.alerts).toEqual(['场景不存在'])
+      answer = { status: 1 }
+      await r.screen.done()
+      expect(r.posts(l.add)).toEqual([
+        { scene_id: '42', ids: [9, 7, 11] },
+        { scene_id: '42', ids: [9, 7, 11] },
+      ])
+      expect(rt.backs).toBe(1)
+      for (const id of [9, 7, 11]) r.screen.tick(row(r, id))
+      expect(r.screen.state.picked).toBe(false)
+    },
+  )
 })

@@ -1,8 +1,10 @@
 /**
- * The voice group library `live/audios`: groups by type with search and paging, delete, the form
- * that adds or edits a group and each group's tracks. Opened with `choose` 1 it is the single-pick
- * chooser that hands one group back through the store; with a multi-pick `choose` it binds the
- * picked groups on the back end. Twins of the screen are rows of `GROUP_LIBRARIES`.
+ * The group libraries: `live/audios` (the voice groups of the script scenes), `liveaudio/audios`
+ * (the same voice groups, for the audio scenes) and `livevideo/videos` (the video groups): groups by
+ * type with search and paging, delete, the form that adds or edits a group and each group's items.
+ * Opened with `choose` 1 a library is the single-pick chooser that hands one group back through the
+ * store; with a multi-pick `choose` it binds the picked groups on the back end. The libraries'
+ * differences are rows of `GROUP_LIBRARIES`.
  */
 import type { KeyValueStore } from '../runtime/kvStore'
 import { numberOr, textOr, toNumber } from '../runtime/wire'
@@ -21,19 +23,68 @@ export const GROUP_TEXTS = {
   done: '选好了',
 } as const
 
-/** A library of voice groups: its route, its form and the multi-picks it binds on the back end. */
+export type GroupLibraryTexts = Record<Exclude<keyof typeof GROUP_TEXTS, 'done'>, string>
+
+const VIDEO_GROUP_TEXTS: GroupLibraryTexts = {
+  library: '视频组',
+  chooser: '选择视频组',
+  confirmDelete: '您确定要删除该视频组吗?',
+  noTracks: '该视频组内未配置视频，请先配置好视频再选择。',
+  add: '添加视频组',
+  addFromChooser: '没有？添加新的视频组',
+}
+
+/** A group library: its endpoints, its form and the multi-picks it binds on the back end. */
 export interface GroupLibraryVariant {
   route: string
+  listEndpoint: string
+  deleteEndpoint: string
   formRoute: string
+  texts: GroupLibraryTexts
+  /** The row's button to the group's items: its words before the count, and where it goes. */
+  content: { label: string; route: string; withType: boolean }
   /** By `choose`: the bind of a multi-pick, with the query key it binds to. */
   multiPicks: Readonly<Record<number, { endpoint: string; ownerKey: string }>>
+  /** Mode 1 starts on the caller's group, `audios_id`. */
+  startingPick: boolean
 }
+
+const VOICE_CONTENT = { label: '配置语音', route: 'live/audios_audio', withType: true } as const
+const SCRIPT_PICK = { endpoint: 'ApiLiveAdmin2/addscenescriptfromaudios', ownerKey: 'scene_id' } as const
 
 export const GROUP_LIBRARIES = {
   'live/audios': {
     route: 'live/audios',
+    listEndpoint: 'ApiLiveAdmin2/audios',
+    deleteEndpoint: 'ApiLiveAdmin2/audiosdel',
     formRoute: 'live/addaudios',
-    multiPicks: { 2: { endpoint: 'ApiLiveAdmin2/addscenescriptfromaudios', ownerKey: 'scene_id' } },
+    texts: GROUP_TEXTS,
+    content: VOICE_CONTENT,
+    multiPicks: { 2: SCRIPT_PICK },
+    startingPick: true,
+  },
+  'liveaudio/audios': {
+    route: 'liveaudio/audios',
+    listEndpoint: 'ApiLiveAdmin2/audios',
+    deleteEndpoint: 'ApiLiveAdmin2/audiosdel',
+    formRoute: 'liveaudio/addaudios',
+    texts: GROUP_TEXTS,
+    content: VOICE_CONTENT,
+    multiPicks: {
+      2: SCRIPT_PICK,
+      3: { endpoint: 'ApiLiveAudioAdmin2/addsceneaudioss', ownerKey: 'scene_id' },
+    },
+    startingPick: true,
+  },
+  'livevideo/videos': {
+    route: 'livevideo/videos',
+    listEndpoint: 'ApiLiveVideoAdmin2/videos',
+    deleteEndpoint: 'ApiLiveVideoAdmin2/videosdel',
+    formRoute: 'livevideo/addvideos',
+    texts: VIDEO_GROUP_TEXTS,
+    content: { label: '配置视频', route: 'livevideo/videos_pic', withType: false },
+    multiPicks: { 3: { endpoint: 'ApiLiveVideoAdmin2/addscenevideos', ownerKey: 'scene_id' } },
+    startingPick: false,
   },
 } as const satisfies Record<string, GroupLibraryVariant>
 
@@ -59,8 +110,9 @@ export function voiceGroupRow(raw: Record<string, unknown>): VoiceGroupRow {
   }
 }
 
-/** "配置语音（n条）": the row's button to the group's tracks. */
-export const trackCountText = (row: VoiceGroupRow): string => `配置语音（${row.audionum}条）`
+/** "配置语音（n条）" / "配置视频（n条）": the row's button to the group's items. */
+export const trackCountText = (row: VoiceGroupRow, label: string = VOICE_CONTENT.label): string =>
+  `${label}（${row.audionum}条）`
 
 export interface GroupLibraryState extends LibraryListState<VoiceGroupRow> {
   opt: Record<string, string>
@@ -92,7 +144,7 @@ export class GroupLibraryScreen {
   ) {
     this.list = new LibraryList(state, {
       server: deps.server,
-      endpoint: 'ApiLiveAdmin2/audios',
+      endpoint: variant.listEndpoint,
       tabs: true,
       row: voiceGroupRow,
       stopPullDownRefresh: () => deps.nav.stopPullDownRefresh(),
@@ -109,7 +161,11 @@ export class GroupLibraryScreen {
   }
 
   get addLabel(): string {
-    return this.picking ? GROUP_TEXTS.addFromChooser : GROUP_TEXTS.add
+    return this.picking ? this.variant.texts.addFromChooser : this.variant.texts.add
+  }
+
+  contentText(row: VoiceGroupRow): string {
+    return trackCountText(row, this.variant.content.label)
   }
 
   // ——— lifecycle ———
@@ -119,9 +175,10 @@ export class GroupLibraryScreen {
     s.opt = getopts({ ...query })
     s.choose = Math.max(0, Math.trunc(numberOr(s.opt.choose, 0)))
     this.list.openOn(s.opt.type)
-    this.deps.nav.setTitle(s.choose === 1 || this.multiPick ? GROUP_TEXTS.chooser : GROUP_TEXTS.library)
+    const texts = this.variant.texts
+    this.deps.nav.setTitle(s.choose === 1 || this.multiPick ? texts.chooser : texts.library)
     // The caller's current group: ticked, with "选好了" standing in for the add button.
-    if ((toNumber(s.opt.audios_id) ?? 0) > 0) {
+    if (this.variant.startingPick && (toNumber(s.opt.audios_id) ?? 0) > 0) {
       this.list.startPicks([s.opt.audios_id])
       s.picked = true
     }
@@ -149,9 +206,11 @@ export class GroupLibraryScreen {
     )
   }
 
+  /** The group's items: its tracks (with the shown tab's type) or its layers. */
   tracks(row: VoiceGroupRow): void {
+    const c = this.variant.content
     const t = enc(this.state.type)
-    void this.deps.nav.push(`/live/audios_audio?id=${enc(row.id)}&type=${t}&cid=${t}`)
+    void this.deps.nav.push(`/${c.route}?id=${enc(row.id)}${c.withType ? `&type=${t}&cid=${t}` : ''}`)
   }
 
   add(): void {
@@ -163,7 +222,13 @@ export class GroupLibraryScreen {
   }
 
   del(row: VoiceGroupRow): Promise<void> {
-    return deleteRow(this.deps, this.list, 'ApiLiveAdmin2/audiosdel', GROUP_TEXTS.confirmDelete, row.id)
+    return deleteRow(
+      this.deps,
+      this.list,
+      this.variant.deleteEndpoint,
+      this.variant.texts.confirmDelete,
+      row.id,
+    )
   }
 
   // ——— picks ———
@@ -173,7 +238,7 @@ export class GroupLibraryScreen {
     const s = this.state
     if (s.choose === 1) {
       if (row.audionum === 0) {
-        libraryToast(this.deps, GROUP_TEXTS.noTracks)
+        libraryToast(this.deps, this.variant.texts.noTracks)
         return
       }
       writePick(this.deps.kv, 'audio', [row.id, row.name])

@@ -37,7 +37,7 @@ it('moves the group of each voice of an older data folder into the group track l
   ])
   expect(db.prepare('SELECT * FROM group_tracks').all()).toEqual([{ group_id: 4, voice_id: 7, sort: 3 }])
   expect(db.prepare('SELECT * FROM voice_groups').all()).toEqual([
-    { id: 4, mid: 2, name: '组', type: 0, canbreak: 0, jianjie: '' },
+    { id: 4, mid: 2, name: '组', type: 0, canbreak: 0, jianjie: '', product_id2: 0 },
   ])
   db.close()
 })

@@ -37,10 +37,14 @@ CREATE TABLE IF NOT EXISTS tabs (
   picstatus INTEGER NOT NULL, room TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS voice_groups (
   id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, name TEXT NOT NULL, type INTEGER NOT NULL DEFAULT 0,
-  canbreak INTEGER NOT NULL DEFAULT 0, jianjie TEXT NOT NULL DEFAULT '');
+  canbreak INTEGER NOT NULL DEFAULT 0, jianjie TEXT NOT NULL DEFAULT '',
+  product_id2 INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE IF NOT EXISTS voices (${VOICE_COLUMNS});
 CREATE TABLE IF NOT EXISTS group_tracks (group_id INTEGER NOT NULL, voice_id INTEGER NOT NULL, sort INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS video_groups (id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS video_groups (
+  id INTEGER PRIMARY KEY, mid INTEGER NOT NULL, name TEXT NOT NULL, type INTEGER NOT NULL DEFAULT 0,
+  canbreak INTEGER NOT NULL DEFAULT 0, jianjie TEXT NOT NULL DEFAULT '',
+  product_id2 INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE IF NOT EXISTS stickers (
   id INTEGER PRIMARY KEY, owner TEXT NOT NULL CHECK (owner IN ('scene', 'audios', 'videos')),
   owner_id INTEGER NOT NULL, sort INTEGER NOT NULL, layer TEXT NOT NULL);
@@ -93,6 +97,7 @@ export function openDb(dataDir: string): Db {
   moveProductsToPositions(db)
   addMissingColumns(db, 'scenes', SCENE_COLUMNS_ADDED)
   addMissingColumns(db, 'voice_groups', GROUP_COLUMNS_ADDED)
+  addMissingColumns(db, 'video_groups', GROUP_COLUMNS_ADDED)
   addMissingColumns(db, 'voices', [['upload_name', "TEXT NOT NULL DEFAULT ''"]])
   addMissingColumns(db, 'prompt_groups', [['jianjie', "TEXT NOT NULL DEFAULT ''"]])
   // A scene's own interrupt flag for each of its tracks, filled from the track's own in older folders.
@@ -119,11 +124,12 @@ const SCENE_COLUMNS_ADDED: readonly [name: string, definition: string][] = [
   ['type2', 'INTEGER'],
 ]
 
-/** Columns added to `voice_groups` after data folders were first made, with their defaults. */
+/** Columns added to `voice_groups` and `video_groups` after data folders were first made, with their defaults. */
 const GROUP_COLUMNS_ADDED: readonly [name: string, definition: string][] = [
   ['type', 'INTEGER NOT NULL DEFAULT 0'],
   ['canbreak', 'INTEGER NOT NULL DEFAULT 0'],
   ['jianjie', "TEXT NOT NULL DEFAULT ''"],
+  ['product_id2', 'INTEGER NOT NULL DEFAULT 0'],
 ]
 
 /** Columns added to `keyword_rules` after data folders were first made: earlier rules are enabled voice rules. */
@@ -293,7 +299,11 @@ export interface VoiceRow {
   upload_name?: string
 }
 
-/** A voice group: `type` 0 talk, 1 product, 2 reply; `canbreak` 1 may not be interrupted. */
+/**
+ * A voice group or a video group: `type` 0 talk, 1 product, 2 reply; `canbreak` 1 may not be
+ * interrupted (a video group: 1 shows one of its pictures at random); `product_id2` the product
+ * popped up while it plays in an audio or video scene (0 none).
+ */
 export interface VoiceGroupRow {
   id: number
   mid: number
@@ -301,6 +311,7 @@ export interface VoiceGroupRow {
   type: number
   canbreak: number
   jianjie: string
+  product_id2: number
 }
 
 export interface KeywordRuleRow {

@@ -22,6 +22,19 @@ const TABLES = {
     idColumn: 'voice_id',
   },
   scene_items: { table: 'scene_items', owner: 'scene_id = ?', ownerParams: (id) => [id], idColumn: 'id' },
+  // The playlists of audio and video scenes: the screens know an entry by its group.
+  audio_playlist: {
+    table: 'scene_items',
+    owner: 'scene_id = ?',
+    ownerParams: (id) => [id],
+    idColumn: 'group_id',
+  },
+  video_playlist: {
+    table: 'scene_video_groups',
+    owner: 'scene_id = ?',
+    ownerParams: (id) => [id],
+    idColumn: 'group_id',
+  },
   scene_stickers: {
     table: 'stickers',
     owner: 'owner = ? AND owner_id = ?',
@@ -73,18 +86,24 @@ export type ReorderResult = { status: 1; msg: string } | { status: 0; msg: strin
 
 /**
  * Moves the row `moveRow` to position `moveTo` (clamped into the list). The row at `index` is
- * taken when it is `moveRow` (ids may repeat), else the first row with that id.
+ * taken when it is `moveRow` (ids may repeat), else the first row with that id; with `atIndexOnly`
+ * a row at `index` that is not `moveRow` refuses the move.
  */
 export function reorder(
   db: Db,
   name: OrderedListName,
   ownerId: number,
   move: { moveRow: number; index: number; moveTo: number },
+  atIndexOnly = false,
 ): ReorderResult {
   return db.transaction((): ReorderResult => {
     const order = places(db, name, ownerId)
     const from =
-      order[move.index]?.id === move.moveRow ? move.index : order.findIndex((p) => p.id === move.moveRow)
+      order[move.index]?.id === move.moveRow
+        ? move.index
+        : atIndexOnly
+          ? -1
+          : order.findIndex((p) => p.id === move.moveRow)
     if (from < 0) return { status: 0, msg: '该记录不存在' }
     const [row] = order.splice(from, 1)
     order.splice(Math.min(Math.max(move.moveTo, 0), order.length), 0, row)

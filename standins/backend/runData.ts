@@ -141,9 +141,13 @@ export class RunDataBuilder {
   }
 
   sceneRunData(scene: SceneRow): SceneRunData {
+    // An audio scene's items are its playlist: each pops up its group's product.
     const items = this.db
-      .prepare('SELECT * FROM scene_items WHERE scene_id = ? AND status = 1 ORDER BY sort, id')
-      .all(scene.id) as SceneItemRow[]
+      .prepare(
+        'SELECT i.*, COALESCE(g.product_id2, 0) AS group_product FROM scene_items i ' +
+          'LEFT JOIN voice_groups g ON g.id = i.group_id WHERE i.scene_id = ? AND i.status = 1 ORDER BY i.sort, i.id',
+      )
+      .all(scene.id) as (SceneItemRow & { group_product: number })[]
     const data: RunItem[] =
       scene.kind === 1
         ? []
@@ -152,7 +156,7 @@ export class RunDataBuilder {
             audio: this.voices(it.group_id),
             pic: this.layers('audios', it.group_id),
             product_name: it.product_name,
-            product_id2: it.product_id2,
+            product_id2: scene.kind === 2 ? it.group_product : it.product_id2,
           }))
     // Each track plays with this scene's own interrupt flag, not the library track's.
     const tracks = this.db
@@ -232,13 +236,29 @@ export class RunDataBuilder {
     }
   }
 
-  /** The presenter programme: each video group's layers, in the scene's order. */
+  /**
+   * The presenter programme: each video group's layers, in the playlist's order. A video without a
+   * product of its own pops up its group's.
+   */
   presenterGroups(sceneId: number): StickerLayer[][] {
     const groups = this.db
-      .prepare('SELECT group_id FROM scene_video_groups WHERE scene_id = ? ORDER BY sort')
-      .all(sceneId) as { group_id: number }[]
-    return groups.map((g) => this.layers('videos', g.group_id))
+      .prepare(
+        'SELECT p.group_id, COALESCE(g.product_id2, 0) AS product FROM scene_video_groups p ' +
+          'LEFT JOIN video_groups g ON g.id = p.group_id WHERE p.scene_id = ? ORDER BY p.sort, p.rowid',
+      )
+      .all(sceneId) as { group_id: number; product: number }[]
+    return groups.map((g) =>
+      this.layers('videos', g.group_id).map((l) =>
+        l.type === 1 && !isProductSet(l.product_id2) ? { ...l, product_id2: g.product } : l,
+      ),
+    )
   }
+}
+
+/** A layer's own product position: a whole number above 0 (0, "" and absence are none). */
+function isProductSet(v: unknown): boolean {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
+  return typeof n === 'number' && Number.isInteger(n) && n > 0
 }
 
 /** A track's file as the app fetches it; "" for a track without file. */

@@ -248,7 +248,7 @@ function seedRows(db: Db, session: string): void {
   const gOpen = group('开场欢迎', { jianjie: '开播时的欢迎和关注提醒' })
   const vWelcome = voice(gOpen, 1, '欢迎语', 'welcome.wav')
   const vFollow = voice(gOpen, 2, '关注提醒', 'follow.wav', { canbreak: 1 })
-  const gGoods = group('商品介绍', { type: 1, canbreak: 1, jianjie: '主推商品的讲解' })
+  const gGoods = group('商品介绍', { type: 1, canbreak: 1, jianjie: '主推商品的讲解', product_id2: 1 })
   const vProduct = voice(gGoods, 1, '商品介绍', 'product.wav', { canbreak: 1, cat: 1 })
   const vNote = voice(gGoods, 2, '下单提醒', 'note.wav')
   const gPrice = group('回复-价格', { type: 2 })
@@ -339,8 +339,10 @@ function seedRows(db: Db, session: string): void {
   })
   seedMaterials(db)
 
-  // Presenter video groups: the live end picks one video of a group at random.
-  const vgroup = (name: string) => insert(db, 'video_groups', { mid: DEMO_MEMBER_ID, name })
+  // Presenter video groups: the live end picks one video of a group at random. `type` as the voice
+  // groups': 0 talk, 1 product, 2 reply (the reply videos).
+  const vgroup = (name: string, extra: Row = {}) =>
+    insert(db, 'video_groups', { mid: DEMO_MEMBER_ID, name, ...extra })
   const video = (name: string, file: string, productId2: number) => ({
     type: 1,
     videotype: 1,
@@ -370,20 +372,20 @@ function seedRows(db: Db, session: string): void {
   sticker(db, 'videos', vgTalk, 1, video('讲解A', 'presenter_a.webm', 1))
   sticker(db, 'videos', vgTalk, 2, side)
   sticker(db, 'videos', vgTalk, 3, video('讲解B', 'presenter_b.webm', 2))
-  const vgShow = vgroup('商品展示')
+  const vgShow = vgroup('商品展示', { type: 1, jianjie: '主推商品的展示视频' })
   sticker(db, 'videos', vgShow, 1, side)
   sticker(db, 'videos', vgShow, 2, video('展示', 'presenter_b.webm', 3))
   const vgPics = vgroup('仅图片')
   sticker(db, 'videos', vgPics, 1, side)
-  const vgReply = vgroup('回复视频')
+  const vgReply = vgroup('回复视频', { type: 2 })
   sticker(db, 'videos', vgReply, 1, video('回复', 'presenter_a.webm', 0))
   // The presenter replies of one scene: three videos of their own, and a group with no layer.
   const vgReplies = [1, 3, 5].map((n) => {
-    const g = vgroup(`回复视频${n}`)
+    const g = vgroup(`回复视频${n}`, { type: 2 })
     sticker(db, 'videos', g, 1, video(`回复${n}`, n === 3 ? 'presenter_b.webm' : 'presenter_a.webm', 0))
     return g
   })
-  const vgNone = vgroup('空回复视频')
+  const vgNone = vgroup('空回复视频', { type: 2, jianjie: '还没有配置视频' })
 
   // Keyword rules.
   const rule = (r: Row) => insert(db, 'keyword_rules', { mid: DEMO_MEMBER_ID, ...r })

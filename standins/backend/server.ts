@@ -66,7 +66,14 @@ import {
   voiceCatalogue,
 } from './endpoints/tts'
 import { addGroupTracks, addSceneTracks, editTrack, voiceDelete, voiceList } from './endpoints/voices'
-import { addSceneScriptFromGroups, groupDelete, groupForm, groupList } from './endpoints/voiceGroups'
+import {
+  GROUP_FAMILIES,
+  addSceneScriptFromGroups,
+  groupDelete,
+  groupForm,
+  groupList,
+} from './endpoints/voiceGroups'
+import { PLAYLISTS, playlistAdd, playlistDelete, playlistDrag, playlistList } from './endpoints/playlists'
 import { addSceneRules, ruleDelete, ruleForm, ruleList } from './endpoints/keywordRules'
 import {
   addSceneScript,
@@ -132,9 +139,21 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveAdmin2/scene_audio': site(sceneTrackList),
   'ApiLiveAdmin2/audiodrag': site(sceneTrackDrag),
   'ApiLiveAdmin2/scene_audiodel': site(sceneTrackDelete),
-  'ApiLiveAdmin2/audios': site(groupList),
-  'ApiLiveAdmin2/audiosdel': site(groupDelete),
-  'ApiLiveAdmin2/addaudios': site(groupForm),
+  'ApiLiveAdmin2/audios': site(groupList(GROUP_FAMILIES.voice)),
+  'ApiLiveAdmin2/audiosdel': site(groupDelete(GROUP_FAMILIES.voice)),
+  'ApiLiveAdmin2/addaudios': site(groupForm(GROUP_FAMILIES.voice, false)),
+  'ApiLiveAudioAdmin2/addaudios': site(groupForm(GROUP_FAMILIES.voice, true)),
+  'ApiLiveVideoAdmin2/videos': site(groupList(GROUP_FAMILIES.video)),
+  'ApiLiveVideoAdmin2/videosdel': site(groupDelete(GROUP_FAMILIES.video)),
+  'ApiLiveVideoAdmin2/addvideos': site(groupForm(GROUP_FAMILIES.video, true)),
+  'ApiLiveAudioAdmin2/scene_audios': site(playlistList(PLAYLISTS.audio)),
+  'ApiLiveAudioAdmin2/audiosdrag': site(playlistDrag(PLAYLISTS.audio)),
+  'ApiLiveAudioAdmin2/scene_audiosdel': site(playlistDelete(PLAYLISTS.audio)),
+  'ApiLiveAudioAdmin2/addsceneaudioss': site(playlistAdd(PLAYLISTS.audio)),
+  'ApiLiveVideoAdmin2/scene_videos': site(playlistList(PLAYLISTS.video)),
+  'ApiLiveVideoAdmin2/videosdrag': site(playlistDrag(PLAYLISTS.video)),
+  'ApiLiveVideoAdmin2/scene_videosdel': site(playlistDelete(PLAYLISTS.video)),
+  'ApiLiveVideoAdmin2/addscenevideos': site(playlistAdd(PLAYLISTS.video)),
   'ApiLiveAdmin2/addscenescriptfromaudios': site(addSceneScriptFromGroups),
   'ApiLiveAdmin2/replys': site(promptGroupList),
   'ApiLiveAdmin2/replysdel': site(promptGroupDelete),

@@ -13,6 +13,7 @@ interface Group {
   type: number
   canbreak: number
   jianjie: string
+  product_id2: number
   audionum: number
 }
 const post = async (endpoint: string, body: unknown) => (await siteCall(b, endpoint, { body })).json
@@ -106,5 +107,53 @@ describe('voice group endpoints', () => {
       { scene_id: 999999, ids: [open?.id] },
     ])
       expect((await post('ApiLiveAdmin2/addscenescriptfromaudios', bad)).status).toBe(0)
+  })
+
+  it('video groups: typed tabs, layer counts as audionum and videosnum, product kept within 0 to 200', async () => {
+    const vlist = async (type: number, keyword = '') =>
+      (await post('ApiLiveVideoAdmin2/videos', { keyword, pagenum: 1, type })) as {
+        data: Group[]
+        accounttype: { name: string }[]
+      }
+    const replies = await vlist(2)
+    expect(replies.accounttype.map((t) => t.name)).toEqual(['话术视频组', '商品视频组', '回复视频组'])
+    expect(replies.data.every((g) => g.type === 2)).toBe(true)
+    expect(replies.data.find((g) => g.name === '空回复视频')?.audionum).toBe(0)
+    const talk = (await vlist(0, '主播讲解')).data[0]
+    expect(talk.audionum).toBe(3)
+    const loaded = (await siteCall(b, 'ApiLiveVideoAdmin2/addvideos', { query: { id: String(talk.id) } }))
+      .json
+    expect(loaded).toMatchObject({
+      status: 1,
+      info: { id: talk.id, audionum: 3, videosnum: 3, product_id2: 0 },
+    })
+
+    const made = await post('ApiLiveVideoAdmin2/addvideos', {
+      info: { name: '批量视频组', type: 1, canbreak: 1, jianjie: '备注', id: 0, product_id2: 200 },
+      num: 2,
+    })
+    expect(made.status).toBe(1)
+    const rows = (await vlist(1, '批量视频组')).data
+    expect(rows.map((g) => [g.name, g.product_id2, g.canbreak]).sort()).toEqual([
+      ['批量视频组', 200, 1],
+      ['批量视频组2', 200, 1],
+    ])
+    expect(
+      (await post('ApiLiveVideoAdmin2/addvideos', { info: { name: 'x', id: 0, product_id2: 201 }, num: 1 }))
+        .status,
+    ).toBe(0)
+    expect(await post('ApiLiveVideoAdmin2/videosdel', { id: made.id })).toMatchObject({ code: 200 })
+    expect((await vlist(1, '批量视频组')).data).toHaveLength(1)
+  })
+
+  it("the audio scenes' form stores product_id2; the script scenes' form leaves it as stored", async () => {
+    const made = await post('ApiLiveAudioAdmin2/addaudios', {
+      info: { name: '弹窗组', type: 1, canbreak: 0, jianjie: '', id: 0, product_id2: 3 },
+      num: 1,
+    })
+    const id = made.id as number
+    expect((await load(id)).info).toMatchObject({ product_id2: 3 })
+    await post('ApiLiveAdmin2/addaudios', { info: { name: '弹窗组改', type: 1, canbreak: 0, id }, num: 1 })
+    expect((await load(id)).info).toMatchObject({ name: '弹窗组改', product_id2: 3 })
   })
 })
