@@ -30,6 +30,26 @@ export interface DragListVariant {
   remove: DragDelete | null
   /** false: no loading marker while the list loads. */
   loadingMarker?: false
+  /** The list's own record form, in the list's directory: the bar's add button and each row's edit. */
+  form?: RowForm
+}
+
+export interface RowForm {
+  /** The form's page in the list's directory ("editwza" beside "live/scene_wza"). */
+  page: string
+  /** The bar button that opens it for a new record. */
+  add: string
+  /** The field under which the list's owner id goes to the form. */
+  owner: OwnerField
+}
+
+/** The form of a list's route, for a new record (no `id`) or for the row `id`. */
+export function rowFormUrl(route: string, form: RowForm, ownerId: string, id?: unknown): string {
+  const dir = route.replace(/^\//, '').split('/')[0]
+  const owner = `${form.owner}=${encodeURIComponent(ownerId)}`
+  return id === undefined
+    ? `/${dir}/${form.page}?${owner}`
+    : `/${dir}/${form.page}?id=${encodeURIComponent(String(id ?? ''))}&${owner}`
 }
 
 export const DELETE_BY_ID: readonly DeleteByIdRule[] = [
@@ -105,6 +125,7 @@ export const DRAG_LIST_VARIANTS: readonly DragListVariant[] = [
     list: { endpoint: 'ApiLiveAdmin2/scene_wza', paged: false },
     reorder: 'ApiLiveAdmin2/wzadrag',
     remove: byPosition('ApiLiveAdmin2/scene_wzadel', 'scene_id', '您确定要删除该无障碍脚本吗?'),
+    form: { page: 'editwza', add: '添加脚本', owner: 'scene_id' },
   },
   {
     routes: ['live/script'],
@@ -162,4 +183,4 @@ export function dragListVariant(route: string): DragListVariant {
  * The drag lists whose screen is this generic one for now: their own screens (upload, record and
  * chooser buttons, the edit form) land with their own issues and take their routes over.
  */
-export const GENERIC_DRAG_ROUTES: readonly string[] = []
+export const GENERIC_DRAG_ROUTES: readonly string[] = ['live/scene_wza', 'livevideo/scene_wza']

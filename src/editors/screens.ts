@@ -5,6 +5,7 @@ import { LAYER_LIST_VARIANTS } from './layerList'
 import { SCENE_EDITOR_VARIANTS } from './sceneEditorVariants'
 import { TRACK_LIST_VARIANTS } from './trackLists'
 import { SCENE_KEYWORDS } from './sceneKeywords'
+import { STEP_FORM_ROUTES } from './accessibilityStepForm'
 
 const sceneEditor: ScreenLoader = () => import('./SceneEditor.vue')
 const dragList: ScreenLoader = () => import('./DragListScreen.vue')
@@ -12,6 +13,7 @@ const promptTexts: ScreenLoader = () => import('./PromptTextsScreen.vue')
 const trackList: ScreenLoader = () => import('./TrackListScreen.vue')
 const layerList: ScreenLoader = () => import('./LayerListScreen.vue')
 const sceneKeywords: ScreenLoader = () => import('./SceneKeywordsScreen.vue')
+const stepForm: ScreenLoader = () => import('./AccessibilityStepForm.vue')
 
 export const editorScreens: Readonly<Record<string, ScreenLoader>> = Object.fromEntries([
   ...Object.values(SCENE_EDITOR_VARIANTS).map((v) => [v.route, sceneEditor]),
@@ -21,4 +23,5 @@ export const editorScreens: Readonly<Record<string, ScreenLoader>> = Object.from
   ...LAYER_LIST_VARIANTS.map((v) => [v.route, layerList]),
   ['live/script', () => import('./SceneScriptScreen.vue')],
   ...Object.keys(SCENE_KEYWORDS).map((route) => [route, sceneKeywords]),
+  ...STEP_FORM_ROUTES.map((route) => [route, stepForm]),
 ])

@@ -22,6 +22,7 @@ const TABLES = {
     idColumn: 'voice_id',
   },
   scene_items: { table: 'scene_items', owner: 'scene_id = ?', ownerParams: (id) => [id], idColumn: 'id' },
+  scene_steps: { table: 'scene_steps', owner: 'scene_id = ?', ownerParams: (id) => [id], idColumn: 'id' },
   scene_stickers: {
     table: 'stickers',
     owner: 'owner = ? AND owner_id = ?',
