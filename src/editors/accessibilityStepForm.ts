@@ -6,7 +6,7 @@
  */
 import { isRecord, looseEquals, present, textOr } from '../runtime/wire'
 import type { ServerCallData, ServerPort } from '../shell/serverPort'
-import { NODE_ACTION, STEP_TYPE, type StepField } from '../shell/live/accessibilityStep'
+import { NODE_ACTION, STEP_FIELDS, STEP_TYPE, type StepField } from '../shell/live/accessibilityStep'
 import { getopts } from '../shell/utils'
 
 export const STEP_ENDPOINT = 'ApiLiveAdmin2/editwza'
@@ -69,18 +69,7 @@ export interface StepFormState {
 }
 
 function emptyValues(): StepValues {
-  return {
-    name: '',
-    type: '',
-    node_id: '',
-    node_text: '',
-    node_desc: '',
-    node_class: '',
-    node_depth: '',
-    node_type: '',
-    text: '',
-    status: '',
-  }
+  return Object.fromEntries(STEP_FIELDS.map((f) => [f, ''])) as StepValues
 }
 
 /** Before the reply: an empty record, laid out as for a read-comments step. */
@@ -113,22 +102,13 @@ export function tickedOption(options: readonly RadioOption[], v: unknown): strin
 /** A loaded text value as the field shows it ("" for a missing one). */
 const fieldText = (v: unknown): string => (present(v) ? textOr(v) : '')
 
+const READ_FIELDS: readonly StepField[] = ['name', 'type', 'node_class', 'node_depth']
+
 /** The rows a step of this type and action shows (and sends), besides `id`. */
 export function shownFields(type: string, action: string): StepField[] {
-  if (type === String(STEP_TYPE.read)) return ['name', 'type', 'node_class', 'node_depth']
-  const fields: StepField[] = [
-    'name',
-    'type',
-    'node_id',
-    'node_text',
-    'node_desc',
-    'node_class',
-    'node_depth',
-    'node_type',
-  ]
-  if (type === String(STEP_TYPE.other) && action === String(NODE_ACTION.typeText)) fields.push('text')
-  fields.push('status')
-  return fields
+  if (type === String(STEP_TYPE.read)) return STEP_FIELDS.filter((f) => READ_FIELDS.includes(f))
+  const typing = type === String(STEP_TYPE.other) && action === String(NODE_ACTION.typeText)
+  return STEP_FIELDS.filter((f) => f !== 'text' || typing)
 }
 
 export class StepFormScreen {

@@ -6,10 +6,15 @@
 import { fail, ok, type Handler, type Reply } from '../api'
 import type { Db, SceneStepRow } from '../db'
 import { intField, textField, type Checked } from '../fields'
-import { deleteAt, orderedKeys, reorder } from '../orderedList'
+import { orderedKeys } from '../orderedList'
 import { fieldsOf, type Fields } from '../request'
+import { sceneListDelete, sceneListDrag } from '../sceneListEndpoints'
 import { sceneFor } from '../sceneStore'
-import { STEP_LISTS, type AccessibilityStepType } from '../../../src/shell/live/accessibilityStep'
+import {
+  STEP_FIELDS,
+  STEP_LISTS,
+  type AccessibilityStepType,
+} from '../../../src/shell/live/accessibilityStep'
 
 const NO_SCENE = '直播场景不存在'
 const NO_STEP = '该无障碍脚本不存在'
@@ -132,18 +137,7 @@ function loadStep(f: Fields, db: Db, mid: number): Reply {
   return ok({ info: stepRecord(step) })
 }
 
-const COLUMNS = [
-  'name',
-  'type',
-  'node_id',
-  'node_text',
-  'node_desc',
-  'node_class',
-  'node_depth',
-  'node_type',
-  'text',
-  'status',
-] as const satisfies readonly (keyof StepFields)[]
+const COLUMNS = STEP_FIELDS satisfies readonly (keyof StepFields)[]
 
 /** `editwza` POST: `info.id` 0 adds a step at the end of the scene's list, else updates a step of an own scene. */
 function saveStep(body: Fields, db: Db, mid: number): Reply {
@@ -202,24 +196,7 @@ export const sceneStepList: Handler = (req, ctx, member): Reply => {
 }
 
 /** `wzadrag`: a `ReorderRequest` on the scene's steps. */
-export const sceneStepDrag: Handler = (req, ctx, member): Reply => {
-  const f = fieldsOf(req)
-  const checked = ['id', 'moveRow', 'index', 'moveTo'].map((k) =>
-    intField(f, k, null, k === 'id' ? 1 : k === 'moveRow' ? -2147483648 : 0),
-  )
-  for (const c of checked) if (!c.ok) return fail(c.msg)
-  const [id, moveRow, index, moveTo] = checked.map((c) => (c.ok ? c.value : 0))
-  if (!sceneFor(ctx.db, id, member.id, true)) return fail(NO_SCENE)
-  return { json: reorder(ctx.db, 'scene_steps', id, { moveRow, index, moveTo }) }
-}
+export const sceneStepDrag = sceneListDrag('scene_steps')
 
 /** `scene_wzadel`: removes the step at `index` of the scene's list; success is `code` 200. */
-export const sceneStepDelete: Handler = (req, ctx, member): Reply => {
-  const f = fieldsOf(req)
-  const scene = intField(f, 'scene_id', null, 1)
-  const index = intField(f, 'index', null, 0)
-  if (!scene.ok) return { json: { code: 0, msg: scene.msg } }
-  if (!index.ok) return { json: { code: 0, msg: index.msg } }
-  if (!sceneFor(ctx.db, scene.value, member.id, true)) return { json: { code: 0, msg: NO_SCENE } }
-  return { json: deleteAt(ctx.db, 'scene_steps', scene.value, index.value) }
-}
+export const sceneStepDelete = sceneListDelete('scene_steps')
