@@ -43,6 +43,26 @@ export interface DragListVariant {
   loadingMarker?: false
   /** A scene playlist: its rows are groups. */
   playlist?: PlaylistLinks
+  /** The list's own record form, in the list's directory: the bar's add button and each row's edit. */
+  form?: RowForm
+}
+
+export interface RowForm {
+  /** The form's page in the list's directory ("editwza" beside "live/scene_wza"). */
+  page: string
+  /** The bar button that opens it for a new record. */
+  add: string
+  /** The field under which the list's owner id goes to the form. */
+  owner: OwnerField
+}
+
+/** The form of a list's route, for a new record (no `id`) or for the row `id`. */
+export function rowFormUrl(route: string, form: RowForm, ownerId: string, id?: unknown): string {
+  const dir = route.replace(/^\//, '').split('/')[0]
+  const owner = `${form.owner}=${encodeURIComponent(ownerId)}`
+  return id === undefined
+    ? `/${dir}/${form.page}?${owner}`
+    : `/${dir}/${form.page}?id=${encodeURIComponent(String(id ?? ''))}&${owner}`
 }
 
 export const DELETE_BY_ID: readonly DeleteByIdRule[] = [
@@ -111,6 +131,7 @@ export const DRAG_LIST_VARIANTS: readonly DragListVariant[] = [
     list: { endpoint: 'ApiLiveAdmin2/scene_wza', paged: false },
     reorder: 'ApiLiveAdmin2/wzadrag',
     remove: byPosition('ApiLiveAdmin2/scene_wzadel', 'scene_id', '您确定要删除该无障碍脚本吗?'),
+    form: { page: 'editwza', add: '添加脚本', owner: 'scene_id' },
   },
   {
     routes: ['live/script'],
@@ -181,4 +202,9 @@ export const playlistChooserUrl = (p: PlaylistLinks, sceneId: string): string =>
  * their edit and chooser. Other lists' own screens (upload, record and chooser buttons, the edit
  * form) land with their own issues and take their routes over.
  */
-export const GENERIC_DRAG_ROUTES: readonly string[] = ['liveaudio/scene_audios', 'livevideo/scene_videos']
+export const GENERIC_DRAG_ROUTES: readonly string[] = [
+  'liveaudio/scene_audios',
+  'livevideo/scene_videos',
+  'live/scene_wza',
+  'livevideo/scene_wza',
+]

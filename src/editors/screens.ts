@@ -6,6 +6,7 @@ import { SCENE_EDITOR_VARIANTS } from './sceneEditorVariants'
 import { TRACK_LIST_VARIANTS } from './trackLists'
 import { SCENE_KEYWORDS } from './sceneKeywords'
 import { OLDER_SCENE_ROUTE } from './olderSceneForm'
+import { STEP_FORM_ROUTES } from './accessibilityStepForm'
 
 const sceneEditor: ScreenLoader = () => import('./SceneEditor.vue')
 const dragList: ScreenLoader = () => import('./DragListScreen.vue')
@@ -13,6 +14,7 @@ const promptTexts: ScreenLoader = () => import('./PromptTextsScreen.vue')
 const trackList: ScreenLoader = () => import('./TrackListScreen.vue')
 const layerList: ScreenLoader = () => import('./LayerListScreen.vue')
 const sceneKeywords: ScreenLoader = () => import('./SceneKeywordsScreen.vue')
+const stepForm: ScreenLoader = () => import('./AccessibilityStepForm.vue')
 
 export const editorScreens: Readonly<Record<string, ScreenLoader>> = Object.fromEntries([
   ...Object.values(SCENE_EDITOR_VARIANTS).map((v) => [v.route, sceneEditor]),
@@ -23,4 +25,5 @@ export const editorScreens: Readonly<Record<string, ScreenLoader>> = Object.from
   ['live/script', () => import('./SceneScriptScreen.vue')],
   ...Object.keys(SCENE_KEYWORDS).map((route) => [route, sceneKeywords]),
   [OLDER_SCENE_ROUTE, () => import('./OlderSceneForm.vue')],
+  ...STEP_FORM_ROUTES.map((route) => [route, stepForm]),
 ])

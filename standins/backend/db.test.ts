@@ -54,3 +54,33 @@ it('turns the titled products of an older data folder into products named by the
   ])
   db.close()
 })
+
+it('moves the steps an older data folder kept in a scene’s accessibility JSON into the step table, in order', () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-db-'))
+  const old = new Database(path.join(dir, 'backend.db'))
+  old.exec(
+    "CREATE TABLE scenes (id INTEGER PRIMARY KEY, name TEXT NOT NULL, accessibility TEXT NOT NULL DEFAULT '{}')",
+  )
+  const steps = {
+    node_bao: 'com.demo',
+    pinglun_list: [{ name: '读', type: 1, node_depth: '3', node_class: 'TextView' }],
+    pinglun_fabu: [{ name: '输入', type: 2, node_id: 'in', status: 1 }, 'no step', { name: '坏', type: 9 }],
+    pinglun_other: [{ name: '点赞', type: '3', node_desc: '赞', node_type: 1 }],
+  }
+  old
+    .prepare('INSERT INTO scenes (id, name, accessibility) VALUES (?, ?, ?)')
+    .run(5, '旧场景', JSON.stringify(steps))
+  old.close()
+  const db = openDb(dir)
+  expect(
+    db.prepare('SELECT scene_id, sort, name, type, node_depth, node_type, status FROM scene_steps').all(),
+  ).toEqual([
+    { scene_id: 5, sort: 0, name: '读', type: 1, node_depth: 3, node_type: null, status: null },
+    { scene_id: 5, sort: 1, name: '输入', type: 2, node_depth: null, node_type: null, status: 1 },
+    { scene_id: 5, sort: 2, name: '点赞', type: 3, node_depth: null, node_type: 1, status: null },
+  ])
+  expect(db.prepare('SELECT accessibility FROM scenes').get()).toEqual({
+    accessibility: JSON.stringify({ node_bao: 'com.demo' }),
+  })
+  db.close()
+})

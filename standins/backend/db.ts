@@ -82,6 +82,12 @@ CREATE TABLE IF NOT EXISTS scene_tracks (
   scene_id INTEGER NOT NULL, voice_id INTEGER NOT NULL, sort INTEGER NOT NULL, canbreak INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE IF NOT EXISTS scene_rules (scene_id INTEGER NOT NULL, rule_id INTEGER NOT NULL, sort INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS scene_video_groups (scene_id INTEGER NOT NULL, group_id INTEGER NOT NULL, sort INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS scene_steps (
+  id INTEGER PRIMARY KEY, scene_id INTEGER NOT NULL, sort INTEGER NOT NULL, name TEXT NOT NULL,
+  type INTEGER NOT NULL CHECK (type IN (1, 2, 3)), node_id TEXT NOT NULL DEFAULT '',
+  node_text TEXT NOT NULL DEFAULT '', node_desc TEXT NOT NULL DEFAULT '', node_class TEXT NOT NULL DEFAULT '',
+  node_depth INTEGER, node_type INTEGER CHECK (node_type IN (1, 2)), text TEXT NOT NULL DEFAULT '',
+  status INTEGER CHECK (status IN (0, 1)));
 CREATE TABLE IF NOT EXISTS material_categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL, sort INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS materials (
   id INTEGER PRIMARY KEY, cid INTEGER NOT NULL, name TEXT NOT NULL, url TEXT NOT NULL,
@@ -92,10 +98,13 @@ export function openDb(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true })
   const db = new Database(path.join(dataDir, 'backend.db'))
   db.pragma('journal_mode = WAL')
+  const hadSteps = tableExists(db, 'scene_steps')
   db.exec(SCHEMA)
   moveGroupMembership(db)
   moveProductsToPositions(db)
   addMissingColumns(db, 'scenes', SCENE_COLUMNS_ADDED)
+  // Steps kept in a scene's accessibility JSON before they had a table of their own move into it.
+  if (!hadSteps) moveSceneSteps(db)
   addMissingColumns(db, 'voice_groups', GROUP_COLUMNS_ADDED)
   addMissingColumns(db, 'video_groups', GROUP_COLUMNS_ADDED)
   addMissingColumns(db, 'voices', [['upload_name', "TEXT NOT NULL DEFAULT ''"]])
@@ -200,6 +209,73 @@ function addSceneTrackCanbreak(db: Db): void {
   })()
 }
 
+function tableExists(db: Db, name: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
+}
+
+const STEP_LIST_KEYS = ['pinglun_list', 'pinglun_fabu', 'pinglun_other'] as const
+
+/** One step of an older folder's JSON as a row; null when it has no valid type or is no record. */
+function stepRowOf(v: unknown): Record<string, string | number | null> | null {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null
+  const r = v as Record<string, unknown>
+  const text = (x: unknown) => (typeof x === 'string' || typeof x === 'number' ? String(x) : '')
+  const int = (x: unknown, ok: readonly number[]) => {
+    const n = Number(text(x).trim() === '' ? NaN : x)
+    return ok.includes(n) ? n : null
+  }
+  const type = int(r.type, [1, 2, 3])
+  if (type === null) return null
+  const depth = Number(text(r.node_depth).trim() === '' ? NaN : r.node_depth)
+  return {
+    name: text(r.name),
+    type,
+    node_id: text(r.node_id),
+    node_text: text(r.node_text),
+    node_desc: text(r.node_desc),
+    node_class: text(r.node_class),
+    node_depth: Number.isInteger(depth) && depth >= 0 ? depth : null,
+    node_type: int(r.node_type, [1, 2]),
+    text: text(r.text),
+    status: int(r.status, [0, 1]),
+  }
+}
+
+function moveSceneSteps(db: Db): void {
+  const scenes = db.prepare('SELECT id, accessibility FROM scenes').all() as {
+    id: number
+    accessibility: string
+  }[]
+  const put = db.prepare(
+    'INSERT INTO scene_steps (scene_id, sort, name, type, node_id, node_text, node_desc, node_class, node_depth, node_type, text, status) ' +
+      'VALUES (@scene_id, @sort, @name, @type, @node_id, @node_text, @node_desc, @node_class, @node_depth, @node_type, @text, @status)',
+  )
+  const keep = db.prepare('UPDATE scenes SET accessibility = ? WHERE id = ?')
+  db.transaction(() => {
+    for (const scene of scenes) {
+      let json: unknown
+      try {
+        json = JSON.parse(scene.accessibility)
+      } catch {
+        continue
+      }
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) continue
+      const rest = { ...(json as Record<string, unknown>) }
+      if (!STEP_LIST_KEYS.some((k) => k in rest)) continue
+      let sort = 0
+      for (const key of STEP_LIST_KEYS) {
+        const list: unknown[] = Array.isArray(rest[key]) ? rest[key] : []
+        delete rest[key]
+        for (const step of list) {
+          const row = stepRowOf(step)
+          if (row) put.run({ ...row, scene_id: scene.id, sort: sort++ })
+        }
+      }
+      keep.run(JSON.stringify(rest), scene.id)
+    }
+  })()
+}
+
 /** A data folder made before a column existed gets it with its default (names are this file's literals). */
 function addMissingColumns(db: Db, table: string, columns: readonly [string, string][]): void {
   const have = new Set(
@@ -265,7 +341,7 @@ export interface SceneRow {
   audio_id: number
   /** Seconds between the app console's comment checks. */
   pinglunpl: number
-  /** JSON: `pinglun_list`, `pinglun_fabu`, `pinglun_other`, `node_bao`, `allkeywords_replys`. */
+  /** JSON: `node_bao`, the package of the platform app its app console drives (steps: `scene_steps`). */
   accessibility: string
   /** Seconds between runs of the "other" accessibility scripts. */
   otherpl: number
@@ -356,6 +432,24 @@ export interface PhoneGrantRow {
   mid: number
   name: string
   tel: string
+}
+
+/** One accessibility step of a scene; `node_depth`, `node_type` and `status` are null when not given. */
+export interface SceneStepRow {
+  id: number
+  scene_id: number
+  sort: number
+  name: string
+  /** 1 read comments, 2 publish, 3 other. */
+  type: number
+  node_id: string
+  node_text: string
+  node_desc: string
+  node_class: string
+  node_depth: number | null
+  node_type: number | null
+  text: string
+  status: number | null
 }
 
 export interface SceneItemRow {

@@ -35,6 +35,7 @@ const TABLES = {
     ownerParams: (id) => [id],
     idColumn: 'group_id',
   },
+  scene_steps: { table: 'scene_steps', owner: 'scene_id = ?', ownerParams: (id) => [id], idColumn: 'id' },
   scene_stickers: {
     table: 'stickers',
     owner: 'owner = ? AND owner_id = ?',

@@ -5,6 +5,7 @@
 import { absoluteUrl } from './api'
 import { MEDIA_PATH } from './config'
 import type { Db, KeywordRuleRow, SceneItemRow, SceneRow, StickerRow, VoiceRow } from './db'
+import { runDataSteps } from './endpoints/accessibility'
 import { promptTextNames } from './endpoints/prompts'
 
 export interface RunAudio {
@@ -232,7 +233,7 @@ export class RunDataBuilder {
       otherpl: scene.otherpl,
       x: scene.x,
       y: scene.y,
-      ...accessibilityFields(scene.accessibility, keywords),
+      ...accessibilityFields(this.db, scene, keywords),
     }
   }
 
@@ -272,15 +273,20 @@ export function uniqueFiles(list: RunAudio[]): RunAudio[] {
   return list.filter((a) => (seen.has(a.audio_filename) ? false : (seen.add(a.audio_filename), true)))
 }
 
-/** The app console's fields of a scene (none for the other kinds). */
-function accessibilityFields(json: string | undefined, keywords: RunKeyword[]): Record<string, unknown> {
+/** The app console's fields of a scene: of its console kind, or with a platform app (none for the others). */
+function accessibilityFields(db: Db, scene: SceneRow, keywords: RunKeyword[]): Record<string, unknown> {
   let v: unknown
   try {
-    v = JSON.parse(json ?? '{}')
+    v = JSON.parse(scene.accessibility ?? '{}')
   } catch {
-    return {}
+    v = {}
   }
-  if (typeof v !== 'object' || v === null || Array.isArray(v) || !('node_bao' in v)) return {}
+  const own = typeof v === 'object' && v !== null && !Array.isArray(v) ? v : {}
+  if (scene.apppc !== 3 && !('node_bao' in own)) return {}
   // Every reply text of the scene's rules: the console never answers its own texts.
-  return { ...v, allkeywords_replys: keywords.flatMap((k) => k.reply_text) }
+  return {
+    ...own,
+    ...runDataSteps(db, scene.id),
+    allkeywords_replys: keywords.flatMap((k) => k.reply_text),
+  }
 }

@@ -62,9 +62,15 @@ export function sceneFor(db: Db, id: number, mid: number, ownOnly = false): Scen
   return row ?? null
 }
 
-const SUB_TABLES = ['scene_items', 'scene_tracks', 'scene_rules', 'scene_video_groups'] as const
+const SUB_TABLES = [
+  'scene_items',
+  'scene_tracks',
+  'scene_rules',
+  'scene_video_groups',
+  'scene_steps',
+] as const
 
-/** Copies a scene with its programme, rules and background layers into tab `type`; answers the new id. */
+/** Copies a scene with its programme, rules, background layers and steps into tab `type`; answers the new id. */
 export function copyScene(db: Db, scene: SceneRow, type: number, pt: number): number {
   return db.transaction(() => {
     const { id: _id, ...fields } = scene
@@ -87,6 +93,10 @@ export function copyScene(db: Db, scene: SceneRow, type: number, pt: number): nu
     ).run(newId, scene.id)
     db.prepare(
       'INSERT INTO scene_video_groups (scene_id, group_id, sort) SELECT ?, group_id, sort FROM scene_video_groups WHERE scene_id = ?',
+    ).run(newId, scene.id)
+    db.prepare(
+      'INSERT INTO scene_steps (scene_id, sort, name, type, node_id, node_text, node_desc, node_class, node_depth, node_type, text, status) ' +
+        'SELECT ?, sort, name, type, node_id, node_text, node_desc, node_class, node_depth, node_type, text, status FROM scene_steps WHERE scene_id = ?',
     ).run(newId, scene.id)
     db.prepare(
       "INSERT INTO stickers (owner, owner_id, sort, layer) SELECT owner, ?, sort, layer FROM stickers WHERE owner = 'scene' AND owner_id = ?",

@@ -13,6 +13,7 @@ import { FAMILY_NAMES, type PlatformFamily } from './platforms'
 import { ROOM_PATH } from './config'
 import { roomPageFile } from '../room/families'
 import { SIMULATED_APP } from '../targets/platformApp'
+import { insertStep } from './endpoints/accessibility'
 
 /**
  * The app console scenes' accessibility side, for the simulated platform app: the read filter at its
@@ -21,23 +22,35 @@ import { SIMULATED_APP } from '../targets/platformApp'
 const SIMULATED_APP_SCENE = {
   pinglunpl: 2,
   otherpl: 5,
-  accessibility: JSON.stringify({
-    node_bao: SIMULATED_APP.packageName,
-    pinglun_list: [
-      {
-        name: '评论列表',
-        type: 1,
-        node_depth: String(SIMULATED_APP.commentDepth),
-        node_class: SIMULATED_APP.commentClass,
-      },
-    ],
-    pinglun_fabu: [
-      { name: '输入', type: 2, node_id: SIMULATED_APP.inputId, status: 1 },
-      { name: '发送', type: 2, node_id: SIMULATED_APP.sendId, node_type: 1, status: 1 },
-    ],
-    pinglun_other: [{ name: '点赞', type: 3, node_desc: SIMULATED_APP.likeDesc, node_type: 1 }],
-  }),
+  accessibility: JSON.stringify({ node_bao: SIMULATED_APP.packageName }),
 }
+
+const step = (s: Partial<Parameters<typeof insertStep>[2]>): Parameters<typeof insertStep>[2] => ({
+  name: '',
+  type: 2,
+  node_id: '',
+  node_text: '',
+  node_desc: '',
+  node_class: '',
+  node_depth: null,
+  node_type: null,
+  text: '',
+  status: null,
+  ...s,
+})
+
+/** The app console scenes' steps, in list order. */
+const SIMULATED_APP_STEPS = [
+  step({
+    name: '评论列表',
+    type: 1,
+    node_depth: SIMULATED_APP.commentDepth,
+    node_class: SIMULATED_APP.commentClass,
+  }),
+  step({ name: '输入', type: 2, node_id: SIMULATED_APP.inputId, node_type: 2, status: 1 }),
+  step({ name: '发送', type: 2, node_id: SIMULATED_APP.sendId, node_type: 1, status: 1 }),
+  step({ name: '点赞', type: 3, node_desc: SIMULATED_APP.likeDesc, node_type: 1, status: 0 }),
+]
 
 export const DEMO_MEMBER_ID = 1
 export const GRANTOR_MEMBER_ID = 2
@@ -620,7 +633,8 @@ function seedRows(db: Db, session: string): void {
   // PC and app console kinds.
   scene({ kind: 0, apppc: 2, name: 'PC控制台-团购', pltype: 1 })
   scene({ kind: 0, apppc: 2, name: 'PC控制台-无地址', url: '', xxtype: 1 })
-  scene({ kind: 0, apppc: 3, name: 'APP控制台-团购', url: '', ...SIMULATED_APP_SCENE })
+  const appScene = scene({ kind: 0, apppc: 3, name: 'APP控制台-团购', url: '', ...SIMULATED_APP_SCENE })
+  SIMULATED_APP_STEPS.forEach((st) => insertStep(db, appScene, st))
   scene({ kind: 0, apppc: 3, name: 'APP控制台-旧版', isnew: 0, showtype: 1, pltype: 1 })
   // Granted to the demo member by another member.
   scene({ kind: 0, apppc: 1, name: '授权-抖音团购', pltype: 1 }, 'standard', true)
@@ -636,7 +650,7 @@ function seedRows(db: Db, session: string): void {
   scene({ kind: 2, apppc: 1, name: '语音组-无地址', url: '', xxtype: 1 }, 'audio')
   // Video kind: presenter video groups on the live end.
   for (const apppc of [1, 2, 3]) {
-    scene(
+    const presenter = scene(
       {
         kind: 1,
         apppc,
@@ -646,6 +660,7 @@ function seedRows(db: Db, session: string): void {
       },
       'video',
     )
+    if (apppc === 3) SIMULATED_APP_STEPS.forEach((st) => insertStep(db, presenter, st))
     scene({ kind: 1, apppc, name: `授权数字人直播-${apppc}`, xxtype: 1 }, 'video', true)
   }
   scene({ kind: 1, apppc: 1, name: '数字人-最前贴图', xxtype: 1, url: '' }, 'video')

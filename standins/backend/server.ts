@@ -26,6 +26,7 @@ import { openDb } from './db'
 import { pageScriptText, type RoomFamily } from '../room/families'
 import { writeDemoIcons } from './demoIcons'
 import { makeDemoVideos } from './demoVideos'
+import { sceneStepDelete, sceneStepDrag, sceneStepList, stepForm } from './endpoints/accessibility'
 import { apiAdminIndex } from './endpoints/home'
 import { ctrlPanel } from './endpoints/ctrl'
 import { apiIndex } from './endpoints/index'
@@ -139,6 +140,10 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveAdmin2/scene_audio': site(sceneTrackList),
   'ApiLiveAdmin2/audiodrag': site(sceneTrackDrag),
   'ApiLiveAdmin2/scene_audiodel': site(sceneTrackDelete),
+  'ApiLiveAdmin2/editwza': site(stepForm),
+  'ApiLiveAdmin2/scene_wza': site(sceneStepList),
+  'ApiLiveAdmin2/wzadrag': site(sceneStepDrag),
+  'ApiLiveAdmin2/scene_wzadel': site(sceneStepDelete),
   'ApiLiveAdmin2/audios': site(groupList(GROUP_FAMILIES.voice)),
   'ApiLiveAdmin2/audiosdel': site(groupDelete(GROUP_FAMILIES.voice)),
   'ApiLiveAdmin2/addaudios': site(groupForm(GROUP_FAMILIES.voice, false)),

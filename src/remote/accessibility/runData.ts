@@ -5,6 +5,7 @@
  */
 import type { AccessibilityStartOptions } from '../../plugins/appAccessibility'
 import { isRecord, numberOr, textOr } from '../../runtime/wire'
+import type { AccessibilityStep } from '../../shell/live/accessibilityStep'
 import {
   parseSceneRunData,
   RUN_DATA_DEFAULTS,
@@ -12,31 +13,7 @@ import {
   type RunDataParse,
 } from '../../console/driver/runData'
 
-/** Where a step is listed: 1 reads comments, 2 publishes a comment, 3 other. */
-export type AccessibilityStepType = 1 | 2 | 3
-
-/** One step of a scene's accessibility script, as the step list and its editor keep it. */
-export interface AccessibilityStep {
-  name: string
-  /** 0 when the record has no valid kind. */
-  type: AccessibilityStepType | 0
-  /** The full view id. */
-  node_id: string
-  node_text: string
-  node_desc: string
-  node_class: string
-  /**
-   * The depth the step addresses; 0 when not set (a filter step). A depth that is no number (NaN)
-   * is set and matches no node.
-   */
-  node_depth: number
-  /** 1 click, 2 type text. */
-  node_type: number
-  /** The step's own text to type; "" to type the job's text. */
-  text: string
-  /** 1: wait until the node is found; other values go on found or not. */
-  status: number
-}
+export type { AccessibilityStep, AccessibilityStepType } from '../../shell/live/accessibilityStep'
 
 export interface AccessibilityRunData {
   /** The read script; its first step is the comment-list filter. */

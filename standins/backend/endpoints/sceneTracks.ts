@@ -5,8 +5,9 @@
  */
 import { ok, type Handler, type Reply } from '../api'
 import { intField } from '../fields'
-import { deleteAt, orderedKeys, reorder } from '../orderedList'
+import { orderedKeys } from '../orderedList'
 import { fieldsOf } from '../request'
+import { sceneListDelete, sceneListDrag } from '../sceneListEndpoints'
 import { sceneFor } from '../sceneStore'
 
 const NO_SCENE = '直播场景不存在'
@@ -31,33 +32,7 @@ export const sceneTrackList: Handler = (req, ctx, member): Reply => {
 }
 
 /** `ApiLiveAdmin2/audiodrag`: a `ReorderRequest` on the scene's tracks. */
-export const sceneTrackDrag: Handler = (req, ctx, member): Reply => {
-  const f = fieldsOf(req)
-  const id = intField(f, 'id', null, 1)
-  const moveRow = intField(f, 'moveRow', null)
-  const index = intField(f, 'index', null, 0)
-  const moveTo = intField(f, 'moveTo', null, 0)
-  if (!id.ok) return { json: { status: 0, msg: id.msg } }
-  if (!moveRow.ok) return { json: { status: 0, msg: moveRow.msg } }
-  if (!index.ok) return { json: { status: 0, msg: index.msg } }
-  if (!moveTo.ok) return { json: { status: 0, msg: moveTo.msg } }
-  if (!sceneFor(ctx.db, id.value, member.id, true)) return { json: { status: 0, msg: NO_SCENE } }
-  return {
-    json: reorder(ctx.db, 'scene_tracks', id.value, {
-      moveRow: moveRow.value,
-      index: index.value,
-      moveTo: moveTo.value,
-    }),
-  }
-}
+export const sceneTrackDrag = sceneListDrag('scene_tracks')
 
 /** `ApiLiveAdmin2/scene_audiodel`: removes the track at `index` from the scene; success is `code` 200. */
-export const sceneTrackDelete: Handler = (req, ctx, member): Reply => {
-  const f = fieldsOf(req)
-  const scene = intField(f, 'scene_id', null, 1)
-  const index = intField(f, 'index', null, 0)
-  if (!scene.ok) return { json: { code: 0, msg: scene.msg } }
-  if (!index.ok) return { json: { code: 0, msg: index.msg } }
-  if (!sceneFor(ctx.db, scene.value, member.id, true)) return { json: { code: 0, msg: NO_SCENE } }
-  return { json: deleteAt(ctx.db, 'scene_tracks', scene.value, index.value) }
-}
+export const sceneTrackDelete = sceneListDelete('scene_tracks')

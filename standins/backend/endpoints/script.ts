@@ -7,8 +7,9 @@
 import { fail, ok, type Handler, type Reply } from '../api'
 import type { Db, SceneItemRow } from '../db'
 import { intField, listPage, textField, type Checked } from '../fields'
-import { deleteAt, orderedKeys, reorder } from '../orderedList'
+import { deleteAt, orderedKeys } from '../orderedList'
 import { fieldsOf, type Fields } from '../request'
+import { sceneListDrag } from '../sceneListEndpoints'
 import { sceneFor } from '../sceneStore'
 import { MAX_BATCH, batchName } from './voiceGroups'
 
@@ -175,16 +176,7 @@ export const sceneScriptList: Handler = (req, ctx, member): Reply => {
 }
 
 /** `scriptdrag`: a `ReorderRequest` on the scene's items. */
-export const sceneScriptDrag: Handler = (req, ctx, member): Reply => {
-  const f = fieldsOf(req)
-  const checked = ['id', 'moveRow', 'index', 'moveTo'].map((k) =>
-    intField(f, k, null, k === 'id' ? 1 : k === 'moveRow' ? -2147483648 : 0),
-  )
-  for (const c of checked) if (!c.ok) return fail(c.msg)
-  const [id, moveRow, index, moveTo] = checked.map((c) => (c.ok ? c.value : 0))
-  if (!sceneFor(ctx.db, id, member.id, true)) return fail(NO_SCENE)
-  return { json: reorder(ctx.db, 'scene_items', id, { moveRow, index, moveTo }) }
-}
+export const sceneScriptDrag = sceneListDrag('scene_items')
 
 /** `scriptdel`: removes one item by id, from its scene's order or from the library; success is `code` 200. */
 export const scriptDelete: Handler = (req, ctx, member): Reply => {
