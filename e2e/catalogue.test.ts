@@ -155,7 +155,12 @@ describe('coming back to a scene list', () => {
     await expect.poll(() => storeValue(app, 'livepath')).toBe('')
     expect(await rowNames(list)).toEqual(bothPages)
 
-    // The editor saved: page 1 alone is loaded again, and the mark is taken back.
+    // The editor saved: page 1 alone is loaded again, and the mark is taken back. The list is
+    // scrolled up first: a list left at its bottom would rightly load page 2 after the reload.
+    await list.locator('.lm-page').evaluate((el) => {
+      el.scrollTop = 0
+      el.dispatchEvent(new Event('scroll'))
+    })
     await list.locator('[data-test=add]').click()
     await expect.poll(async () => (await topScreen()).route).toBe('live/editscene')
     await app.page.evaluate(() => localStorage.setItem('lumora:sceneadd', '1'))
