@@ -170,6 +170,42 @@ export async function freeLiveEndHost(): Promise<string> {
   return host
 }
 
+/** A second app as the live end: its server on port 8168 of `host`, its home screen open. */
+export async function startLiveEndApp(host: string): Promise<TestApp> {
+  const display = await startTestApp()
+  await display.context.addInitScript((h) => {
+    const w = window as unknown as { __LUMORA__?: Record<string, unknown> }
+    w.__LUMORA__ = { ...(w.__LUMORA__ ?? {}), liveEndHost: h }
+  }, host)
+  await display.open('pages/index/live')
+  return display
+}
+
+/** A GET to the live end on `host`, as a scene list's connect sends it. */
+export function liveEndQuery(host: string, query: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const req = http.get({ host, port: LIVE_END_PORT, path: `/get?${query}`, timeout: 3000 }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))))
+    })
+    req.on('timeout', () => req.destroy(new Error('the live end did not answer')))
+    req.on('error', reject)
+  })
+}
+
+/** What a presenter display's main layer shows: its pictures' and videos' addresses. */
+export function presenterMainSources(display: TestApp): Promise<string[]> {
+  return display.page
+    .locator('.layer-main')
+    .evaluate((el) => Array.from(el.querySelectorAll('img, video')).map((m) => (m as HTMLImageElement).src))
+}
+
+/** The video on a presenter display's main layer ends, as its renderer reports it. */
+export async function presenterVideoEnds(display: TestApp): Promise<void> {
+  await display.page.locator('.layer-main video').evaluate((v) => v.dispatchEvent(new Event('ended')))
+}
+
 export function closeServer(server: http.Server): Promise<void> {
   return new Promise((resolve) => {
     server.close(() => resolve())
@@ -288,6 +324,19 @@ export async function confirmModal(app: TestApp, text: string): Promise<void> {
   await modal.waitFor({ timeout: 15000 })
   await modal.locator('.lm-modal-confirm').click()
   await modal.waitFor({ state: 'detached' })
+}
+
+/** Presses OK on every modal of the script check, up to its completion line. */
+export async function confirmScriptCheck(app: TestApp): Promise<void> {
+  const modal = app.page.locator('.lm-modal').first()
+  for (;;) {
+    await modal.waitFor({ timeout: 15000 })
+    const text = await modal.locator('.lm-modal-content').innerText()
+    await modal.locator('.lm-modal-confirm').click()
+    // The next finding's modal may take its place at once: wait for this one's text to go.
+    await app.page.locator('.lm-modal-content', { hasText: text }).waitFor({ state: 'detached' })
+    if (text.includes('直播脚本检测完成！')) return
+  }
 }
 
 /**

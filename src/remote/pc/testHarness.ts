@@ -34,6 +34,8 @@ export const CONSOLE_SCRIPT_TEXT = 'consoleScript()'
 export class PcHttp implements HttpClientPlugin {
   readonly requests: HttpRequest[] = []
   private events: string[] = []
+  /** The live end's answer to a POST (a presenter's product query among them); `{status: 1}` unless set. */
+  liveEndAnswer: (body: Record<string, unknown>) => unknown = () => ({ status: 1 })
   constructor(private readonly files: MemoryFiles) {}
 
   /** An event as the room page would report it, answered by the next poll. */
@@ -58,6 +60,7 @@ export class PcHttp implements HttpClientPlugin {
     }
     if (req.method === 'GET')
       return ok({ op: body.op, windowWidth: 1080, windowHeight: 1920, devicePixelRatio: 2 })
+    if (req.url.endsWith(':8168/post')) return ok(await this.liveEndAnswer(body))
     return ok({ status: 1 })
   }
   async upload() {
