@@ -77,7 +77,9 @@
  *   `destroysPlayer` (the rehearsal only; the others tell the player `stop` and keep it). The PC
  *   presenter console: a rule's `pic` goes out only when it holds a layer, no room `start` or
  *   `stop`, `showproduct(N)` through the PC server, the player released at leaving as on the PC
- *   console.
+ *   console. The app presenter console: the same, with the accessibility room told `start`,
+ *   `pause` and `stop`, and `stopEndsPause`: pause, stop, start is a first start, which begins a
+ *   new reading and empties the queues.
  *
  * A comment typed into a test form (the bench kinds, the PC and app consoles) goes through
  * `typedComment`: matched exactly as typed, never written to the comment log.
@@ -167,6 +169,8 @@ export interface PresenterMode {
   productAnswer: 'room' | 'observer'
   /** Closing and leaving destroy the player; else it is only told `stop`. */
   destroysPlayer: boolean
+  /** A stop ends a pause: the next start is a first start, not a resume (the app presenter console). */
+  stopEndsPause?: boolean
 }
 
 export interface LiveDriverOptions {
@@ -615,8 +619,9 @@ export class LiveDriver implements RoomPushHandlers {
     if (!mode) this.stopPlayer()
     this.running = false
     this.loaded = false
-    // A presenter live end keeps its paused video through a stop: the next start resumes it.
-    if (!mode) this.resumable = false
+    // A presenter live end keeps its paused video through a stop: the next start resumes it,
+    // unless the kind's room must begin afresh.
+    if (!mode || mode.stopEndsPause) this.resumable = false
     this.presenter('stop')
     this.options.observer?.stopped?.()
     this.notice('脚本已停止运行')

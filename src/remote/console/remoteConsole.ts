@@ -1,6 +1,6 @@
 /**
- * The remote consoles `pages/browser_pc/browser`, `pages/browser_pc/browser_shuziren` and
- * `pages/browser_app/browser`: the screen holds no web view; the room is reached through a PC server
+ * The remote consoles `pages/browser_pc/browser`, `pages/browser_pc/browser_shuziren`,
+ * `pages/browser_app/browser` and `pages/browser_app/browser_shuziren`: the screen holds no web view; the room is reached through a PC server
  * or through the platform's app on this phone (the variant's room kind), while the phone plays the
  * voice or the live end the presenter videos (its programme kind). The console owns the live
  * driver, the room kind's side and the live-end popup from its opening to its closing; the screen
@@ -59,6 +59,7 @@ import { ownLinkAddress, pcPopupState, type PcPopupState } from '../pc/pcPopup'
 import { PcSide } from '../pc/pcSide'
 import { AppSide } from '../accessibility/appSide'
 import type { JobSlot } from '../accessibility/jobRunner'
+import { AppPcSide } from './appPcSide'
 import type { RoomSide } from './roomSide'
 import type { RemoteConsoleVariant, RemoteProgramme } from './variants'
 
@@ -147,10 +148,12 @@ const PROGRAMMES: Record<
 > = {
   voice: { liveEnd: audioConsoleLiveEnd, driver: { clipClearsMainLayer: true }, display: 'sticker' },
   // The live end plays the programme on "start" alone; a reply group without layers sends nothing.
+  // The room follows the live: the platform app's reading starts and stops with it (the PC page
+  // has no start or stop).
   presenter: {
     liveEnd: presenterConsoleLiveEnd,
     driver: {
-      presenter: { sendsEmptyPic: false, pageStartStop: false, productAnswer: 'room', destroysPlayer: true },
+      presenter: { sendsEmptyPic: false, pageStartStop: true, productAnswer: 'room', destroysPlayer: true },
       presenterCommands: PRESENTER_BENCH_COMMANDS,
     },
     display: 'presenter',
@@ -160,6 +163,7 @@ const PROGRAMMES: Record<
 const SIDES: Record<RemoteConsoleVariant['room'], (ctx: RoomSideContext) => RoomSide> = {
   pcServer: (ctx) => new PcSide(ctx),
   accessibility: (ctx) => new AppSide(ctx),
+  appAndPc: (ctx) => new AppPcSide(ctx),
 }
 
 export class RemoteConsole<Side extends RoomSide = RoomSide> {
@@ -208,6 +212,10 @@ export class RemoteConsole<Side extends RoomSide = RoomSide> {
         sceneId: id,
         productTickPlatforms: variant.productTick ? 'every' : [],
         ...programme.driver,
+        presenter: programme.driver.presenter && {
+          ...programme.driver.presenter,
+          stopEndsPause: variant.stopEndsPause,
+        },
         pauseStopNotice: 'modal',
         loadingEndsAtAnswer: true,
         comments: 'asReceived',
@@ -265,6 +273,7 @@ export class RemoteConsole<Side extends RoomSide = RoomSide> {
         s.mainmusic = ''
         s.bgmmusic = ''
       },
+      bgmStopped: this.variant.programme === 'presenter' ? () => void (s.bgmmusic = '') : undefined,
     }
   }
 

@@ -7,9 +7,10 @@
 /**
  * How the console reaches the room. 'pcServer': the PC server link with its popup, console script,
  * poll and page calls. 'accessibility': the platform's app through accessibility jobs (the comment
- * reading, texts as publish jobs, the comment check); no PC link.
+ * reading, texts as publish jobs, the comment check); no PC link. 'appAndPc': the platform's app as
+ * 'accessibility', and beside it the PC server link for its comments, events and page calls.
  */
-export type RemoteRoomKind = 'pcServer' | 'accessibility'
+export type RemoteRoomKind = 'pcServer' | 'accessibility' | 'appAndPc'
 
 /**
  * What plays the programme. 'voice': the phone's player plays the voice programme and the reply
@@ -27,6 +28,8 @@ export interface RemoteConsoleVariant {
   productTick: boolean
   /** "商品弹窗" lines in the event log, one per change of the current product. */
   productLines: boolean
+  /** A presenter live: a stop ends a pause, so pause, stop, start is a first start. */
+  stopEndsPause?: boolean
 }
 
 export const REMOTE_CONSOLE_VARIANTS: readonly RemoteConsoleVariant[] = [
@@ -50,6 +53,14 @@ export const REMOTE_CONSOLE_VARIANTS: readonly RemoteConsoleVariant[] = [
     programme: 'voice',
     productTick: false,
     productLines: false,
+  },
+  {
+    route: 'pages/browser_app/browser_shuziren',
+    room: 'appAndPc',
+    programme: 'presenter',
+    productTick: false,
+    productLines: false,
+    stopEndsPause: true,
   },
 ]
 

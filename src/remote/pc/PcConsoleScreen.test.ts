@@ -74,4 +74,15 @@ describe('the PC console screen', () => {
     expect(wrapper.find('.pcc-status').exists()).toBe(false)
     expect(wrapper.find('.pcc-livescreen').exists()).toBe(false)
   })
+
+  it('the app presenter console: the same screen with the PC popup, 2000 ms after the run data', async () => {
+    const { wrapper, h } = await mounted('pages/browser_app/browser_shuziren')
+    expect(wrapper.find('.pcc-shuziren').exists()).toBe(true)
+    h.clock.advance(1999)
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('请输入PC服务端IP地址：')
+    h.clock.advance(1)
+    await flushPromises()
+    expect(wrapper.text()).toContain('请输入PC服务端IP地址：')
+  })
 })

@@ -37,19 +37,6 @@ async function started(o: PcHarnessOptions = {}) {
   return h
 }
 
-/** Everything sent to the live end after the first `from` requests, as `type:pic` or the op. */
-function liveEndSent(h: PcHarness, from = 0): string[] {
-  return h.http.requests
-    .slice(from)
-    .filter((r) => r.url.includes(':8168/'))
-    .map((r) => {
-      const b = r.data as Record<string, unknown>
-      if (b.op !== undefined) return String(b.op)
-      const pic = Array.isArray(b.pic) ? (b.pic as { id: string }[]).map((l) => l.id).join() : String(b.pic)
-      return `${String(b.type)}:${pic}`
-    })
-}
-
 /** The product pop-ups sent through the PC after the first `from` scripts. */
 const popUps = (h: PcHarness, from: number) =>
   h.http
@@ -74,7 +61,7 @@ describe('the PC presenter console: start, pause and stop', () => {
     }
     h.bus.emit('CTRL-start')
     await flushPromises()
-    expect(liveEndSent(h, from)).toEqual(['start:0'])
+    expect(h.http.liveEndSent(from)).toEqual(['start:0'])
     // The reply and product ticks were both running when "start" went out.
     expect(armedAtSend).toBe(2)
     expect(h.http.evals().slice(evals)).toEqual([])
@@ -97,11 +84,11 @@ describe('the PC presenter console: start, pause and stop', () => {
     ])
     h.bus.emit('CTRL-start')
     await flushPromises()
-    expect(liveEndSent(h, from)).toEqual(['pause:0', 'stop:0', 'start:0'])
+    expect(h.http.liveEndSent(from)).toEqual(['pause:0', 'stop:0', 'start:0'])
     expect(h.c.driver.state.voiceQueue).toBe(3)
     h.clock.advance(2000)
     await flushPromises()
-    expect(liveEndSent(h, from).slice(3)).toEqual(['1:v1', '1:v5', '1:v3'])
+    expect(h.http.liveEndSent(from).slice(3)).toEqual(['1:v1', '1:v5', '1:v3'])
     expect(h.c.driver.state.voiceQueue).toBe(0)
   })
 
@@ -114,7 +101,7 @@ describe('the PC presenter console: start, pause and stop', () => {
     h.http.queue('startscript')
     await h.poll()
     expect(h.lines()).toContain('系统信息：开始直播')
-    expect(liveEndSent(h).filter((s) => s.endsWith(':0'))).toEqual(['start:0'])
+    expect(h.http.liveEndSent().filter((s) => s.endsWith(':0'))).toEqual(['start:0'])
     const from = h.http.requests.length
     h.http.queue('stopscript')
     await h.poll()
@@ -123,7 +110,7 @@ describe('the PC presenter console: start, pause and stop', () => {
     await flushPromises()
     h.c.toHome()
     await h.c.close()
-    expect(liveEndSent(h, from)).toEqual([])
+    expect(h.http.liveEndSent(from)).toEqual([])
     expect(h.clock.pending()).toBe(0)
   })
 })
@@ -159,7 +146,7 @@ describe('the PC presenter console: reply groups', () => {
     const from = h.http.requests.length
     h.clock.advance(2000)
     await flushPromises()
-    expect(liveEndSent(h, from).filter((s) => s.startsWith('1:'))).toEqual(pushes)
+    expect(h.http.liveEndSent(from).filter((s) => s.startsWith('1:'))).toEqual(pushes)
     expect(h.lines().filter((l) => l === '直播贴图：智能回复贴图')).toHaveLength(pushes.length)
     expect(h.c.driver.state).toMatchObject({ voiceQueue: 0, repliesInRow: 0 })
   })
@@ -173,7 +160,7 @@ describe('the PC presenter console: reply groups', () => {
     h.clock.advance(2000)
     await flushPromises()
     expect(h.http.evals()).toContain('reply_keywords_text("48小时发货");')
-    expect(liveEndSent(h, from).filter((s) => s.startsWith('1:'))).toEqual([])
+    expect(h.http.liveEndSent(from).filter((s) => s.startsWith('1:'))).toEqual([])
   })
 })
 
@@ -219,7 +206,7 @@ describe('the PC presenter console: the product the live end reports', () => {
     h.c.subform('发货')
     h.clock.advance(12000)
     await flushPromises()
-    expect(liveEndSent(h)).toEqual([])
+    expect(h.http.liveEndSent()).toEqual([])
     expect(h.lines().filter((l) => l.startsWith('直播贴图'))).toEqual([])
     expect(h.http.evals()).toContain('reply_keywords_text("欢迎");')
   })

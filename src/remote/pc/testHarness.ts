@@ -80,6 +80,18 @@ export class PcHttp implements HttpClientPlugin {
   polls(): number {
     return this.requests.filter((r) => r.url.endsWith(':9456/post')).length
   }
+  /** What went to the live end after the first `from` requests: `type:layer ids`, or a query's op. */
+  liveEndSent(from = 0): string[] {
+    return this.requests
+      .slice(from)
+      .filter((r) => r.url.includes(':8168/'))
+      .map((r) => {
+        const b = r.data as Record<string, unknown>
+        if (b.op !== undefined) return String(b.op)
+        const pic = Array.isArray(b.pic) ? (b.pic as { id: string }[]).map((l) => l.id).join() : String(b.pic)
+        return `${String(b.type)}:${pic}`
+      })
+  }
   /** The sticker pushes sent to the live end, as `type:pic`. */
   pushes(): string[] {
     return this.requests
