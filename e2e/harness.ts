@@ -159,6 +159,44 @@ export async function listenOnLiveEndPort(
   throw new Error(`port ${LIVE_END_PORT} is taken on every test loopback address`)
 }
 
+/** A live end of the test on port 8168 of a free loopback address, keeping each POST body it gets. */
+export async function recordingLiveEnd(): Promise<{
+  server: http.Server
+  host: string
+  posts: Record<string, unknown>[]
+}> {
+  const posts: Record<string, unknown>[] = []
+  const { server, host } = await listenOnLiveEndPort((req, res) => {
+    let body = ''
+    req.on('data', (c: Buffer) => (body += c.toString()))
+    req.on('end', () => {
+      if (req.method === 'POST' && req.url === '/post')
+        posts.push(JSON.parse(body) as Record<string, unknown>)
+      res.setHeader('content-type', 'application/json')
+      res.end(JSON.stringify({ status: 1 }))
+    })
+  })
+  return { server, host, posts }
+}
+
+/** Counts, from now on, the app's walks of the platform app's view tree and all its accessibility calls. */
+export function countAccessibility(app: TestApp): { walks: number; calls: number } {
+  const counts = { walks: 0, calls: 0 }
+  const acc = app.host.plugins.appAccessibility
+  const forNode = acc.forNode.bind(acc)
+  acc.forNode = (...args) => {
+    counts.walks++
+    counts.calls++
+    return forNode(...args)
+  }
+  const node = acc.node.bind(acc)
+  acc.node = (...args) => {
+    counts.calls++
+    return node(...args)
+  }
+  return counts
+}
+
 /**
  * A loopback address whose port 8168 is free just now, for a live end the app itself starts. It
  * is probed from the end of the range, away from the servers tests bind from its start, since the

@@ -635,7 +635,7 @@ function seedRows(db: Db, session: string): void {
         kind: 1,
         apppc,
         name: `数字人直播-${apppc}`,
-        pltype: apppc === 1 ? 1 : 0,
+        pltype: apppc === 2 ? 0 : 1,
         ...(apppc === 3 ? SIMULATED_APP_SCENE : {}),
       },
       apppc === 1 ? 'video' : 'presenter',
