@@ -159,6 +159,44 @@ export async function listenOnLiveEndPort(
   throw new Error(`port ${LIVE_END_PORT} is taken on every test loopback address`)
 }
 
+/** A live end of the test on port 8168 of a free loopback address, keeping each POST body it gets. */
+export async function recordingLiveEnd(): Promise<{
+  server: http.Server
+  host: string
+  posts: Record<string, unknown>[]
+}> {
+  const posts: Record<string, unknown>[] = []
+  const { server, host } = await listenOnLiveEndPort((req, res) => {
+    let body = ''
+    req.on('data', (c: Buffer) => (body += c.toString()))
+    req.on('end', () => {
+      if (req.method === 'POST' && req.url === '/post')
+        posts.push(JSON.parse(body) as Record<string, unknown>)
+      res.setHeader('content-type', 'application/json')
+      res.end(JSON.stringify({ status: 1 }))
+    })
+  })
+  return { server, host, posts }
+}
+
+/** Counts, from now on, the app's walks of the platform app's view tree and all its accessibility calls. */
+export function countAccessibility(app: TestApp): { walks: number; calls: number } {
+  const counts = { walks: 0, calls: 0 }
+  const acc = app.host.plugins.appAccessibility
+  const forNode = acc.forNode.bind(acc)
+  acc.forNode = (...args) => {
+    counts.walks++
+    counts.calls++
+    return forNode(...args)
+  }
+  const node = acc.node.bind(acc)
+  acc.node = (...args) => {
+    counts.calls++
+    return node(...args)
+  }
+  return counts
+}
+
 /**
  * A loopback address whose port 8168 is free just now, for a live end the app itself starts. It
  * is probed from the end of the range, away from the servers tests bind from its start, since the
@@ -168,6 +206,42 @@ export async function freeLiveEndHost(): Promise<string> {
   const { server, host } = await listenOnLiveEndPort(() => undefined, [...LIVE_END_HOSTS].reverse())
   await new Promise<void>((resolve) => server.close(() => resolve()))
   return host
+}
+
+/** A second app as the live end: its server on port 8168 of `host`, its home screen open. */
+export async function startLiveEndApp(host: string): Promise<TestApp> {
+  const display = await startTestApp()
+  await display.context.addInitScript((h) => {
+    const w = window as unknown as { __LUMORA__?: Record<string, unknown> }
+    w.__LUMORA__ = { ...(w.__LUMORA__ ?? {}), liveEndHost: h }
+  }, host)
+  await display.open('pages/index/live')
+  return display
+}
+
+/** A GET to the live end on `host`, as a scene list's connect sends it. */
+export function liveEndQuery(host: string, query: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const req = http.get({ host, port: LIVE_END_PORT, path: `/get?${query}`, timeout: 3000 }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))))
+    })
+    req.on('timeout', () => req.destroy(new Error('the live end did not answer')))
+    req.on('error', reject)
+  })
+}
+
+/** What a presenter display's main layer shows: its pictures' and videos' addresses. */
+export function presenterMainSources(display: TestApp): Promise<string[]> {
+  return display.page
+    .locator('.layer-main')
+    .evaluate((el) => Array.from(el.querySelectorAll('img, video')).map((m) => (m as HTMLImageElement).src))
+}
+
+/** The video on a presenter display's main layer ends, as its renderer reports it. */
+export async function presenterVideoEnds(display: TestApp): Promise<void> {
+  await display.page.locator('.layer-main video').evaluate((v) => v.dispatchEvent(new Event('ended')))
 }
 
 export function closeServer(server: http.Server): Promise<void> {
@@ -288,6 +362,19 @@ export async function confirmModal(app: TestApp, text: string): Promise<void> {
   await modal.waitFor({ timeout: 15000 })
   await modal.locator('.lm-modal-confirm').click()
   await modal.waitFor({ state: 'detached' })
+}
+
+/** Presses OK on every modal of the script check, up to its completion line. */
+export async function confirmScriptCheck(app: TestApp): Promise<void> {
+  const modal = app.page.locator('.lm-modal').first()
+  for (;;) {
+    await modal.waitFor({ timeout: 15000 })
+    const text = await modal.locator('.lm-modal-content').innerText()
+    await modal.locator('.lm-modal-confirm').click()
+    // The next finding's modal may take its place at once: wait for this one's text to go.
+    await app.page.locator('.lm-modal-content', { hasText: text }).waitFor({ state: 'detached' })
+    if (text.includes('直播脚本检测完成！')) return
+  }
 }
 
 /**

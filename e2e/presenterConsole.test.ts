@@ -4,18 +4,22 @@
  * comment in the room sends its reply group to the display, which plays it between two programme
  * videos; the product of the video on screen pops up in the room.
  */
-import http from 'node:http'
 import type { Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { HttpRequest } from '../src/plugins/http'
 import {
   confirmModal,
+  confirmScriptCheck,
   freeLiveEndHost,
   LIVE_END_PORT,
+  liveEndQuery,
   openWebConsole,
+  presenterMainSources,
+  presenterVideoEnds,
   recordWebViewWindows,
   seededSceneId,
   signInDemo,
+  startLiveEndApp,
   startTestApp,
   type TestApp,
 } from './harness'
@@ -40,12 +44,7 @@ const answeredPosts: AnsweredPost[] = []
 
 beforeAll(async () => {
   liveEndHost = await freeLiveEndHost()
-  display = await startTestApp()
-  await display.context.addInitScript((host) => {
-    const w = window as unknown as { __LUMORA__?: Record<string, unknown> }
-    w.__LUMORA__ = { ...(w.__LUMORA__ ?? {}), liveEndHost: host }
-  }, liveEndHost)
-  await display.open('pages/index/live')
+  display = await startLiveEndApp(liveEndHost)
 
   consoleApp = await startTestApp()
   windowIds = recordWebViewWindows(consoleApp).ids
@@ -73,49 +72,15 @@ afterEach((ctx) => {
   console.log(['display app:', ...display.consoleLines.slice(-30)].join('\n'))
 })
 
-/** A GET to the live end, as the scene list's connect sends it. */
-function liveEndGet(query: string): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const req = http.get(
-      { host: liveEndHost, port: LIVE_END_PORT, path: `/get?${query}`, timeout: 3000 },
-      (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))))
-      },
-    )
-    req.on('timeout', () => req.destroy(new Error('the live end did not answer')))
-    req.on('error', reject)
-  })
-}
+const liveEndGet = (query: string) => liveEndQuery(liveEndHost, query)
 
 const displayRoute = () => display.page.locator('.lm-screen').last().getAttribute('data-route')
 
-/** What the display's main layer shows: its pictures' and videos' addresses. */
-const mainSources = () =>
-  display.page
-    .locator('.layer-main')
-    .evaluate((el) => Array.from(el.querySelectorAll('img, video')).map((m) => (m as HTMLImageElement).src))
-
-/** The video on the display's main layer ends, as its renderer reports it. */
-const videoEnds = () =>
-  display.page.locator('.layer-main video').evaluate((v) => v.dispatchEvent(new Event('ended')))
+const mainSources = () => presenterMainSources(display)
+const videoEnds = () => presenterVideoEnds(display)
 
 const shownProduct = (room: Page) =>
   room.evaluate(() => (window as unknown as RoomWindow).roomStandin.shownProduct())
-
-/** Presses OK on every modal of the script check, up to its completion line. */
-async function confirmScriptCheck(app: TestApp): Promise<void> {
-  const modal = app.page.locator('.lm-modal').first()
-  for (;;) {
-    await modal.waitFor({ timeout: 15000 })
-    const text = await modal.locator('.lm-modal-content').innerText()
-    await modal.locator('.lm-modal-confirm').click()
-    // The next finding's modal may take its place at once: wait for this one's text to go.
-    await app.page.locator('.lm-modal-content', { hasText: text }).waitFor({ state: 'detached' })
-    if (text.includes('直播脚本检测完成！')) return
-  }
-}
 
 describe('the presenter console with a presenter display', () => {
   it('plays a comment reply group between programme videos and pops up the product on screen', async () => {

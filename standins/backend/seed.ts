@@ -648,17 +648,18 @@ function seedRows(db: Db, session: string): void {
     scene({ kind: 2, apppc, name: `授权语音组直播-${apppc}`, xxtype: 1 }, 'audio', true)
   }
   scene({ kind: 2, apppc: 1, name: '语音组-无地址', url: '', xxtype: 1 }, 'audio')
-  // Video kind: presenter video groups on the live end.
+  // Video kind: presenter video groups on the live end. The PC and app presenter consoles' scenes
+  // also carry the presenter reply rules (sort 1, 3, 5, an empty and a missing `pic`).
   for (const apppc of [1, 2, 3]) {
     const presenter = scene(
       {
         kind: 1,
         apppc,
         name: `数字人直播-${apppc}`,
-        pltype: apppc === 1 ? 1 : 0,
+        pltype: apppc === 2 ? 0 : 1,
         ...(apppc === 3 ? SIMULATED_APP_SCENE : {}),
       },
-      'video',
+      apppc === 1 ? 'video' : 'presenter',
     )
     if (apppc === 3) SIMULATED_APP_STEPS.forEach((st) => insertStep(db, presenter, st))
     scene({ kind: 1, apppc, name: `授权数字人直播-${apppc}`, xxtype: 1 }, 'video', true)

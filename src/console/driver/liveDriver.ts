@@ -36,7 +36,8 @@
  *   console has none.
  * - `presenterCommands`: what the live end is told at each start, resume, pause and stop. The
  *   presenter console: "stop" then "start" at a fresh start, "start" at a resume; its bench and
- *   rehearsal: "start" alone at a fresh start. The voice consoles send none.
+ *   rehearsal and the PC presenter console: "start" alone at a fresh start. The voice consoles send
+ *   none.
  * - `clipClearsMainLayer`: a reply clip's start also clears the live end's main layer, and the
  *   next main-channel event sends the programme item's stickers again: the bench, the rehearsal
  *   and the PC and app consoles. The phone web-view console leaves the main layer.
@@ -73,7 +74,12 @@
  *   whose `pic` is an empty list still sends it), `pageStartStop` (the presenter console: the
  *   room is called `start` and `stop`), `productAnswer` ('room': the presenter console's
  *   `showproduct(N)`; 'observer': the twins' event log through `productTick`) and
- *   `destroysPlayer` (the rehearsal only; the others tell the player `stop` and keep it).
+ *   `destroysPlayer` (the rehearsal only; the others tell the player `stop` and keep it). The PC
+ *   presenter console: a rule's `pic` goes out only when it holds a layer, no room `start` or
+ *   `stop`, `showproduct(N)` through the PC server, the player released at leaving as on the PC
+ *   console. The app presenter console: the same, with the accessibility room told `start`,
+ *   `pause` and `stop`, and `stopEndsPause`: pause, stop, start is a first start, which begins a
+ *   new reading and empties the queues.
  *
  * A comment typed into a test form (the bench kinds, the PC and app consoles) goes through
  * `typedComment`: matched exactly as typed, never written to the comment log.
@@ -126,9 +132,9 @@ export interface LiveObserver extends ReplyChainObserver {
   commentTaken?(text: string, matched: readonly RunKeyword[]): void
   /**
    * Each product tick, with the current product (before any pop-up is asked for); on a presenter
-   * kind, each good answer of the live end, with its product id.
+   * kind, each good answer of the live end, with its product id and the time its query went out.
    */
-  productTick?(product: LiveProduct): void
+  productTick?(product: LiveProduct, askedAt?: number): void
 }
 
 /** The presenter commands sent at each of the live's transitions, in order. */
@@ -163,6 +169,8 @@ export interface PresenterMode {
   productAnswer: 'room' | 'observer'
   /** Closing and leaving destroy the player; else it is only told `stop`. */
   destroysPlayer: boolean
+  /** A stop ends a pause: the next start is a first start, not a resume (the app presenter console). */
+  stopEndsPause?: boolean
 }
 
 export interface LiveDriverOptions {
@@ -611,8 +619,9 @@ export class LiveDriver implements RoomPushHandlers {
     if (!mode) this.stopPlayer()
     this.running = false
     this.loaded = false
-    // A presenter live end keeps its paused video through a stop: the next start resumes it.
-    if (!mode) this.resumable = false
+    // A presenter live end keeps its paused video through a stop: the next start resumes it,
+    // unless the kind's room must begin afresh.
+    if (!mode || mode.stopEndsPause) this.resumable = false
     this.presenter('stop')
     this.options.observer?.stopped?.()
     this.notice('脚本已停止运行')
@@ -735,11 +744,12 @@ export class LiveDriver implements RoomPushHandlers {
 
   /** A presenter kind's product step: the live end tells which product its current video shows. */
   private askLiveEndProduct(mode: PresenterMode): void {
+    const askedAt = this.ports.clock.now()
     void this.ports.liveEnd.queryProductId().then((id) => {
       // Only a whole number above 0 names a product; anything else pops nothing up.
       if (this.closed || id === null || !Number.isInteger(id) || id <= 0) return
       if (mode.productAnswer === 'room') this.ports.room.showproduct(id)
-      this.options.observer?.productTick?.(id)
+      this.options.observer?.productTick?.(id, askedAt)
     })
   }
 

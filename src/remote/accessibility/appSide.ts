@@ -14,7 +14,10 @@ import { accessibilityStartOptions, parseAccessibilityRunData } from './runData'
 export class AppSide implements RoomSide {
   readonly room: AccessibilityRoom
 
-  constructor(private readonly ctx: RoomSideContext) {
+  constructor(
+    private readonly ctx: RoomSideContext,
+    opts: { checkReadMs?: number } = {},
+  ) {
     const { deps, log } = ctx
     this.room = new AccessibilityRoom({
       clock: deps.clock,
@@ -23,6 +26,7 @@ export class AppSide implements RoomSide {
       log: { debug: deps.debug },
       take: readCommentIntake(log, (text) => ctx.driver().onComment(text)),
       slot: deps.accessibilitySlot,
+      checkReadMs: opts.checkReadMs,
     })
   }
 

@@ -1,7 +1,8 @@
 /**
- * The remote consoles `pages/browser_pc/browser` and `pages/browser_app/browser`: the screen holds
- * no web view; the room is reached through a PC server or through the platform's app on this
- * phone (the variant's room kind), while the phone plays the voice. The console owns the live
+ * The remote consoles `pages/browser_pc/browser`, `pages/browser_pc/browser_shuziren`,
+ * `pages/browser_app/browser` and `pages/browser_app/browser_shuziren`: the screen holds no web view; the room is reached through a PC server
+ * or through the platform's app on this phone (the variant's room kind), while the phone plays the
+ * voice or the live end the presenter videos (its programme kind). The console owns the live
  * driver, the room kind's side and the live-end popup from its opening to its closing; the screen
  * component only forwards taps and hooks.
  */
@@ -17,13 +18,22 @@ import { forgetLastPage } from '../../console/browser/browserWindows'
 import { BENCH_KERNEL_NOTICE } from '../../console/bench/benchConsole'
 import { bindCommands, driverCommands } from '../../console/driver/driverCommands'
 import { consoleDriverPorts, type ConsoleDriverServices } from '../../console/driver/consolePorts'
-import { LiveDriver, type LiveObserver } from '../../console/driver/liveDriver'
+import {
+  LiveDriver,
+  PRESENTER_BENCH_COMMANDS,
+  type LiveDriverOptions,
+  type LiveObserver,
+} from '../../console/driver/liveDriver'
 import {
   LiveEndConnectPopup,
   PopupScreenBinding,
   type QrScanner,
 } from '../../console/endcommands/connectPopup'
-import { audioConsoleLiveEnd } from '../../console/endcommands/liveEndLink'
+import {
+  audioConsoleLiveEnd,
+  presenterConsoleLiveEnd,
+  type HttpLiveEnd,
+} from '../../console/endcommands/liveEndLink'
 import {
   EventLog,
   LOG_COMMENT,
@@ -36,6 +46,8 @@ import {
   type EventLogEntry,
 } from '../../console/eventlog/eventLog'
 import type { StickerPic } from '../../console/ports'
+import type { HttpClientPlugin } from '../../plugins/http'
+import type { DisplayKind } from '../../shell/live/liveEndProtocol'
 import { StartChecks } from '../../console/webview/startChecks'
 import {
   checkWebKernel,
@@ -47,8 +59,9 @@ import { ownLinkAddress, pcPopupState, type PcPopupState } from '../pc/pcPopup'
 import { PcSide } from '../pc/pcSide'
 import { AppSide } from '../accessibility/appSide'
 import type { JobSlot } from '../accessibility/jobRunner'
+import { AppPcSide } from './appPcSide'
 import type { RoomSide } from './roomSide'
-import type { RemoteConsoleVariant } from './variants'
+import type { RemoteConsoleVariant, RemoteProgramme } from './variants'
 
 /** The typed comment takes at most this many characters. */
 export const PC_COMMENT_MAX_LENGTH = 50
@@ -124,9 +137,33 @@ export interface RoomSideContext {
   goBack(): void
 }
 
+/** What each programme kind gives the live end, the driver and the connect. */
+const PROGRAMMES: Record<
+  RemoteProgramme,
+  {
+    liveEnd: (http: HttpClientPlugin, address: () => string, clock: Clock) => HttpLiveEnd
+    driver: Pick<LiveDriverOptions, 'presenter' | 'presenterCommands' | 'clipClearsMainLayer'>
+    display: DisplayKind
+  }
+> = {
+  voice: { liveEnd: audioConsoleLiveEnd, driver: { clipClearsMainLayer: true }, display: 'sticker' },
+  // The live end plays the programme on "start" alone; a reply group without layers sends nothing.
+  // The room follows the live: the platform app's reading starts and stops with it (the PC page
+  // has no start or stop).
+  presenter: {
+    liveEnd: presenterConsoleLiveEnd,
+    driver: {
+      presenter: { sendsEmptyPic: false, pageStartStop: true, productAnswer: 'room', destroysPlayer: true },
+      presenterCommands: PRESENTER_BENCH_COMMANDS,
+    },
+    display: 'presenter',
+  },
+}
+
 const SIDES: Record<RemoteConsoleVariant['room'], (ctx: RoomSideContext) => RoomSide> = {
   pcServer: (ctx) => new PcSide(ctx),
   accessibility: (ctx) => new AppSide(ctx),
+  appAndPc: (ctx) => new AppPcSide(ctx),
 }
 
 export class RemoteConsole<Side extends RoomSide = RoomSide> {
@@ -153,7 +190,8 @@ export class RemoteConsole<Side extends RoomSide = RoomSide> {
     this.log = new EventLog(now, state.danmakuList)
     this.products = new ProductLines(now, Infinity)
     const address = () => this.livepath
-    this.liveEnd = new LoggingLiveEnd(audioConsoleLiveEnd(deps.http, address), address, this.log)
+    const programme = PROGRAMMES[variant.programme]
+    this.liveEnd = new LoggingLiveEnd(programme.liveEnd(deps.http, address, deps.clock), address, this.log)
     this.side = SIDES[variant.room]({
       deps,
       query,
@@ -173,7 +211,11 @@ export class RemoteConsole<Side extends RoomSide = RoomSide> {
       {
         sceneId: id,
         productTickPlatforms: variant.productTick ? 'every' : [],
-        clipClearsMainLayer: true,
+        ...programme.driver,
+        presenter: programme.driver.presenter && {
+          ...programme.driver.presenter,
+          stopEndsPause: variant.stopEndsPause,
+        },
         pauseStopNotice: 'modal',
         loadingEndsAtAnswer: true,
         comments: 'asReceived',
@@ -186,7 +228,7 @@ export class RemoteConsole<Side extends RoomSide = RoomSide> {
       },
     )
     this.endPopup = new LiveEndConnectPopup({
-      kind: 'sticker',
+      kind: programme.display,
       xxtype: query.xxtype,
       sceneId: query.id ?? '',
       ownIp: '',
@@ -216,16 +258,22 @@ export class RemoteConsole<Side extends RoomSide = RoomSide> {
       bgTrackStarted: (entry) => void (s.bgmmusic = entry.name),
       clipStarted: (rule) => void (s.mainmusic = rule.name),
       textSent: (text, kind) => this.log.write(kind === 'reply' ? LOG_REPLY_TEXT : LOG_PROMPT, text),
+      // A presenter answer's line carries the time its query went out.
       productTick: this.variant.productLines
-        ? (product) => {
+        ? (product, askedAt) => {
+            if (this.left) return
             const p = this.products.tick(product)
-            if (p !== null) this.log.write(LOG_PRODUCT, '第' + p + '个商品点击讲解')
+            if (p !== null)
+              this.log.writingAt(askedAt ?? this.deps.clock.now(), () =>
+                this.log.write(LOG_PRODUCT, '第' + p + '个商品点击讲解'),
+              )
           }
         : undefined,
       stopped: () => {
         s.mainmusic = ''
         s.bgmmusic = ''
       },
+      bgmStopped: this.variant.programme === 'presenter' ? () => void (s.bgmmusic = '') : undefined,
     }
   }
 

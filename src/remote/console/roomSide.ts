@@ -6,9 +6,12 @@
 import type { RoomPagePort } from '../../console/ports'
 import type { RawRunData } from '../../console/driver/runData'
 import type { StartChecks } from '../../console/webview/startChecks'
+import type { PcPopup } from '../pc/pcPopup'
 
 export interface RoomSide {
   readonly room: RoomPagePort
+  /** The PC popup, on the kinds that reach a PC server. */
+  readonly pcPopup?: PcPopup
   /** An accepted run's record, before the saved files are listed. */
   runDataTaken?(raw: RawRunData): Promise<void>
   /** After the run data came in and was taken. */

@@ -14,21 +14,17 @@ afterEach(() => {
   rt = null
 })
 
-async function mounted() {
+async function mounted(route = 'pages/browser_pc/browser') {
   rt = installFakeRuntime()
   let h: PcHarness | null = null
   const create = (): RemoteConsole => {
     h = makePcConsole({
+      route,
       reply: { status: 1, modetype: 1, data: [{ name: '开场', audio: [voice('a1')], pic: [] }], bgm: [] },
     })
     return h.c
   }
-  const { wrapper } = mountScreen(
-    PcConsoleScreen,
-    'pages/browser_pc/browser',
-    { id: '9' },
-    { props: { create } },
-  )
+  const { wrapper } = mountScreen(PcConsoleScreen, route, { id: '9' }, { props: { create } })
   await flushPromises()
   if (!h) throw new Error('not created')
   return { wrapper, h: h as PcHarness }
@@ -64,5 +60,29 @@ describe('the PC console screen', () => {
     expect(wrapper.find('.pcc-status').text()).toBe('当前语音：a1')
     await wrapper.find('.pcc-pip').trigger('click')
     expect(h.pips()).toBe(1)
+  })
+
+  it('the presenter console: the shuziren icon opens the live-end popup; no now-playing box', async () => {
+    const { wrapper, h } = await mounted('pages/browser_pc/browser_shuziren')
+    h.c.state.mainmusic = 'a1'
+    await wrapper.find('.pcc-shuziren').trigger('click')
+    await flushPromises()
+    expect(h.c.state.popupVisible).toBe(true)
+    expect(wrapper.find('.pcc-top').exists()).toBe(false)
+    await h.c.docaipai()
+    await flushPromises()
+    expect(wrapper.find('.pcc-status').exists()).toBe(false)
+    expect(wrapper.find('.pcc-livescreen').exists()).toBe(false)
+  })
+
+  it('the app presenter console: the same screen with the PC popup, 2000 ms after the run data', async () => {
+    const { wrapper, h } = await mounted('pages/browser_app/browser_shuziren')
+    expect(wrapper.find('.pcc-shuziren').exists()).toBe(true)
+    h.clock.advance(1999)
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('请输入PC服务端IP地址：')
+    h.clock.advance(1)
+    await flushPromises()
+    expect(wrapper.text()).toContain('请输入PC服务端IP地址：')
   })
 })

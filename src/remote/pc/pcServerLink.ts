@@ -68,6 +68,8 @@ export class PcServerLink {
    * ends whatever loading indicator is showing.
    */
   eval(script: string): void {
+    // Once the screen is left nothing more reaches the room, whatever answer comes in late.
+    if (this.disposed) return
     void this.post('/js', { script }, PC_EVAL_TIMEOUT_MS).then((r) => {
       if (this.disposed) return
       if (!r.ok) this.deps.debug(`PC server: script not sent: ${r.errMsg}`)

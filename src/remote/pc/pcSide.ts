@@ -17,6 +17,15 @@ import { PcServerLink } from './pcServerLink'
 /** The PC popup opens this long after the run data came in. */
 export const PC_POPUP_DELAY_MS = 1000
 
+/** Where a kind that also reads the platform's app differs (see `AppPcSide`). */
+export interface PcSideOptions {
+  popupDelayMs?: number
+  /** 'page': always the page's own fetch, never the scene's product list. */
+  getgoods?: 'scene' | 'page'
+  /** The PC server's `stopscript` and `goback`: the kind's own ticks stop too. */
+  onHalt?: () => void
+}
+
 export class PcSide implements RoomSide {
   readonly link: PcServerLink
   readonly room: PcRoomPage
@@ -24,7 +33,10 @@ export class PcSide implements RoomSide {
   private readonly commentCheck: CommentCheck
   private popupTimer: TimerId | null = null
 
-  constructor(private readonly ctx: RoomSideContext) {
+  constructor(
+    private readonly ctx: RoomSideContext,
+    private readonly opts: PcSideOptions = {},
+  ) {
     const { deps, state, query } = ctx
     this.link = new PcServerLink({
       http: deps.http,
@@ -50,6 +62,10 @@ export class PcSide implements RoomSide {
     )
   }
 
+  get pcPopup(): PcPopup {
+    return this.popup
+  }
+
   private scriptContext() {
     const { deps, query } = this.ctx
     const s = deps.appState
@@ -66,12 +82,12 @@ export class PcSide implements RoomSide {
     }
   }
 
-  /** 1000 ms after the run data came in, the PC popup asks for the PC server. */
+  /** 1000 ms (unless told) after the run data came in, the PC popup asks for the PC server. */
   afterRunData(): void {
     this.popupTimer = this.ctx.deps.clock.setTimeout(() => {
       this.popupTimer = null
       if (!this.ctx.closed()) this.popup.open()
-    }, PC_POPUP_DELAY_MS)
+    }, this.opts.popupDelayMs ?? PC_POPUP_DELAY_MS)
   }
 
   fillAddress(): Promise<void> {
@@ -91,7 +107,7 @@ export class PcSide implements RoomSide {
   /** The scene's product list when it has one, else the page's own fetch. */
   getgoods(): void {
     const run = this.ctx.driver().runData
-    if (run && run.productids.length > 0)
+    if (this.opts.getgoods !== 'page' && run && run.productids.length > 0)
       this.room.postgoods(JSON.stringify(run.productids), String(run.productjg))
     else this.room.getgoods()
   }
@@ -128,7 +144,11 @@ export class PcSide implements RoomSide {
     return {
       logEvent: (type, text, time) => at(time, () => log.write(type, text)),
       onStartScript: (time) => at(time, () => driver().onStartScript()),
-      onStopScript: (time) => at(time, () => driver().onStopScript()),
+      onStopScript: (time) =>
+        at(time, () => {
+          driver().onStopScript()
+          this.opts.onHalt?.()
+        }),
       onComment: (text, time) =>
         at(time, () => {
           log.write(LOG_COMMENT, text)
@@ -146,6 +166,7 @@ export class PcSide implements RoomSide {
         if (closed()) return
         deps.shared.set('action', '')
         driver().haltPlayback()
+        this.opts.onHalt?.()
         this.ctx.goBack()
       },
     }

@@ -34,6 +34,8 @@ export const CONSOLE_SCRIPT_TEXT = 'consoleScript()'
 export class PcHttp implements HttpClientPlugin {
   readonly requests: HttpRequest[] = []
   private events: string[] = []
+  /** The live end's answer to a POST (a presenter's product query among them); `{status: 1}` unless set. */
+  liveEndAnswer: (body: Record<string, unknown>) => unknown = () => ({ status: 1 })
   constructor(private readonly files: MemoryFiles) {}
 
   /** An event as the room page would report it, answered by the next poll. */
@@ -58,6 +60,7 @@ export class PcHttp implements HttpClientPlugin {
     }
     if (req.method === 'GET')
       return ok({ op: body.op, windowWidth: 1080, windowHeight: 1920, devicePixelRatio: 2 })
+    if (req.url.endsWith(':8168/post')) return ok(await this.liveEndAnswer(body))
     return ok({ status: 1 })
   }
   async upload() {
@@ -76,6 +79,18 @@ export class PcHttp implements HttpClientPlugin {
   }
   polls(): number {
     return this.requests.filter((r) => r.url.endsWith(':9456/post')).length
+  }
+  /** What went to the live end after the first `from` requests: `type:layer ids`, or a query's op. */
+  liveEndSent(from = 0): string[] {
+    return this.requests
+      .slice(from)
+      .filter((r) => r.url.includes(':8168/'))
+      .map((r) => {
+        const b = r.data as Record<string, unknown>
+        if (b.op !== undefined) return String(b.op)
+        const pic = Array.isArray(b.pic) ? (b.pic as { id: string }[]).map((l) => l.id).join() : String(b.pic)
+        return `${String(b.type)}:${pic}`
+      })
   }
   /** The sticker pushes sent to the live end, as `type:pic`. */
   pushes(): string[] {
