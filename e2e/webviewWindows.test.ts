@@ -180,6 +180,9 @@ describe('the web view windows of the in-app browser', () => {
   it('answers a request override for exactly its address, signs in it taken literally', async () => {
     const id = await openWindow()
     const target = `${base}/a.b?x=(1)&y=*`
+    // Right after the close churn above, a page that has only committed can send its first fetches
+    // past the page's interception (Chromium; about one run in twelve): let it load first.
+    await pageOf(id).waitForLoadState('load')
     const r = await webview.overrideRequest({ id, url: target, contentType: 'text/plain', body: 'over' })
     expect(r).toEqual({ ok: true, value: true })
     const bodies = await pageOf(id).evaluate(
