@@ -8,6 +8,7 @@ import { PRESENTER_BENCH_COMMANDS, type LiveDriverOptions, type LiveObserver } f
 import { audioConsoleLiveEnd, presenterBenchLiveEnd } from '../endcommands/liveEndLink'
 import {
   EventLogConsole,
+  initialEventLogState,
   NO_VIEW_KERNEL_NOTICE,
   type EventLogConsoleDeps,
   type EventLogConsoleState,
@@ -39,13 +40,7 @@ export interface BenchState extends EventLogConsoleState {
 
 export function initialBenchState(): BenchState {
   return {
-    danmakuList: [],
-    inputtext: '',
-    ip: '',
-    showsticky: true,
-    popupVisible: false,
-    mainmusic: '',
-    bgmmusic: '',
+    ...initialEventLogState(),
     replytext: '',
     replytext2: '',
     replytexts: '',
@@ -190,7 +185,7 @@ export class BenchConsole extends EventLogConsole<BenchState, BenchConsoleDeps> 
   // ---- leaving ----------------------------------------------------------------------------
 
   /** `toHome`, "返回": the ticks and the player stop before the screen goes back. */
-  toHome(): void {
+  override toHome(): void {
     if (this.closed) return
     this.driver.haltPlayback()
     this.leaveScreen()

@@ -57,6 +57,18 @@ export interface EventLogConsoleState {
   bgmmusic: string
 }
 
+export function initialEventLogState(): EventLogConsoleState {
+  return {
+    danmakuList: [],
+    inputtext: '',
+    ip: '',
+    showsticky: true,
+    popupVisible: false,
+    mainmusic: '',
+    bgmmusic: '',
+  }
+}
+
 export interface EventLogConsoleDeps extends ConsoleDriverServices {
   bus: EventBus
   kv: KeyValueStore
@@ -303,6 +315,9 @@ export abstract class EventLogConsole<
   }
 
   // ---- leaving ----------------------------------------------------------------------------
+
+  /** `toHome`, "返回". */
+  abstract toHome(): void
 
   /** What the kind runs beside the driver stops at the system back and at "返回". */
   protected halt(): void {}

@@ -17,6 +17,7 @@ import {
 import type { EventLog } from '../../console/eventlog/eventLog'
 import {
   EventLogConsole,
+  initialEventLogState,
   type EventLogConsoleDeps,
   type EventLogConsoleState,
   type RoomCommandHooks,
@@ -44,13 +45,7 @@ export interface RemoteConsoleState extends EventLogConsoleState {
 
 export function initialRemoteConsoleState(): RemoteConsoleState {
   return {
-    danmakuList: [],
-    inputtext: '',
-    ip: '',
-    showsticky: true,
-    popupVisible: false,
-    mainmusic: '',
-    bgmmusic: '',
+    ...initialEventLogState(),
     pc: pcPopupState(),
   }
 }
@@ -228,7 +223,7 @@ export class RemoteConsole<Side extends RoomSide = RoomSide> extends EventLogCon
   // ---- leaving ----------------------------------------------------------------------------
 
   /** `toHome`, "返回": the ticks and the player stop before the screen goes back. */
-  toHome(): void {
+  override toHome(): void {
     if (this.closed || this.left) return
     this.driver.haltPlayback()
     this.side.halt()
