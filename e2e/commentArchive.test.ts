@@ -5,13 +5,15 @@
  */
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_LIVES } from '../standins/backend/seed'
 import {
   checkAndStartRun,
   openWebConsole,
   recordWebViewWindows,
+  printConsoleOnFailure,
   seededSceneId,
+  signInDemo,
   startTestApp,
   type TestApp,
 } from './harness'
@@ -25,18 +27,14 @@ beforeAll(async () => {
   app = await startTestApp()
   windowIds = recordWebViewWindows(app).ids
   sceneId = seededSceneId(app, DEMO.name)
-  await app.context.addInitScript((session) => {
-    localStorage.setItem('lumora:session_id', JSON.stringify(session))
-  }, app.backend.demoSession)
+  await signInDemo(app)
 })
 
 afterAll(async () => {
   await app?.close()
 })
 
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') console.log(app.consoleLines.slice(-40).join('\n'))
-})
+printConsoleOnFailure(() => app)
 
 function loggedTexts(): string[] {
   const log = new Database(path.join(app.dataDir, 'databases', 'replys.db'), { readonly: true })

@@ -11,6 +11,7 @@ import v8 from 'node:v8'
 import vm from 'node:vm'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
+import { afterEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { startBackend, type RunningBackend } from '../standins/backend/main'
 import { playwrightLaunchOptions } from '../src/host/chromium'
@@ -282,6 +283,13 @@ export function seededSceneId(app: TestApp, name: string): number {
   } finally {
     db.close()
   }
+}
+
+/** After each failed test of the file, the app's last console lines are printed. */
+export function printConsoleOnFailure(app: () => TestApp | undefined): void {
+  afterEach((ctx) => {
+    if (ctx.task.result?.state === 'fail') console.log(app()?.consoleLines.slice(-40).join('\n'))
+  })
 }
 
 /** Every app page of the context starts signed in as the demo member. */
