@@ -5,16 +5,14 @@
  */
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_LIVES } from '../standins/backend/seed'
 import {
   checkAndStartRun,
+  closeAfterFile,
   openWebConsole,
   recordWebViewWindows,
-  printConsoleOnFailure,
-  seededSceneId,
-  signInDemo,
-  startTestApp,
+  startWithScene,
   type TestApp,
 } from './harness'
 
@@ -24,17 +22,11 @@ let windowIds: string[] = []
 const DEMO = DEMO_LIVES[0]
 
 beforeAll(async () => {
-  app = await startTestApp()
+  ;({ app, sceneId } = await startWithScene(DEMO.name))
   windowIds = recordWebViewWindows(app).ids
-  sceneId = seededSceneId(app, DEMO.name)
-  await signInDemo(app)
 })
 
-afterAll(async () => {
-  await app?.close()
-})
-
-printConsoleOnFailure(() => app)
+closeAfterFile(() => app)
 
 function loggedTexts(): string[] {
   const log = new Database(path.join(app.dataDir, 'databases', 'replys.db'), { readonly: true })

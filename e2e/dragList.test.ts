@@ -3,15 +3,13 @@
  * once; a track dragged by its handle with the mouse, past the window's bottom edge so the list
  * has to scroll by itself, is stored by the back end in its new place.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_LIVES } from '../standins/backend/seed'
 import {
   backendCall,
+  closeAfterFile,
   confirmModal,
-  printConsoleOnFailure,
-  seededSceneId,
-  signInDemo,
-  startTestApp,
+  startWithScene,
   storeValue,
   type TestApp,
 } from './harness'
@@ -21,16 +19,10 @@ let sceneId = 0
 
 beforeAll(async () => {
   // A short window: the four seeded tracks and the bottom bar do not fit in it.
-  app = await startTestApp({ viewport: { width: 390, height: 200 } })
-  sceneId = seededSceneId(app, DEMO_LIVES[0].name)
-  await signInDemo(app)
+  ;({ app, sceneId } = await startWithScene(DEMO_LIVES[0].name, { viewport: { width: 390, height: 200 } }))
 })
 
-afterAll(async () => {
-  await app?.close()
-})
-
-printConsoleOnFailure(() => app)
+closeAfterFile(() => app)
 
 const trackIds = async () =>
   (await backendCall<{ data: { id: number }[] }>(app, 'ApiLiveAdmin2/scene_audio', { id: sceneId })).data.map(
