@@ -100,22 +100,11 @@ export function makeBench(o: BenchHarnessOptions = {}) {
     bus.emit('CTRL-jbtest')
     await flushPromises()
   }
-  const { clock, kv, dialogs, http, player, appState, pushed, requests, debug, left } = f
   return {
+    ...f,
     c,
-    clock,
-    kv,
-    bus,
-    dialogs,
-    http,
-    player,
-    appState,
-    pushed,
-    requests,
-    debug,
     accessibility,
     lines,
     ready,
-    left,
   }
 }

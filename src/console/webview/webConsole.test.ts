@@ -153,23 +153,12 @@ function makeConsole(o: Options = {}) {
     o.query ?? { id: '7', pt: '0', url: 'https://room.test/live', showgoods: '1' },
     o.variant,
   )
-  const { clock, kv, bus, http, sqlite, player, appState, pushed, requests, left } = f
   return {
+    ...f,
     c: console_,
-    clock,
-    kv,
-    bus,
-    dialogs,
     loadings,
-    http,
     webview,
-    sqlite,
-    player,
-    appState,
-    pushed,
-    requests,
     resize,
-    left,
   }
 }
 

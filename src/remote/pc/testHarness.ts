@@ -130,7 +130,7 @@ export function makeRemoteConsole<Side extends RoomSide>(o: PcHarnessOptions = {
     remoteVariantFor(o.route ?? 'pages/browser_pc/browser'),
     reactive(initialRemoteConsoleState()),
   )
-  const { clock, kv, bus, dialogs, http, player, appState, sqlite, shared, pushed, requests, debug, left } = f
+  const { clock, bus } = f
   const lines = () => [...c.state.danmakuList].reverse().map((l) => `${l.type}：${l.text}`)
   /** Opens the screen, opens the console and runs both checks, ready for `CTRL-start`. */
   const ready = async () => {
@@ -148,25 +148,13 @@ export function makeRemoteConsole<Side extends RoomSide>(o: PcHarnessOptions = {
     await flushPromises()
   }
   return {
+    ...f,
     c,
     app,
     accessibility,
-    clock,
-    kv,
-    bus,
-    dialogs,
-    http,
-    player,
-    appState,
-    sqlite,
-    shared,
-    pushed,
-    requests,
-    debug,
     lines,
     ready,
     poll,
-    left,
     pips: () => pips,
   }
 }
