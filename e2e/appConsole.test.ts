@@ -10,8 +10,9 @@ import { SIMULATED_APP, SimulatedPlatformApp } from '../standins/targets/platfor
 import {
   closeServer,
   confirmModal,
-  listenOnLiveEndPort,
+  countAccessibility,
   LIVE_END_PORT,
+  recordingLiveEnd,
   seededSceneId,
   signInDemo,
   startTestApp,
@@ -22,44 +23,19 @@ import {
 const PRICE_REPLIES = ['亲，价格在1号链接哦', '点开购物车1号链接查看价格']
 const GREETING = '欢迎来到直播间！'
 
-interface StickerPost {
-  pic: unknown
-  type: number
-}
-
 let app: TestApp
 let liveEnd: http.Server | undefined
 const platformApp = new SimulatedPlatformApp()
-const posts: StickerPost[] = []
-/** The app's walks of the platform app's view tree (each comment read is one). */
-let walks = 0
-/** Every call of the accessibility plugin, walks included. */
-let calls = 0
+let posts: Record<string, unknown>[] = []
+/** The app's walks of the platform app's view tree (each comment read is one) and all its accessibility calls. */
+let accessibility: { walks: number; calls: number }
 
 beforeAll(async () => {
-  const end = await listenOnLiveEndPort((req, res) => {
-    let body = ''
-    req.on('data', (c: Buffer) => (body += c.toString()))
-    req.on('end', () => {
-      if (req.method === 'POST' && req.url === '/post') posts.push(JSON.parse(body) as StickerPost)
-      res.setHeader('content-type', 'application/json')
-      res.end(JSON.stringify({ status: 1 }))
-    })
-  })
+  const end = await recordingLiveEnd()
   liveEnd = end.server
+  posts = end.posts
   app = await startTestApp({ accessibilityTarget: platformApp })
-  const acc = app.host.plugins.appAccessibility
-  const forNode = acc.forNode.bind(acc)
-  acc.forNode = (...args) => {
-    walks++
-    calls++
-    return forNode(...args)
-  }
-  const node = acc.node.bind(acc)
-  acc.node = (...args) => {
-    calls++
-    return node(...args)
-  }
+  accessibility = countAccessibility(app)
   await signInDemo(app, { livepath: `http://${end.host}:${LIVE_END_PORT}` })
 })
 
@@ -92,8 +68,8 @@ describe('a live on the app console', () => {
     await panel.getByText('开始运行').click()
     await app.page.getByText('脚本已开始运行').waitFor()
     // The first read after the start is the baseline; once the next one has begun, it is judged.
-    const started = walks
-    await waitFor(() => walks >= started + 2, 10000, 'the read after the baseline')
+    const started = accessibility.walks
+    await waitFor(() => accessibility.walks >= started + 2, 10000, 'the read after the baseline')
     platformApp.addComment('多少钱')
 
     const voice = app.page.getByText('当前语音：价格').waitFor({ timeout: 20000 })
@@ -117,11 +93,11 @@ describe('a live on the app console', () => {
     await panel.waitFor({ state: 'detached' })
     await app.page.locator('.pcc-back').click()
     await expect.poll(() => app.page.locator('[data-route="pages/browser_app/browser"]').count()).toBe(0)
-    const before = calls
+    const before = accessibility.calls
     platformApp.addComment('走了以后')
     // Longer than the scene's read tick (2 s): a tick left behind would have walked the app again.
     await new Promise((r) => setTimeout(r, 2500))
-    expect(calls).toBe(before)
+    expect(accessibility.calls).toBe(before)
     expect(app.host.plugins.appAccessibility.options?.packageNames).toEqual([SIMULATED_APP.packageName])
   })
 })

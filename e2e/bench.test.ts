@@ -4,10 +4,16 @@
  * through the screen's own pop-up, and nothing of the console left after leaving it.
  */
 import type http from 'node:http'
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeServer, LIVE_END_HOSTS, listenOnLiveEndPort, startTestApp, type TestApp } from './harness'
+import {
+  closeServer,
+  LIVE_END_HOSTS,
+  listenOnLiveEndPort,
+  seededSceneId,
+  signInDemo,
+  startTestApp,
+  type TestApp,
+} from './harness'
 
 interface Received {
   method: string
@@ -47,12 +53,8 @@ beforeAll(async () => {
     // 127.0.0.2 is the web-view console's test live end, bound at a fixed address.
   }, LIVE_END_HOSTS.slice(1))
   app = await startTestApp()
-  const db = new Database(path.join(app.dataDir, 'backend', 'backend.db'), { readonly: true })
-  sceneId = (db.prepare('SELECT id FROM scenes WHERE name = ?').get('测试控制台场景') as { id: number }).id
-  db.close()
-  await app.context.addInitScript((session) => {
-    localStorage.setItem('lumora:session_id', JSON.stringify(session))
-  }, app.backend.demoSession)
+  sceneId = seededSceneId(app, '测试控制台场景')
+  await signInDemo(app)
   app.page.on('request', (r) => {
     if (new URL(r.url()).pathname.startsWith('/audio/')) audioRequests.push(r.url())
   })

@@ -5,14 +5,14 @@
  */
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_LIVES } from '../standins/backend/seed'
 import {
   checkAndStartRun,
+  closeAfterFile,
   openWebConsole,
   recordWebViewWindows,
-  seededSceneId,
-  startTestApp,
+  startWithScene,
   type TestApp,
 } from './harness'
 
@@ -22,21 +22,11 @@ let windowIds: string[] = []
 const DEMO = DEMO_LIVES[0]
 
 beforeAll(async () => {
-  app = await startTestApp()
+  ;({ app, sceneId } = await startWithScene(DEMO.name))
   windowIds = recordWebViewWindows(app).ids
-  sceneId = seededSceneId(app, DEMO.name)
-  await app.context.addInitScript((session) => {
-    localStorage.setItem('lumora:session_id', JSON.stringify(session))
-  }, app.backend.demoSession)
 })
 
-afterAll(async () => {
-  await app?.close()
-})
-
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') console.log(app.consoleLines.slice(-40).join('\n'))
-})
+closeAfterFile(() => app)
 
 function loggedTexts(): string[] {
   const log = new Database(path.join(app.dataDir, 'databases', 'replys.db'), { readonly: true })

@@ -3,29 +3,26 @@
  * once; a track dragged by its handle with the mouse, past the window's bottom edge so the list
  * has to scroll by itself, is stored by the back end in its new place.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_LIVES } from '../standins/backend/seed'
-import { backendCall, confirmModal, seededSceneId, startTestApp, storeValue, type TestApp } from './harness'
+import {
+  backendCall,
+  closeAfterFile,
+  confirmModal,
+  startWithScene,
+  storeValue,
+  type TestApp,
+} from './harness'
 
 let app: TestApp
 let sceneId = 0
 
 beforeAll(async () => {
   // A short window: the four seeded tracks and the bottom bar do not fit in it.
-  app = await startTestApp({ viewport: { width: 390, height: 200 } })
-  sceneId = seededSceneId(app, DEMO_LIVES[0].name)
-  await app.context.addInitScript((session) => {
-    localStorage.setItem('lumora:session_id', JSON.stringify(session))
-  }, app.backend.demoSession)
+  ;({ app, sceneId } = await startWithScene(DEMO_LIVES[0].name, { viewport: { width: 390, height: 200 } }))
 })
 
-afterAll(async () => {
-  await app?.close()
-})
-
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') console.log(app.consoleLines.slice(-40).join('\n'))
-})
+closeAfterFile(() => app)
 
 const trackIds = async () =>
   (await backendCall<{ data: { id: number }[] }>(app, 'ApiLiveAdmin2/scene_audio', { id: sceneId })).data.map(

@@ -3,19 +3,15 @@
  * group library in mode 3, two groups ticked come back in ticking order, up on the second moves it
  * first, the presenter run data follows the new order, and a delete asks and reloads.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { liveDataCall } from '../standins/backend/testing'
-import { backendCall, confirmModal, seededSceneId, startTestApp, type TestApp } from './harness'
+import { backendCall, closeAfterFile, confirmModal, startWithScene, type TestApp } from './harness'
 
 let app: TestApp
 let sceneId = 0
 
 beforeAll(async () => {
-  app = await startTestApp()
-  sceneId = seededSceneId(app, '数字人直播-1')
-  await app.context.addInitScript((session) => {
-    localStorage.setItem('lumora:session_id', JSON.stringify(session))
-  }, app.backend.demoSession)
+  ;({ app, sceneId } = await startWithScene('数字人直播-1'))
   // The seeded programme out of the way: the playlist starts empty.
   const listed = await backendCall<{ data: unknown[] }>(app, 'ApiLiveVideoAdmin2/scene_videos', {
     id: sceneId,
@@ -24,13 +20,7 @@ beforeAll(async () => {
     await backendCall(app, 'ApiLiveVideoAdmin2/scene_videosdel', { scene_id: sceneId, index: 0 })
 })
 
-afterAll(async () => {
-  await app?.close()
-})
-
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') console.log(app.consoleLines.slice(-40).join('\n'))
-})
+closeAfterFile(() => app)
 
 const top = (route: string) => app.page.locator(`.lm-screen[data-route="${route}"]`)
 const names = (route: string) => top(route).locator('[data-test=row] [data-test=name]').allInnerTexts()

@@ -11,6 +11,7 @@ import v8 from 'node:v8'
 import vm from 'node:vm'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
+import { afterAll, afterEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { startBackend, type RunningBackend } from '../standins/backend/main'
 import { playwrightLaunchOptions } from '../src/host/chromium'
@@ -282,6 +283,27 @@ export function seededSceneId(app: TestApp, name: string): number {
   } finally {
     db.close()
   }
+}
+
+/** The file's app closes after its last test; after a failed test its last console lines are printed. */
+export function closeAfterFile(app: () => TestApp | undefined): void {
+  afterAll(async () => {
+    await app()?.close()
+  })
+  afterEach((ctx) => {
+    if (ctx.task.result?.state === 'fail') console.log(app()?.consoleLines.slice(-40).join('\n'))
+  })
+}
+
+/** The app started and signed in as the demo member, with the id of this seeded scene. */
+export async function startWithScene(
+  scene: string,
+  opts: TestAppOptions = {},
+): Promise<{ app: TestApp; sceneId: number }> {
+  const app = await startTestApp(opts)
+  const sceneId = seededSceneId(app, scene)
+  await signInDemo(app)
+  return { app, sceneId }
 }
 
 /** Every app page of the context starts signed in as the demo member. */

@@ -3,29 +3,19 @@
  * page's file chooser go up as one batch into the scene, the second is dragged above the first, and
  * the scene's run data plays them in the new order.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_LIVES } from '../standins/backend/seed'
 import { liveDataCall } from '../standins/backend/testing'
-import { backendCall, confirmModal, seededSceneId, startTestApp, wav, type TestApp } from './harness'
+import { backendCall, closeAfterFile, confirmModal, startWithScene, type TestApp, wav } from './harness'
 
 let app: TestApp
 let sceneId = 0
 
 beforeAll(async () => {
-  app = await startTestApp({ viewport: { width: 390, height: 800 } })
-  sceneId = seededSceneId(app, DEMO_LIVES[0].name)
-  await app.context.addInitScript((session) => {
-    localStorage.setItem('lumora:session_id', JSON.stringify(session))
-  }, app.backend.demoSession)
+  ;({ app, sceneId } = await startWithScene(DEMO_LIVES[0].name, { viewport: { width: 390, height: 800 } }))
 })
 
-afterAll(async () => {
-  await app?.close()
-})
-
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') console.log(app.consoleLines.slice(-40).join('\n'))
-})
+closeAfterFile(() => app)
 
 const names = async () =>
   (

@@ -1,15 +1,10 @@
 /** A bench or rehearsal console on the test kit's fakes, the simulated player and a fake clock. */
 import { reactive } from 'vue'
 import { FakeClock, flushPromises } from '../../runtime/clock'
-import { EventBus } from '../../runtime/eventBus'
-import { KeyValueStore, MemoryBackend } from '../../runtime/kvStore'
-import type { HttpClientPlugin, HttpRequest, HttpResult } from '../../plugins/http'
+import type { HttpRequest, HttpResult } from '../../plugins/http'
 import { HostAccessibility } from '../../host/accessibility'
-import { createAppState } from '../../shell/appState'
 import type { CallOutcome } from '../../shell/envelope'
-import { FakeDialogs } from '../../testing/dialogs'
-import { MemoryFiles } from '../../testing/plugins'
-import { TestSqlite } from '../../testing/sqlite'
+import { consoleFakes, okResult, RecordingHttp } from '../../testing/consoleFakes'
 import { rule, seededRandom, voice } from '../driver/testHarness'
 import { SimulatedPlayer, type SimulatedPlayerOptions } from '../driver/simulatedPlayer'
 import type { GetLiveRequest } from '../ports'
@@ -19,27 +14,17 @@ import { benchVariantFor } from './variants'
 export const LIVE_END = 'http://127.0.0.9:8168'
 
 /** Every request; the live end answers a connect with its echo, downloads save a file. */
-export class RecordingHttp implements HttpClientPlugin {
-  readonly requests: HttpRequest[] = []
+export class BenchHttp extends RecordingHttp {
   /** The presenter display's answer to a product query. */
   product: unknown = { op: 'getproductid', productid: 0 }
-  constructor(private readonly files: MemoryFiles) {}
-  async request(req: HttpRequest): Promise<HttpResult> {
-    this.requests.push(req)
+  protected answer(req: HttpRequest): HttpResult {
     const data = req.data as { op?: string } | undefined
-    if (data?.op === 'getproductid') return { ok: true, statusCode: 200, header: {}, data: this.product }
-    const answer =
+    if (data?.op === 'getproductid') return okResult(this.product)
+    return okResult(
       req.method === 'GET'
         ? { op: data?.op, windowWidth: 1080, windowHeight: 1920, devicePixelRatio: 2 }
-        : { status: 1 }
-    return { ok: true, statusCode: 200, header: {}, data: answer }
-  }
-  async upload() {
-    return { ok: false as const, errMsg: 'unused' }
-  }
-  async download(req: { url: string; folder: string; fileName: string }) {
-    await this.files.saveText(req.folder, req.fileName, req.url)
-    return { ok: true as const, statusCode: 200, path: `/data/${req.folder}/${req.fileName}` }
+        : { status: 1 },
+    )
   }
   /** The sticker pushes sent to the live end, as `type:pic` (no presenter commands, no queries). */
   pushes(): string[] {
@@ -84,68 +69,28 @@ export interface BenchHarnessOptions {
 }
 
 export function makeBench(o: BenchHarnessOptions = {}) {
-  const clock = new FakeClock(new Date(2026, 2, 7, 9, 5, 0).getTime())
-  const kv = new KeyValueStore(new MemoryBackend())
-  kv.set('livepath', o.livepath ?? LIVE_END)
-  const bus = new EventBus()
-  const dialogs = new FakeDialogs()
-  const files = new MemoryFiles()
-  const http = new RecordingHttp(files)
-  const player = new SimulatedPlayer(clock, {
-    durationOf: (url) => (url.includes('/r-') ? 5000 : 30000),
-    ...o.player,
+  const f = consoleFakes({
+    clock: new FakeClock(new Date(2026, 2, 7, 9, 5, 0).getTime()),
+    kv: { livepath: o.livepath ?? LIVE_END },
+    kernel: o.kernel,
+    http: (files) => new BenchHttp(files),
+    player: (clock) =>
+      new SimulatedPlayer(clock, { durationOf: (url) => (url.includes('/r-') ? 5000 : 30000), ...o.player }),
+    runData: (_req: GetLiveRequest) => o.answer ?? { kind: 'reply', reply: o.reply ?? benchScene() },
+    random: seededRandom(3),
   })
-  const appState = createAppState()
-  appState.EventListener = 1
-  const shared = new Map<string, string>()
-  const pushed: string[] = []
-  const requests: GetLiveRequest[] = []
-  const debug: string[] = []
   const accessibility = new HostAccessibility()
-  let left = 0
   const route = o.route ?? 'pages/index/livepreview'
   const variant = benchVariantFor(route)
   if (!variant) throw new Error(`no variant for ${route}`)
   const c = new BenchConsole(
     variant,
-    {
-      clock,
-      dialogs,
-      bus,
-      kv,
-      appState,
-      nav: { push: async (url) => void pushed.push(url) },
-      system: {
-        getSystemInfo: async () => ({
-          screenWidth: 390,
-          screenHeight: 844,
-          windowWidth: 390,
-          windowHeight: 844,
-          pixelRatio: 3,
-          platform: 'linux',
-          webKernel: o.kernel ?? 'x5webview',
-        }),
-        getLinkAddresses: async () => ['192.168.1.5', '10.0.0.8'],
-      },
-      http,
-      files,
-      sqlite: new TestSqlite(),
-      player,
-      shared: { get: (k) => shared.get(k) ?? '', set: (k, v) => void shared.set(k, v) },
-      runData: async (req) => {
-        requests.push(req)
-        return o.answer ?? { kind: 'reply', reply: o.reply ?? benchScene() }
-      },
-      scanner: { scan: async () => ({ kind: 'cancelled' }) },
-      accessibility,
-      leave: () => void left++,
-      debug: (t) => void debug.push(t),
-      random: seededRandom(3),
-    },
+    { ...f.services, accessibility },
     o.query ?? { id: '9', xxtype: '0' },
     // As the screen holds it, so a mounted screen follows the changes.
     reactive(initialBenchState()),
   )
+  const { bus } = f
   const lines = () => [...c.state.danmakuList].reverse().map((l) => `${l.type}：${l.text}`)
   /** Opens the screen and runs `CTRL-jbtest`, ready for `CTRL-start`. */
   const ready = async () => {
@@ -156,20 +101,10 @@ export function makeBench(o: BenchHarnessOptions = {}) {
     await flushPromises()
   }
   return {
+    ...f,
     c,
-    clock,
-    kv,
-    bus,
-    dialogs,
-    http,
-    player,
-    appState,
-    pushed,
-    requests,
-    debug,
     accessibility,
     lines,
     ready,
-    left: () => left,
   }
 }

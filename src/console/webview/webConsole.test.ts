@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { FakeClock, flushPromises } from '../../runtime/clock'
-import { EventBus } from '../../runtime/eventBus'
-import { KeyValueStore, MemoryBackend } from '../../runtime/kvStore'
-import type { HttpClientPlugin, HttpRequest } from '../../plugins/http'
+import type { HttpRequest } from '../../plugins/http'
 import type { OpenWebViewRequest, WebViewPlugin, WebViewResult } from '../../plugins/webview'
-import { createAppState } from '../../shell/appState'
-import { FakeDialogs } from '../../testing/dialogs'
-import { MemoryFiles } from '../../testing/plugins'
-import { TestSqlite } from '../../testing/sqlite'
+import { consoleFakes, okResult, RecordingHttp } from '../../testing/consoleFakes'
 import { seededRandom, voice } from '../driver/testHarness'
 import { SimulatedPlayer } from '../driver/simulatedPlayer'
 import type { CallOutcome } from '../../shell/envelope'
@@ -79,23 +74,13 @@ class FakeWebView implements WebViewPlugin {
 }
 
 /** The live end's and the live-data root's requests; downloads save a file. */
-class RecordingHttp implements HttpClientPlugin {
-  readonly requests: HttpRequest[] = []
+class WebConsoleHttp extends RecordingHttp {
   /** The presenter display's answer to a product query. */
   product: unknown = { op: 'getproductid', productid: 7 }
-  constructor(private readonly files: MemoryFiles) {}
-  async request(req: HttpRequest) {
-    this.requests.push(req)
+  protected answer(req: HttpRequest) {
     const op = (req.data as { op?: unknown } | undefined)?.op
-    if (op === 'getproductid') return { ok: true as const, statusCode: 200, header: {}, data: this.product }
-    return { ok: true as const, statusCode: 200, header: {}, data: { status: 0, msg: 'no script here' } }
-  }
-  async upload() {
-    return { ok: false as const, errMsg: 'unused' }
-  }
-  async download(req: { url: string; folder: string; fileName: string }) {
-    await this.files.saveText(req.folder, req.fileName, req.url)
-    return { ok: true as const, statusCode: 200, path: `/data/${req.folder}/${req.fileName}` }
+    if (op === 'getproductid') return okResult(this.product)
+    return okResult({ status: 0, msg: 'no script here' })
   }
   livePosts(): unknown[] {
     return this.requests.filter((r) => r.url.endsWith(':8168/post')).map((r) => r.data)
@@ -136,86 +121,44 @@ interface Options {
 }
 
 function makeConsole(o: Options = {}) {
-  const clock = new FakeClock()
-  const kv = new KeyValueStore(new MemoryBackend())
-  for (const [k, v] of Object.entries({ livepath: 'http://127.0.0.2:8168', ...o.kv })) kv.set(k, v)
-  const bus = new EventBus()
-  const dialogs = new FakeDialogs()
+  const f = consoleFakes({
+    clock: new FakeClock(),
+    kv: { livepath: 'http://127.0.0.2:8168', ...o.kv },
+    kernel: o.kernel,
+    http: (files) => new WebConsoleHttp(files),
+    player: (clock) => new SimulatedPlayer(clock),
+    runData: (_req: unknown) => o.answer ?? { kind: 'reply', reply: SCENE },
+    random: seededRandom(3),
+  })
+  const { dialogs } = f
   const loadings: string[] = []
   const showLoading = dialogs.showLoading.bind(dialogs)
   dialogs.showLoading = (opts?: { title?: string }) => {
     loadings.push(opts?.title ?? '')
     showLoading()
   }
-  const files = new MemoryFiles()
-  const http = new RecordingHttp(files)
   const webview = new FakeWebView()
-  const sqlite = new TestSqlite()
-  const player = new SimulatedPlayer(clock)
-  const appState = createAppState()
-  appState.EventListener = 1
-  const shared = new Map<string, string>()
-  const pushed: string[] = []
-  const requests: unknown[] = []
-  let left = 0
   const resize = new ResizeRelay()
   const console_ = new WebViewConsole(
     {
-      clock,
-      dialogs,
-      bus,
-      kv,
-      appState,
-      nav: { push: async (url) => void pushed.push(url), setTitle: () => undefined },
-      system: {
-        getSystemInfo: async () => ({
-          screenWidth: 390,
-          screenHeight: 844,
-          windowWidth: 390,
-          windowHeight: 844,
-          pixelRatio: 3,
-          platform: 'linux',
-          webKernel: o.kernel ?? 'x5webview',
-        }),
-      },
+      ...f.services,
+      nav: { ...f.services.nav, setTitle: () => undefined },
       webview,
-      http,
-      files,
-      sqlite,
-      player,
-      shared: { get: (k) => shared.get(k) ?? '', set: (k, v) => void shared.set(k, v) },
-      runData: async (req) => {
-        requests.push(req)
-        return o.answer ?? { kind: 'reply', reply: SCENE }
-      },
       liveDataRoot: () => 'http://data.test/livedata',
       pip: () => undefined,
-      leave: () => void left++,
       geometry: { width: 390, height: 844, statusBarHeight: 0 },
       resize,
       fullScreen: { on: false },
-      debug: () => undefined,
-      random: seededRandom(3),
     },
     o.query ?? { id: '7', pt: '0', url: 'https://room.test/live', showgoods: '1' },
     o.variant,
   )
   return {
+    ...f,
     c: console_,
-    clock,
-    kv,
-    bus,
-    dialogs,
     loadings,
-    http,
     webview,
-    sqlite,
-    player,
-    appState,
-    pushed,
-    requests,
     resize,
-    left: () => left,
   }
 }
 

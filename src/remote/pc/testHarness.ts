@@ -1,14 +1,9 @@
 /** A PC console on the test kit's fakes: a scripted PC server, the simulated player and a fake clock. */
 import { reactive } from 'vue'
 import { FakeClock, flushPromises } from '../../runtime/clock'
-import { EventBus } from '../../runtime/eventBus'
-import { KeyValueStore, MemoryBackend } from '../../runtime/kvStore'
-import type { HttpClientPlugin, HttpRequest, HttpResult } from '../../plugins/http'
-import { createAppState } from '../../shell/appState'
+import type { HttpRequest, HttpResult } from '../../plugins/http'
 import type { CallOutcome } from '../../shell/envelope'
-import { FakeDialogs } from '../../testing/dialogs'
-import { MemoryFiles } from '../../testing/plugins'
-import { TestSqlite } from '../../testing/sqlite'
+import { consoleFakes, okResult, RecordingHttp } from '../../testing/consoleFakes'
 import { seededRandom } from '../../console/driver/testHarness'
 import { SimulatedPlayer, type SimulatedPlayerOptions } from '../../console/driver/simulatedPlayer'
 import { decodeBase64Utf8 } from '../../console/room/pageScriptRequest'
@@ -31,22 +26,19 @@ export const CONSOLE_SCRIPT_TEXT = 'consoleScript()'
  * The PC server, the page-script service and the live end as one recording HTTP client. "/js"
  * answers "执行成功"; "/post" answers the queued events as Base64 and forgets them.
  */
-export class PcHttp implements HttpClientPlugin {
-  readonly requests: HttpRequest[] = []
+export class PcHttp extends RecordingHttp {
   private events: string[] = []
   /** The live end's answer to a POST (a presenter's product query among them); `{status: 1}` unless set. */
   liveEndAnswer: (body: Record<string, unknown>) => unknown = () => ({ status: 1 })
-  constructor(private readonly files: MemoryFiles) {}
 
   /** An event as the room page would report it, answered by the next poll. */
   queue(command: string, argument?: string): void {
     this.events.push(argument === undefined ? command : `${command}^^^${argument}`)
   }
 
-  async request(req: HttpRequest): Promise<HttpResult> {
-    this.requests.push(req)
+  protected async answer(req: HttpRequest): Promise<HttpResult> {
     const body = (req.data ?? {}) as Record<string, unknown>
-    const ok = (data: unknown): HttpResult => ({ ok: true, statusCode: 200, header: {}, data })
+    const ok = okResult
     if (req.url.includes('getscript_pc'))
       return ok({
         status: 1,
@@ -62,13 +54,6 @@ export class PcHttp implements HttpClientPlugin {
       return ok({ op: body.op, windowWidth: 1080, windowHeight: 1920, devicePixelRatio: 2 })
     if (req.url.endsWith(':8168/post')) return ok(await this.liveEndAnswer(body))
     return ok({ status: 1 })
-  }
-  async upload() {
-    return { ok: false as const, errMsg: 'unused' }
-  }
-  async download(req: { url: string; folder: string; fileName: string }) {
-    await this.files.saveText(req.folder, req.fileName, req.url)
-    return { ok: true as const, statusCode: 200, path: `/data/${req.folder}/${req.fileName}` }
   }
 
   /** The scripts the console had the PC server run in the room page (page calls and the console script). */
@@ -122,70 +107,30 @@ export function makePcConsole(o: PcHarnessOptions = {}) {
 export function makeRemoteConsole<Side extends RoomSide>(o: PcHarnessOptions = {}) {
   const app = new SimulatedPlatformApp()
   const accessibility = new HostAppAccessibility(app)
-  const clock = new FakeClock(new Date(2026, 2, 7, 9, 5, 0).getTime())
-  const kv = new KeyValueStore(new MemoryBackend())
-  kv.set('livepath', LIVE_END)
-  kv.set('pc_ip', PC_IP)
-  for (const [k, v] of Object.entries(o.kv ?? {})) kv.set(k, v)
-  const bus = new EventBus()
-  const dialogs = new FakeDialogs()
-  const files = new MemoryFiles()
-  const http = new PcHttp(files)
-  const player = new SimulatedPlayer(clock, {
-    durationOf: (url) => (url.includes('/r-') ? 5000 : 30000),
-    ...o.player,
+  const f = consoleFakes({
+    clock: new FakeClock(new Date(2026, 2, 7, 9, 5, 0).getTime()),
+    kv: { livepath: LIVE_END, pc_ip: PC_IP, ...o.kv },
+    kernel: o.kernel,
+    http: (files) => new PcHttp(files),
+    player: (clock) =>
+      new SimulatedPlayer(clock, { durationOf: (url) => (url.includes('/r-') ? 5000 : 30000), ...o.player }),
+    runData: (_req: GetLiveRequest) => o.answer ?? { kind: 'reply', reply: o.reply ?? { status: 1 } },
+    random: seededRandom(3),
   })
-  const appState = createAppState()
-  appState.EventListener = 1
-  const shared = new Map<string, string>()
-  const sqlite = new TestSqlite()
-  const pushed: string[] = []
-  const requests: GetLiveRequest[] = []
-  const debug: string[] = []
-  let left = 0
   let pips = 0
   const c = new RemoteConsole<Side>(
     {
-      clock,
-      dialogs,
-      bus,
-      kv,
-      appState,
-      nav: { push: async (url) => void pushed.push(url) },
-      system: {
-        getSystemInfo: async () => ({
-          screenWidth: 390,
-          screenHeight: 844,
-          windowWidth: 390,
-          windowHeight: 844,
-          pixelRatio: 3,
-          platform: 'linux',
-          webKernel: o.kernel ?? 'x5webview',
-        }),
-        getLinkAddresses: async () => ['192.168.1.5', '10.0.0.8'],
-      },
+      ...f.services,
       accessibility,
       accessibilitySlot: new JobSlot(),
-      http,
-      files,
-      sqlite,
-      player,
-      shared: { get: (k) => shared.get(k) ?? '', set: (k, v) => void shared.set(k, v) },
-      runData: async (req) => {
-        requests.push(req)
-        return o.answer ?? { kind: 'reply', reply: o.reply ?? { status: 1 } }
-      },
       liveDataRoot: () => 'http://live.test',
-      scanner: { scan: async () => ({ kind: 'cancelled' }) },
       pip: () => void pips++,
-      leave: () => void left++,
-      debug: (t) => void debug.push(t),
-      random: seededRandom(3),
     },
     o.query ?? { id: '9', pt: '0', url: 'http://room.test/live', showgoods: '1' },
     remoteVariantFor(o.route ?? 'pages/browser_pc/browser'),
     reactive(initialRemoteConsoleState()),
   )
+  const { clock, bus } = f
   const lines = () => [...c.state.danmakuList].reverse().map((l) => `${l.type}：${l.text}`)
   /** Opens the screen, opens the console and runs both checks, ready for `CTRL-start`. */
   const ready = async () => {
@@ -203,25 +148,13 @@ export function makeRemoteConsole<Side extends RoomSide>(o: PcHarnessOptions = {
     await flushPromises()
   }
   return {
+    ...f,
     c,
     app,
     accessibility,
-    clock,
-    kv,
-    bus,
-    dialogs,
-    http,
-    player,
-    appState,
-    sqlite,
-    shared,
-    pushed,
-    requests,
-    debug,
     lines,
     ready,
     poll,
-    left: () => left,
     pips: () => pips,
   }
 }
