@@ -2,6 +2,7 @@
  * The drag-sorted lists of the app as data: each screen's route, title, list, reorder and delete
  * calls and its delete question; and the deletes by id that the plain sub-lists share with them.
  */
+import { queryValue } from '../shell/utils'
 
 /** The field of a delete by position (or by id) that carries the owner id. */
 export type OwnerField = 'scene_id' | 'audios_id' | 'videos_id'
@@ -187,15 +188,13 @@ export function dragListVariant(route: string): DragListVariant {
   return v
 }
 
-const enc = (v: unknown) => encodeURIComponent(String(v ?? ''))
-
 /** A playlist row's edit: its group's form. */
 export const playlistEditUrl = (p: PlaylistLinks, groupId: unknown): string =>
-  `/${p.editor}?id=${enc(groupId)}`
+  `/${p.editor}?id=${queryValue(groupId)}`
 
 /** The playlist's button: the group library ticking groups into this scene. */
 export const playlistChooserUrl = (p: PlaylistLinks, sceneId: string): string =>
-  `/${p.library}?choose=3&scene_id=${enc(sceneId)}`
+  `/${p.library}?choose=3&scene_id=${queryValue(sceneId)}`
 
 /**
  * The drag lists whose screen is this generic one: the scene playlists, whose row data carries

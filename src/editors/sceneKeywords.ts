@@ -10,7 +10,7 @@ import type { ModalOptions, ModalResult } from '../runtime/api'
 import type { CallOutcome } from '../shell/envelope'
 import { PagedList, initialPagedListState, type PagedListState } from '../shell/pagedList'
 import type { ServerCallData } from '../shell/serverPort'
-import { getopts } from '../shell/utils'
+import { getopts, queryValue } from '../shell/utils'
 import { deleteById, ownerValue, withoutRow } from './dragList'
 import { deleteByIdRule, type DeleteByIdRule } from './dragListVariants'
 
@@ -83,8 +83,6 @@ export interface SceneKeywordsDeps {
   }
 }
 
-const enc = (v: unknown) => encodeURIComponent(String(v ?? ''))
-
 export class SceneKeywordsScreen {
   readonly list: PagedList<Record<string, unknown>, BoundRuleRow>
 
@@ -136,12 +134,14 @@ export class SceneKeywordsScreen {
 
   update(row: BoundRuleRow): void {
     if (this.state.readOnly) return
-    void this.deps.nav.push(`/${this.dir}addkeywords?id=${enc(row.id)}&scene_id=${enc(this.state.sceneId)}`)
+    void this.deps.nav.push(
+      `/${this.dir}addkeywords?id=${queryValue(row.id)}&scene_id=${queryValue(this.state.sceneId)}`,
+    )
   }
 
   choose(): void {
     if (this.state.readOnly) return
-    void this.deps.nav.push(`/${this.dir}keywords?scene_id=${enc(this.state.sceneId)}&choose=1`)
+    void this.deps.nav.push(`/${this.dir}keywords?scene_id=${queryValue(this.state.sceneId)}&choose=1`)
   }
 
   goback(): void {

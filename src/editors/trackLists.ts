@@ -11,10 +11,10 @@ import type { FileSelectAnswer, ChosenAudio } from '../shell/device'
 import { PagedList, initialPagedListState, type PagedListState } from '../shell/pagedList'
 import type { ServerPort } from '../shell/serverPort'
 import type { PathSegments, UploadAnswer } from '../shell/uploads'
-import { getopts } from '../shell/utils'
+import { getopts, queryValue } from '../shell/utils'
 import { ChooseReturnKeys } from '../libraries/chooseReturnKeys'
 import { sameId } from '../libraries/libraryList'
-import { SamplePlayer, type SampleAudio } from '../libraries/samplePlayer'
+import { listSamplePlayer, type SamplePlayer, type SampleAudio } from '../libraries/samplePlayer'
 import { groupBatchSuffix, sceneBatchSuffix } from '../libraries/voiceUpload'
 import {
   detailLine,
@@ -56,8 +56,6 @@ export interface TrackListVariant {
   chooserType: boolean
 }
 
-const enc = (v: unknown) => encodeURIComponent(String(v ?? ''))
-
 export const TRACK_LIST_VARIANTS: Readonly<Record<TrackOwner, TrackListVariant>> = {
   scene: {
     route: 'live/scene_audio',
@@ -65,7 +63,7 @@ export const TRACK_LIST_VARIANTS: Readonly<Record<TrackOwner, TrackListVariant>>
     ownerKey: 'scene_id',
     batchSuffix: (id, _type, f) => sceneBatchSuffix(ownerValue(id), f),
     // The scene mode of the track editor: only this scene's interrupt flag.
-    editUrl: (row, id) => `/live/editaudio?id=${enc(row.id)}&scene_id=${enc(id)}`,
+    editUrl: (row, id) => `/live/editaudio?id=${queryValue(row.id)}&scene_id=${queryValue(id)}`,
     chooserType: false,
   },
   group: {
@@ -74,7 +72,7 @@ export const TRACK_LIST_VARIANTS: Readonly<Record<TrackOwner, TrackListVariant>>
     ownerKey: 'audios_id',
     batchSuffix: (id, type, f) => groupBatchSuffix(ownerValue(id), ownerValue(type), f),
     editUrl: (row) =>
-      `/${editRoute({ upload_type: row.upload_type, audiotime: row.audiotime })}?id=${enc(row.id)}`,
+      `/${editRoute({ upload_type: row.upload_type, audiotime: row.audiotime })}?id=${queryValue(row.id)}`,
     chooserType: true,
   },
 }
@@ -102,13 +100,13 @@ export function addFormUrl(
   q: TrackListQuery,
   route: 'live/addrecord' | 'live/addtext',
 ): string {
-  return `/${route}?${v.ownerKey}=${enc(q.ownerId)}&type=${enc(q.type)}`
+  return `/${route}?${v.ownerKey}=${queryValue(q.ownerId)}&type=${queryValue(q.type)}`
 }
 
 /** The voice library as the chooser of this owner's tracks. */
 export function chooserUrl(v: TrackListVariant, q: TrackListQuery): string {
-  const type = v.chooserType ? `&type=${enc(q.type)}` : ''
-  return `/live/audio?choose=1&${v.ownerKey}=${enc(q.ownerId)}${type}`
+  const type = v.chooserType ? `&type=${queryValue(q.type)}` : ''
+  return `/live/audio?choose=1&${v.ownerKey}=${queryValue(q.ownerId)}${type}`
 }
 
 /** The library button shows unless the server's switch `showaudio` is 1. */
@@ -236,12 +234,7 @@ export class GroupTrackList {
       },
       onSettled: () => deps.nav.stopPullDownRefresh(),
     })
-    this.player = new SamplePlayer(
-      () => deps.audio(),
-      state,
-      (title) => deps.dialogs.showToast({ title, icon: 'none', duration: 3000 }),
-      deps.log,
-    )
+    this.player = listSamplePlayer(deps, state)
   }
 
   open(ownerId: string): void {

@@ -4,9 +4,9 @@
  * picks (in picking order, across searches and reloads) are bound to the scene on the back end.
  */
 import { numberOr, textOr } from '../runtime/wire'
-import { getopts } from '../shell/utils'
+import { getopts, queryValue } from '../shell/utils'
 import { bindPicks, deleteRow, type LibraryActionDeps } from './libraryActions'
-import { LibraryList, initialLibraryListState, type LibraryListState } from './libraryList'
+import { LibraryList, initialLibraryListState, screenList, type LibraryListState } from './libraryList'
 
 export const RULE_LIBRARY_TEXTS = {
   library: '智能回复',
@@ -67,8 +67,6 @@ export interface RuleLibraryDeps extends LibraryActionDeps {
   nav: { push(url: string): unknown; back(): void; setTitle(t: string): void; stopPullDownRefresh(): void }
 }
 
-const enc = (v: unknown) => encodeURIComponent(String(v ?? ''))
-
 export class RuleLibraryScreen {
   readonly list: LibraryList<RuleRow>
 
@@ -77,12 +75,10 @@ export class RuleLibraryScreen {
     private readonly deps: RuleLibraryDeps,
     readonly state: RuleLibraryState = initialRuleLibraryState(),
   ) {
-    this.list = new LibraryList(state, {
-      server: deps.server,
+    this.list = screenList(deps, state, {
       endpoint: `${variant.api}/keywords`,
       tabs: false,
       row: ruleRow,
-      stopPullDownRefresh: () => deps.nav.stopPullDownRefresh(),
     })
   }
 
@@ -98,7 +94,7 @@ export class RuleLibraryScreen {
   }
 
   edit(row: RuleRow): void {
-    void this.deps.nav.push(`/${this.variant.formRoute}?id=${enc(row.id)}`)
+    void this.deps.nav.push(`/${this.variant.formRoute}?id=${queryValue(row.id)}`)
   }
 
   add(): void {

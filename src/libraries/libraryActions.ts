@@ -16,7 +16,7 @@ export interface LibraryActionDeps {
 }
 
 /** The libraries' toast: no icon, 3000 ms. */
-export function libraryToast(deps: Pick<LibraryActionDeps, 'dialogs'>, title: string): void {
+export function libraryToast(deps: { dialogs: Pick<Dialogs, 'showToast'> }, title: string): void {
   deps.dialogs.showToast({ title, icon: 'none', duration: 3000 })
 }
 

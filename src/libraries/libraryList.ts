@@ -66,6 +66,25 @@ export interface LibraryListOptions<Row> {
   stopPullDownRefresh(): void
 }
 
+/** What a library screen's deps give its list: the server, and the end of the pull-down. */
+export interface LibraryListHost {
+  server: ServerPort
+  nav: { stopPullDownRefresh(): void }
+}
+
+/** A screen's list on its deps' server, ending the pull-down whenever a load settles. */
+export function screenList<Row extends { id: unknown }>(
+  deps: LibraryListHost,
+  state: LibraryListState<Row>,
+  options: Omit<LibraryListOptions<Row>, 'server' | 'stopPullDownRefresh'>,
+): LibraryList<Row> {
+  return new LibraryList(state, {
+    ...options,
+    server: deps.server,
+    stopPullDownRefresh: () => deps.nav.stopPullDownRefresh(),
+  })
+}
+
 /** A row id of the list: ids arrive as numbers or texts. */
 export const sameId = (a: unknown, b: unknown): boolean => present(a) && String(a) === String(b)
 

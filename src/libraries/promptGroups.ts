@@ -8,10 +8,10 @@ import type { Dialogs } from '../runtime/api'
 import type { KeyValueStore } from '../runtime/kvStore'
 import { isRecord, looseEquals, textOr, toNumber } from '../runtime/wire'
 import type { ServerPort } from '../shell/serverPort'
-import { getopts } from '../shell/utils'
+import { getopts, queryValue } from '../shell/utils'
 import { writePick } from './chooseReturnKeys'
 import { deleteRow } from './libraryActions'
-import { LibraryList, initialLibraryListState, type LibraryListState } from './libraryList'
+import { LibraryList, initialLibraryListState, screenList, type LibraryListState } from './libraryList'
 
 export const PROMPT_GROUP_TEXTS = {
   library: '文字场控',
@@ -68,8 +68,6 @@ export interface PromptGroupsDeps {
   alert(message: unknown): Promise<void> | void
 }
 
-const enc = (v: unknown) => encodeURIComponent(String(v ?? ''))
-
 export class PromptGroupsScreen {
   readonly list: LibraryList<PromptGroupRow>
 
@@ -77,12 +75,10 @@ export class PromptGroupsScreen {
     private readonly deps: PromptGroupsDeps,
     readonly state: PromptGroupsState = initialPromptGroupsState(),
   ) {
-    this.list = new LibraryList(state, {
-      server: deps.server,
+    this.list = screenList(deps, state, {
       endpoint: 'ApiLiveAdmin2/replys',
       tabs: false,
       row: promptGroupRow,
-      stopPullDownRefresh: () => deps.nav.stopPullDownRefresh(),
     })
   }
 
@@ -140,11 +136,11 @@ export class PromptGroupsScreen {
   }
 
   edit(row: PromptGroupRow): void {
-    void this.deps.nav.push(`/live/addreplys?id=${enc(row.id)}`)
+    void this.deps.nav.push(`/live/addreplys?id=${queryValue(row.id)}`)
   }
 
   texts(row: PromptGroupRow): void {
-    void this.deps.nav.push(`/live/replys_text?id=${enc(row.id)}`)
+    void this.deps.nav.push(`/live/replys_text?id=${queryValue(row.id)}`)
   }
 
   add(): void {

@@ -2,7 +2,9 @@
  * Sample playback of the track lists: one audio element for the whole app, one playing row per
  * list. A track without an address has nothing to play and says so.
  */
+import type { Dialogs } from '../runtime/api'
 import { present } from '../runtime/wire'
+import { libraryToast } from './libraryActions'
 import { sameId } from './libraryList'
 
 /** What the player needs of an audio element. */
@@ -75,4 +77,21 @@ export class SamplePlayer {
     this.state.playing = 0
     if (this.used) this.audio().pause()
   }
+}
+
+/** What a list's player takes from its screen: the audio element, the toasts and the log. */
+export interface SamplePlayerDeps {
+  audio(): SampleAudio
+  dialogs: Pick<Dialogs, 'showToast'>
+  log(message: string, data?: unknown): void
+}
+
+/** A list's player, saying what goes wrong in the libraries' toast. */
+export function listSamplePlayer(deps: SamplePlayerDeps, state: { playing: unknown }): SamplePlayer {
+  return new SamplePlayer(
+    () => deps.audio(),
+    state,
+    (title) => libraryToast(deps, title),
+    deps.log,
+  )
 }

@@ -4,9 +4,9 @@
  * items, in the order ticked, into that scene on the back end.
  */
 import { looseEquals, numberOr, textOr } from '../runtime/wire'
-import { getopts } from '../shell/utils'
+import { getopts, queryValue } from '../shell/utils'
 import { bindPicks, deleteRow, type LibraryActionDeps } from './libraryActions'
-import { LibraryList, initialLibraryListState, type LibraryListState } from './libraryList'
+import { LibraryList, initialLibraryListState, screenList, type LibraryListState } from './libraryList'
 
 export const SCRIPT_LIBRARY_TEXTS = {
   library: '直播脚本',
@@ -43,8 +43,6 @@ export interface ScriptLibraryDeps extends LibraryActionDeps {
   nav: { push(url: string): unknown; back(): void; setTitle(t: string): void; stopPullDownRefresh(): void }
 }
 
-const enc = (v: unknown) => encodeURIComponent(String(v ?? ''))
-
 export class ScriptLibraryScreen {
   readonly list: LibraryList<ScriptRow>
 
@@ -52,12 +50,10 @@ export class ScriptLibraryScreen {
     private readonly deps: ScriptLibraryDeps,
     readonly state: ScriptLibraryState = initialScriptLibraryState(),
   ) {
-    this.list = new LibraryList(state, {
-      server: deps.server,
+    this.list = screenList(deps, state, {
       endpoint: 'ApiLiveAdmin2/scripts',
       tabs: false,
       row: scriptRow,
-      stopPullDownRefresh: () => deps.nav.stopPullDownRefresh(),
     })
   }
 
@@ -77,7 +73,7 @@ export class ScriptLibraryScreen {
   }
 
   edit(row: ScriptRow): void {
-    void this.deps.nav.push(`/live/addscript?id=${enc(row.id)}`)
+    void this.deps.nav.push(`/live/addscript?id=${queryValue(row.id)}`)
   }
 
   add(): void {

@@ -8,10 +8,10 @@
  */
 import type { KeyValueStore } from '../runtime/kvStore'
 import { numberOr, textOr, toNumber } from '../runtime/wire'
-import { getopts } from '../shell/utils'
+import { getopts, queryValue } from '../shell/utils'
 import { writePick } from './chooseReturnKeys'
 import { bindPicks, deleteRow, libraryToast, type LibraryActionDeps } from './libraryActions'
-import { LibraryList, initialLibraryListState, type LibraryListState } from './libraryList'
+import { LibraryList, initialLibraryListState, screenList, type LibraryListState } from './libraryList'
 
 export const GROUP_TEXTS = {
   library: '语音组',
@@ -132,8 +132,6 @@ export interface GroupLibraryDeps extends LibraryActionDeps {
   log(message: string, data?: unknown): void
 }
 
-const enc = (v: unknown) => encodeURIComponent(String(v ?? ''))
-
 export class GroupLibraryScreen {
   readonly list: LibraryList<VoiceGroupRow>
 
@@ -142,12 +140,10 @@ export class GroupLibraryScreen {
     private readonly deps: GroupLibraryDeps,
     readonly state: GroupLibraryState = initialGroupLibraryState(),
   ) {
-    this.list = new LibraryList(state, {
-      server: deps.server,
+    this.list = screenList(deps, state, {
       endpoint: variant.listEndpoint,
       tabs: true,
       row: voiceGroupRow,
-      stopPullDownRefresh: () => deps.nav.stopPullDownRefresh(),
     })
   }
 
@@ -202,19 +198,19 @@ export class GroupLibraryScreen {
   /** The form in edit mode, with the shown tab's type (not the row's own). */
   edit(row: VoiceGroupRow): void {
     void this.deps.nav.push(
-      `/${this.variant.formRoute}?id=${enc(row.id)}&type=${enc(this.state.type)}&ismdf=1`,
+      `/${this.variant.formRoute}?id=${queryValue(row.id)}&type=${queryValue(this.state.type)}&ismdf=1`,
     )
   }
 
   /** The group's items: its tracks (with the shown tab's type) or its layers. */
   tracks(row: VoiceGroupRow): void {
     const c = this.variant.content
-    const t = enc(this.state.type)
-    void this.deps.nav.push(`/${c.route}?id=${enc(row.id)}${c.withType ? `&type=${t}&cid=${t}` : ''}`)
+    const t = queryValue(this.state.type)
+    void this.deps.nav.push(`/${c.route}?id=${queryValue(row.id)}${c.withType ? `&type=${t}&cid=${t}` : ''}`)
   }
 
   add(): void {
-    void this.deps.nav.push(`/${this.variant.formRoute}?type=${enc(this.state.type)}`)
+    void this.deps.nav.push(`/${this.variant.formRoute}?type=${queryValue(this.state.type)}`)
   }
 
   goback(): void {

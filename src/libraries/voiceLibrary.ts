@@ -12,11 +12,11 @@ import type { HttpClientPlugin } from '../plugins/http'
 import { isPlainFileName } from '../shell/live/audioCacheFolder'
 import { SAVED_FILES_FOLDER } from '../shell/savedFiles'
 import type { ServerPort } from '../shell/serverPort'
-import { getopts } from '../shell/utils'
+import { getopts, queryValue } from '../shell/utils'
 import { readerRules, takePicks } from './chooseReturnKeys'
-import { bindPicks, deleteRow, libraryToast } from './libraryActions'
-import { LibraryList, initialLibraryListState, sameId, type LibraryListState } from './libraryList'
-import { SamplePlayer, type SampleAudio } from './samplePlayer'
+import { bindPicks, deleteRow } from './libraryActions'
+import { LibraryList, initialLibraryListState, screenList, type LibraryListState } from './libraryList'
+import { listSamplePlayer, type SamplePlayer, type SampleAudio } from './samplePlayer'
 
 export const VOICE_TEXTS = {
   library: '语音库',
@@ -117,7 +117,6 @@ export interface VoiceLibraryDeps {
   log(message: string, data?: unknown): void
 }
 
-const enc = (v: unknown) => encodeURIComponent(String(v ?? ''))
 const DOWNLOADABLE = /^https?:\/\//i
 const AUDIO_EXT = /\.[A-Za-z0-9]{1,5}$/
 
@@ -198,19 +197,12 @@ export class VoiceLibraryScreen {
     private readonly deps: VoiceLibraryDeps,
     readonly state: VoiceLibraryState = initialVoiceLibraryState(),
   ) {
-    this.list = new LibraryList(state, {
-      server: deps.server,
+    this.list = screenList(deps, state, {
       endpoint: 'ApiLiveAdmin2/audio',
       tabs: true,
       row: voiceTrackRow,
-      stopPullDownRefresh: () => deps.nav.stopPullDownRefresh(),
     })
-    this.player = new SamplePlayer(
-      () => deps.audio(),
-      state,
-      (t) => this.toast(t),
-      deps.log,
-    )
+    this.player = listSamplePlayer(deps, state)
   }
 
   // ——— lifecycle ———
@@ -251,11 +243,11 @@ export class VoiceLibraryScreen {
   // ——— rows ———
 
   edit(row: VoiceTrackRow): void {
-    void this.deps.nav.push(`/${editRoute(row)}?id=${enc(row.id)}`)
+    void this.deps.nav.push(`/${editRoute(row)}?id=${queryValue(row.id)}`)
   }
 
   add(route: (typeof ADD_FORMS)[number]['route']): void {
-    void this.deps.nav.push(`/${route}?type=${enc(this.state.type)}`)
+    void this.deps.nav.push(`/${route}?type=${queryValue(this.state.type)}`)
   }
 
   goback(): void {
@@ -302,10 +294,6 @@ export class VoiceLibraryScreen {
   }
 
   isPlaying(row: VoiceTrackRow): boolean {
-    return sameId(this.state.playing, row.id)
-  }
-
-  private toast(title: string): void {
-    libraryToast(this.deps, title)
+    return this.player.isPlaying(row)
   }
 }

@@ -9,8 +9,14 @@ import { isRecord, numberOr, textOr, toNumber } from '../runtime/wire'
 import type { ServerPort } from '../shell/serverPort'
 import { inArray } from '../shell/utils'
 import { writePick } from './chooseReturnKeys'
-import { LibraryList, initialLibraryListState, sameId, type LibraryListState } from './libraryList'
-import { SamplePlayer, type SampleAudio } from './samplePlayer'
+import {
+  LibraryList,
+  initialLibraryListState,
+  screenList,
+  sameId,
+  type LibraryListState,
+} from './libraryList'
+import { listSamplePlayer, type SamplePlayer, type SampleAudio } from './samplePlayer'
 
 export const VOICE_PICKER_TITLE = '选择声音'
 
@@ -67,21 +73,14 @@ export class VoicePicker {
     private readonly deps: VoicePickerDeps,
     readonly state: VoicePickerState = initialVoicePickerState(),
   ) {
-    this.list = new LibraryList(state, {
-      server: deps.server,
+    this.list = screenList(deps, state, {
       endpoint: 'ApiLiveAdmin2/voicelist',
       tabs: true,
       // The category travels by its name: "" until a reply has named the tabs.
       typeValue: () => state.accounttype.find((t) => sameId(t.id, state.type))?.name ?? '',
       row: ttsVoiceRow,
-      stopPullDownRefresh: () => deps.nav.stopPullDownRefresh(),
     })
-    this.player = new SamplePlayer(
-      () => deps.audio(),
-      state,
-      (title) => deps.dialogs.showToast({ title, icon: 'none', duration: 3000 }),
-      deps.log,
-    )
+    this.player = listSamplePlayer(deps, state)
   }
 
   onLoad(): void {

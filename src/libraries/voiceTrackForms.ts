@@ -24,14 +24,14 @@ export const TRACK_FORM_TEXTS = {
 } as const
 
 export const CATEGORY_CHOICES = [
-  { text: '话术语音', value: '0' },
-  { text: '商品语音', value: '1' },
-  { text: '回复语音', value: '2' },
+  { label: '话术语音', value: '0' },
+  { label: '商品语音', value: '1' },
+  { label: '回复语音', value: '2' },
 ] as const
 
 export const CANBREAK_CHOICES = [
-  { text: '可打断', value: '0' },
-  { text: '不可打断', value: '1' },
+  { label: '可打断', value: '0' },
+  { label: '不可打断', value: '1' },
 ] as const
 
 export type TrackFormRoute = 'live/addfile' | 'live/editaudiofile' | 'live/addrecord' | 'live/editaudio'

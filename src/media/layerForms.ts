@@ -98,7 +98,7 @@ export interface FormRow {
   note?: string
   placeholder?: string
   maxlength?: number
-  options?: readonly { text: string; value: number }[]
+  options?: readonly { label: string; value: number }[]
   /** When the row is in the form; `false` for a row carried without being shown. */
   shown: ((s: EditorState) => boolean) | false
   /** What the row sends while it is in the form (or always, for a row never shown). */
@@ -129,8 +129,8 @@ export const TEXTS = {
   saving: '保存中',
 } as const
 
-type Options = readonly { text: string; value: number }[]
-const options = (...texts: string[]): Options => texts.map((text, value) => ({ text, value }))
+type Options = readonly { label: string; value: number }[]
+const options = (...labels: string[]): Options => labels.map((label, value) => ({ label, value }))
 const NO_YES = options('否', '是')
 const SCALE_FILL = options('缩放', '铺满')
 

@@ -5,10 +5,15 @@
  * read-only, and picks still work.
  */
 import { isSet, looseEquals, present, textOr } from '../runtime/wire'
-import { getopts } from '../shell/utils'
+import { getopts, queryValue } from '../shell/utils'
 import { writePick } from '../libraries/chooseReturnKeys'
 import { deleteRow } from '../libraries/libraryActions'
-import { LibraryList, initialLibraryListState, type LibraryListState } from '../libraries/libraryList'
+import {
+  LibraryList,
+  initialLibraryListState,
+  screenList,
+  type LibraryListState,
+} from '../libraries/libraryList'
 import type { GroupLibraryDeps } from '../libraries/voiceGroups'
 
 export const PRODUCT_TEXTS = {
@@ -46,8 +51,6 @@ export function initialProductListState(): ProductListState {
 
 export type ProductListDeps = Omit<GroupLibraryDeps, 'log'>
 
-const enc = (v: unknown) => encodeURIComponent(String(v ?? ''))
-
 export class ProductListScreen {
   readonly list: LibraryList<ProductRow>
 
@@ -55,13 +58,11 @@ export class ProductListScreen {
     private readonly deps: ProductListDeps,
     readonly state: ProductListState = initialProductListState(),
   ) {
-    this.list = new LibraryList(state, {
-      server: deps.server,
+    this.list = screenList(deps, state, {
       endpoint: 'ApiLiveAdmin2/product',
       tabs: false,
       search: false,
       row: productRow,
-      stopPullDownRefresh: () => deps.nav.stopPullDownRefresh(),
     })
   }
 
@@ -107,8 +108,8 @@ export class ProductListScreen {
   /** The form, with the list's scene `id` as `scene_id` (none without one) and, to edit, the product's `id`. */
   private formUrl(id?: unknown): string {
     const q: string[] = []
-    if (present(this.state.opt.id)) q.push(`scene_id=${enc(this.state.opt.id)}`)
-    if (id !== undefined) q.push(`id=${enc(id)}`)
+    if (present(this.state.opt.id)) q.push(`scene_id=${queryValue(this.state.opt.id)}`)
+    if (id !== undefined) q.push(`id=${queryValue(id)}`)
     return `/live/addproduct${q.length ? '?' + q.join('&') : ''}`
   }
 }

@@ -5,9 +5,14 @@
  */
 import { looseEquals, present, textOr } from '../runtime/wire'
 import type { ServerCallData } from '../shell/serverPort'
-import { getopts } from '../shell/utils'
+import { getopts, queryValue } from '../shell/utils'
 import { bindPicks, deleteRow } from '../libraries/libraryActions'
-import { LibraryList, initialLibraryListState, type LibraryListState } from '../libraries/libraryList'
+import {
+  LibraryList,
+  initialLibraryListState,
+  screenList,
+  type LibraryListState,
+} from '../libraries/libraryList'
 import type { GroupLibraryDeps } from '../libraries/voiceGroups'
 
 export const GRANT_TEXTS = {
@@ -97,8 +102,6 @@ export function initialGrantListState(): GrantListState {
 
 export type GrantListDeps = Omit<GroupLibraryDeps, 'log' | 'kv'>
 
-const enc = (v: unknown) => encodeURIComponent(String(v ?? ''))
-
 export class GrantListScreen {
   readonly list: LibraryList<GrantRow>
 
@@ -107,14 +110,12 @@ export class GrantListScreen {
     private readonly deps: GrantListDeps,
     readonly state: GrantListState = initialGrantListState(),
   ) {
-    this.list = new LibraryList(state, {
-      server: deps.server,
+    this.list = screenList(deps, state, {
       endpoint: 'ApiLiveAdmin2/tel',
       tabs: false,
       search: false,
       fields: () => this.scope(),
       row: grantRow,
-      stopPullDownRefresh: () => deps.nav.stopPullDownRefresh(),
     })
   }
 
@@ -138,11 +139,11 @@ export class GrantListScreen {
 
   /** The library edits the grant alone; a scene's list passes its scene on. */
   edit(row: GrantRow): void {
-    void this.deps.nav.push(`/live/addtel?id=${enc(row.id)}${this.sceneSuffix()}`)
+    void this.deps.nav.push(`/live/addtel?id=${queryValue(row.id)}${this.sceneSuffix()}`)
   }
 
   act(action: GrantAction): void {
-    const scene = `scene_id=${enc(this.state.sceneId)}`
+    const scene = `scene_id=${queryValue(this.state.sceneId)}`
     const url =
       action === 'addToLibrary'
         ? '/live/addtel'
@@ -174,6 +175,6 @@ export class GrantListScreen {
   }
 
   private sceneSuffix(): string {
-    return this.variant.scoped ? `&scene_id=${enc(this.state.sceneId)}` : ''
+    return this.variant.scoped ? `&scene_id=${queryValue(this.state.sceneId)}` : ''
   }
 }

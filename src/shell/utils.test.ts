@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { getMapZoom, getopts, getparams, inArray, isIdCard, isNull, isPhone, themeValue } from './utils'
+import {
+  getMapZoom,
+  getopts,
+  getparams,
+  inArray,
+  isIdCard,
+  isNull,
+  isPhone,
+  queryValue,
+  themeValue,
+} from './utils'
 
 describe('getopts', () => {
   it.each([
@@ -25,6 +35,18 @@ describe('getparams', () => {
     ['x?a=1&flag&b=2?c=3', { a: '1', flag: undefined, b: '2' }],
   ])('%s', (address, expected) => {
     expect(getparams(address)).toEqual(expected)
+  })
+})
+
+describe('queryValue', () => {
+  it.each<[unknown, string]>([
+    [7, '7'],
+    ['a b&c=d/é', 'a%20b%26c%3Dd%2F%C3%A9'],
+    [undefined, ''],
+    [null, ''],
+    [0, '0'],
+  ])('%s', (v, expected) => {
+    expect(queryValue(v)).toBe(expected)
   })
 })
 

@@ -19,6 +19,11 @@ export function getopts<Q extends Record<string, unknown>>(query: Q): Q & Query 
   return opts
 }
 
+/** A value as it goes into an address's query: encoded, missing and null as nothing. */
+export function queryValue(v: unknown): string {
+  return encodeURIComponent(String(v ?? ''))
+}
+
 /** True for a missing value, null, "undefined", "", 0 and false. */
 export function isNull(v: unknown): boolean {
   return v === undefined || v === null || v === 'undefined' || v === '' || v === 0 || v === false
