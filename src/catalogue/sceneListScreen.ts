@@ -8,7 +8,7 @@ import type { KeyValueStore } from '../runtime/kvStore'
 import type { SqlitePlugin } from '../plugins/sqlite'
 import type { CallOutcome } from '../shell/envelope'
 import { PagedList, initialPagedListState, type PagedListState } from '../shell/pagedList'
-import type { ThemeKey } from '../shell/utils'
+import { queryValue, type ThemeKey } from '../shell/utils'
 import { PLATFORM_CHOICE_SETTINGS, consoleUrl } from './consoleSettings'
 import { getopts, type ScreenQuery } from './getopts'
 import {
@@ -135,8 +135,6 @@ export interface SceneListDeps {
   theme(key: ThemeKey): string
   log(message: string, data?: unknown): void
 }
-
-const enc = (v: Scalar | undefined) => encodeURIComponent(String(v ?? ''))
 
 export { pickOwnAddress }
 
@@ -283,24 +281,24 @@ export class SceneListScreen {
     if (!this.variant.owned) return
     const s = this.state
     void this.deps.nav.push(
-      `/${this.variant.dir}/editscene?apppc=${this.variant.mode}&mode=${s.modetype}&type=${enc(s.type)}`,
+      `/${this.variant.dir}/editscene?apppc=${this.variant.mode}&mode=${s.modetype}&type=${queryValue(s.type)}`,
     )
   }
 
   update(id: Scalar, type: Scalar): void {
     if (!this.variant.owned) return
     void this.deps.nav.push(
-      `/${this.variant.dir}/editscene?apppc=${this.variant.mode}&id=${enc(id)}&type=${enc(type)}`,
+      `/${this.variant.dir}/editscene?apppc=${this.variant.mode}&id=${queryValue(id)}&type=${queryValue(type)}`,
     )
   }
 
   tel(id: Scalar): void {
     if (!this.variant.owned) return
-    void this.deps.nav.push(`/live/scene_tel?id=${enc(id)}`)
+    void this.deps.nav.push(`/live/scene_tel?id=${queryValue(id)}`)
   }
 
   gotopl(id: Scalar): void {
-    void this.deps.nav.push(`/live/scene_pinglun?id=${enc(id)}`)
+    void this.deps.nav.push(`/live/scene_pinglun?id=${queryValue(id)}`)
   }
 
   // ——— console launch ———
@@ -450,7 +448,9 @@ export class SceneListScreen {
       screen = this.variant.rehearsal
     }
     if (!target) return
-    void this.deps.nav.push(`/pages/index/${screen}?id=${enc(target.id)}&xxtype=${enc(target.xxtype)}`)
+    void this.deps.nav.push(
+      `/pages/index/${screen}?id=${queryValue(target.id)}&xxtype=${queryValue(target.xxtype)}`,
+    )
   }
 
   // ——— copy ———

@@ -60,10 +60,10 @@ export interface RowForm {
 /** The form of a list's route, for a new record (no `id`) or for the row `id`. */
 export function rowFormUrl(route: string, form: RowForm, ownerId: string, id?: unknown): string {
   const dir = route.replace(/^\//, '').split('/')[0]
-  const owner = `${form.owner}=${encodeURIComponent(ownerId)}`
+  const owner = `${form.owner}=${queryValue(ownerId)}`
   return id === undefined
     ? `/${dir}/${form.page}?${owner}`
-    : `/${dir}/${form.page}?id=${encodeURIComponent(String(id ?? ''))}&${owner}`
+    : `/${dir}/${form.page}?id=${queryValue(id)}&${owner}`
 }
 
 export const DELETE_BY_ID: readonly DeleteByIdRule[] = [

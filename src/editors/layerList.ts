@@ -5,6 +5,7 @@
  */
 import { isRecord, looseEquals, type WireRecord } from '../runtime/wire'
 import { DisplayOpener, type DisplayOpenerPorts } from '../shell/live/displayOpener'
+import { queryValue } from '../shell/utils'
 import type { EditReport } from './dragSort'
 import type { OwnerField } from './dragListVariants'
 
@@ -77,7 +78,7 @@ export class LayerList {
     const type = typeof r.type === 'string' && r.type.trim() !== '' ? Number(r.type) : r.type
     const route = typeof type === 'number' && Number.isInteger(type) ? EDITOR_OF_TYPE[type] : undefined
     if (!route) return null
-    return `/${route}?id=${encodeURIComponent(String(r.id ?? ''))}&${this.ownerPart(ownerId)}`
+    return `/${route}?id=${queryValue(r.id)}&${this.ownerPart(ownerId)}`
   }
 
   edit(r: EditReport, ownerId: string): void {

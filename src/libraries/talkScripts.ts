@@ -9,6 +9,7 @@ import { isRecord, textOr } from '../runtime/wire'
 import type { CallOutcome } from '../shell/envelope'
 import { PagedList, initialPagedListState, type PagedListState } from '../shell/pagedList'
 import type { ServerPort } from '../shell/serverPort'
+import { queryValue } from '../shell/utils'
 import { writePick } from './chooseReturnKeys'
 
 export const TALK_TEXTS = {
@@ -168,6 +169,6 @@ export class TalkClassify {
   }
 
   openScript(script: TalkScript): void {
-    void this.deps.nav.push(`/live/script_text?id=${encodeURIComponent(String(script.id ?? ''))}`)
+    void this.deps.nav.push(`/live/script_text?id=${queryValue(script.id)}`)
   }
 }

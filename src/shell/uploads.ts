@@ -11,7 +11,7 @@ import { debugLog } from './debugLog'
 import { device, type ChosenAudio } from './device'
 import { alert, showLoading } from './dialogs'
 import { filePicker, type PickedFile, type PickOptions } from './filePicking'
-import { parseJSON } from './utils'
+import { parseJSON, queryValue } from './utils'
 
 export interface UploadReply {
   status: number
@@ -32,18 +32,17 @@ export type PathSegments = readonly (readonly [string, string | number])[]
 
 /** An address of the upload family; every value is encoded so it stays one path segment. */
 export function uploadUrl(state: AppState, action: string, suffix: PathSegments = []): string {
-  const seg = (v: unknown) => encodeURIComponent(String(v ?? ''))
   return (
     state.baseurl +
     'ApiImageupload/' +
     action +
     '/aid/' +
-    seg(state.aid) +
+    queryValue(state.aid) +
     '/platform/' +
-    seg(state.platform) +
+    queryValue(state.platform) +
     '/session_id/' +
-    seg(state.session_id) +
-    suffix.map(([k, v]) => '/' + k + '/' + seg(v)).join('')
+    queryValue(state.session_id) +
+    suffix.map(([k, v]) => '/' + k + '/' + queryValue(v)).join('')
   )
 }
 
