@@ -3,17 +3,20 @@
  * stack opens. A route of the table without a screen here opens the runtime's placeholder screen
  * ("not available"); a subsystem adds a line to its own map when it builds a screen.
  */
+import { botScreens } from './bots/screens'
 import { catalogueScreens } from './catalogue/screens'
 import { consoleScreens } from './console/screens'
 import { editorScreens } from './editors/screens'
 import { libraryScreens } from './libraries/screens'
 import { archiveScreens } from './editors/archiveScreens'
 import { liveEndScreens } from './liveend/screens'
+import { mallScreens } from './mall/screens'
 import { mediaScreens } from './media/screens'
 import { remoteScreens } from './remote/screens'
 import type { RouteResolver, ScreenLoader } from './runtime/routeConfig'
 import { findRoute } from './shell/routes'
 import { shellScreens } from './shell/screens'
+import { storevisitScreens } from './storevisit/screens'
 
 /** Each subsystem's map by name, so a route that two of them claim can be found. */
 export const subsystemScreens: Readonly<Record<string, Readonly<Record<string, ScreenLoader>>>> = {
@@ -26,6 +29,9 @@ export const subsystemScreens: Readonly<Record<string, Readonly<Record<string, S
   archive: archiveScreens,
   media: mediaScreens,
   remote: remoteScreens,
+  bots: botScreens,
+  storevisit: storevisitScreens,
+  mall: mallScreens,
 }
 
 /** Built screens by route. */

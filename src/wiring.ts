@@ -3,6 +3,7 @@
  * through the one envelope, LAN calls through the host's HTTP client, overlay panels into the
  * overlay host, and the web view's messages into the app.
  */
+import { installBotServices } from './bots/services'
 import { installCatalogueServices } from './catalogue/services'
 import { registerBrowserPanels } from './console/browser/panels'
 import { CtrlWindow, CtrlWindowPreview } from './console/ctrlwindow'
@@ -11,6 +12,8 @@ import { mediaPathResolver } from './console/webview/audioAddress'
 import { installConsoleServices } from './console/services'
 import { installEditorServices } from './editors/services'
 import { installLibraryServices } from './libraries/services'
+import { installMallServices } from './mall/services'
+import { installStorevisitServices } from './storevisit/services'
 import { configureLiveEnd, liveEnd, pageBindHost } from './liveend/liveEndEnv'
 import { readHostConfig } from './plugins/hostConfig'
 import { installPlugins, plugins } from './plugins/index'
@@ -40,6 +43,9 @@ export function installServices(): void {
     stickerSdk: { initStickerSdk: (a) => liveEnd.stickerSdk.initStickerSdk(a) },
   })
   installLibraryServices({ server })
+  installStorevisitServices({ server })
+  installBotServices({ server })
+  installMallServices({ server })
   installCatalogueServices({
     server,
     theme: (key) => getApp().t(key),

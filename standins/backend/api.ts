@@ -35,3 +35,9 @@ export function fail(msg: string, httpStatus?: number): Reply {
 export function absoluteUrl(origin: string, url: string): string {
   return url.startsWith('/') ? origin + url : url
 }
+
+/** A site-root endpoint that needs a signed-in member. */
+export const site = (handle: Handler): Endpoint => ({ root: 'site', login: true, handle })
+
+/** A site-root endpoint open to anyone (guests included). */
+export const open = (handle: PublicHandler): Endpoint => ({ root: 'site', login: false, handle })

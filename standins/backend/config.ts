@@ -3,6 +3,7 @@
  * server's origin; `baseurl` is that followed by SITE_ROUTE. The live-data endpoints
  * (`ApiLiveData2/*`, `ApiLiveScript2/*`) live at a root of their own on the same server.
  */
+import { fileURLToPath } from 'node:url'
 import { ROOM_PAGES_DIR } from '../room/families'
 
 export const DEFAULT_PORT = 5171
@@ -29,6 +30,10 @@ export const MAX_JSON_BODY_BYTES = 1024 * 1024
 export const MAX_UPLOAD_BYTES = 52 * 1024 * 1024
 
 export const ROOM_DIR = ROOM_PAGES_DIR
+
+/** The site's fixed files ("/static/…": region lists, icons, stamps), served with CORS from the repo. */
+export const STATIC_PATH = '/static/'
+export const STATIC_DIR = fileURLToPath(new URL('./static/', import.meta.url))
 
 export function siteRootOf(origin: string): string {
   return origin

@@ -8,7 +8,8 @@ import type { AddressInfo } from 'node:net'
 import fs from 'node:fs'
 import path from 'node:path'
 import { resolveStatic, sendFile, sendText } from '../../src/host/staticFiles'
-import type { BackendContext, Endpoint, Handler, Reply } from './api'
+import { site, type BackendContext, type Endpoint, type Reply } from './api'
+import { FAMILIES, familyEndpoints, prepareFamilies } from './families'
 import {
   DEFAULT_DATA_DIR,
   DEFAULT_HOST,
@@ -19,6 +20,8 @@ import {
   MEDIA_PATH,
   ROOM_DIR,
   ROOM_PATH,
+  STATIC_DIR,
+  STATIC_PATH,
   liveDataRootOf,
   siteRootOf,
 } from './config'
@@ -98,9 +101,7 @@ import { productDelete, productForm, productList } from './endpoints/products'
 import { grantBind, grantDelete, grantForm, grantList } from './endpoints/phoneGrants'
 import { signedIn } from './session'
 
-const site = (handle: Handler): Endpoint => ({ root: 'site', login: true, handle })
-
-export const ENDPOINTS: Record<string, Endpoint> = {
+const CORE_ENDPOINTS: Record<string, Endpoint> = {
   'ApiIndex/index': { root: 'site', login: false, handle: apiIndex },
   'ApiAdminIndex/index': site(apiAdminIndex),
   'ApiImageupload/uploadImg': site(uploadImg),
@@ -207,6 +208,12 @@ export const ENDPOINTS: Record<string, Endpoint> = {
   'ApiLiveAdmin2/script_classify': site(talkCategories),
   'ApiLiveAdmin2/script_list': site(talkScripts),
   'ApiLiveAdmin2/script_text': site(talkTexts),
+}
+
+/** The core endpoints and every family's; a family never redefines a core one. */
+export const ENDPOINTS: Record<string, Endpoint> = {
+  ...CORE_ENDPOINTS,
+  ...familyEndpoints(FAMILIES, CORE_ENDPOINTS),
 }
 
 const UPLOADS = new Set(['ApiImageupload/uploadImg', 'ApiImageupload/uploadaudio'])
@@ -336,6 +343,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   const mediaDir = path.join(dataDir, 'media')
   const demoSession = seedDemoSite(db, { mediaDir, speech: opts.speech })
   writeDemoIcons(path.join(mediaDir, 'img'))
+  prepareFamilies(db, FAMILIES, { mediaDir, log })
   if (opts.videos !== false) {
     for (const p of await makeDemoVideos(path.join(mediaDir, 'video'))) log(`backend: ${p}`)
   }
@@ -361,6 +369,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     try {
       if (pathname.startsWith(MEDIA_PATH))
         return serveFolder(req, res, mediaDir, pathname.slice(MEDIA_PATH.length), true)
+      if (pathname.startsWith(STATIC_PATH))
+        return serveFolder(req, res, STATIC_DIR, pathname.slice(STATIC_PATH.length), true)
       if (pathname.startsWith(ROOM_PATH))
         return serveFolder(req, res, ROOM_DIR, pathname.slice(ROOM_PATH.length), false)
       const root = rootOf(pathname)

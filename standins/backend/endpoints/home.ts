@@ -4,6 +4,7 @@
  */
 import { absoluteUrl, ok, type Handler } from '../api'
 import { demoIconFile, type DemoIcon } from '../demoIcons'
+import { FAMILIES } from '../families'
 
 export interface DesignedPage {
   pageinfo: { title: string; bgcolor: string }
@@ -70,6 +71,10 @@ export function designedHomePage(origin: string): DesignedPage {
         ['抖音测试', '/pages/douyin/index', 'test'],
         ['管理中心', '/admin/index/index', 'admin'],
       ]),
+      // The store visits, the bot and the mall add their own menus.
+      ...FAMILIES.flatMap((f, i) =>
+        f.homeMenu ? [menu(origin, `f${i}`, f.homeMenu.title, f.homeMenu.entries)] : [],
+      ),
       {
         temp: 'richtext',
         id: 'r1',
@@ -107,6 +112,7 @@ export function designedAdminPage(origin: string): DesignedPage {
         ['返回首页', '/pages/index/index', 'home'],
         ['直播商品', '/live/product', 'live'],
         ['授权手机号', '/live/tel', 'live'],
+        ...FAMILIES.flatMap((f) => f.adminMenu ?? []),
       ]),
     ],
   }

@@ -1,0 +1,4 @@
+/** The messenger bot's screens by route, for the app's screen registry. */
+import type { ScreenLoader } from '../runtime/routeConfig'
+
+export const botScreens: Readonly<Record<string, ScreenLoader>> = {}

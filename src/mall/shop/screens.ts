@@ -1,0 +1,4 @@
+/** The mall's shop screens by route. */
+import type { ScreenLoader } from '../../runtime/routeConfig'
+
+export const shopScreens: Readonly<Record<string, ScreenLoader>> = {}

@@ -1,0 +1,7 @@
+/** The stand-in's `agent` endpoints. */
+import type { BackendFamily } from '../family'
+
+export const agentFamily: BackendFamily = {
+  name: 'agent',
+  endpoints: {},
+}

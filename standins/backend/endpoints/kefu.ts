@@ -1,0 +1,7 @@
+/** The stand-in's `kefu` endpoints. */
+import type { BackendFamily } from '../family'
+
+export const kefuFamily: BackendFamily = {
+  name: 'kefu',
+  endpoints: {},
+}

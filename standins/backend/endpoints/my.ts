@@ -1,0 +1,7 @@
+/** The stand-in's `my` endpoints. */
+import type { BackendFamily } from '../family'
+
+export const myFamily: BackendFamily = {
+  name: 'my',
+  endpoints: {},
+}

@@ -1,0 +1,7 @@
+/** The stand-in's `shop` endpoints. */
+import type { BackendFamily } from '../family'
+
+export const shopFamily: BackendFamily = {
+  name: 'shop',
+  endpoints: {},
+}
