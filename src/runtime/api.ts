@@ -19,16 +19,28 @@ export interface ToastOptions {
 
 export interface ModalOptions {
   title?: string
+  /** The message; in an input dialog the text the box starts with. */
   content?: string
   /** true when not set. */
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** An input dialog: a text box instead of the message. */
+  editable?: boolean
+  /** The input dialog's hint while its box is empty. */
+  placeholderText?: string
+  /**
+   * Runs on confirm with the typed text; false keeps the input dialog open (the check shows its
+   * own message). Cancel always closes.
+   */
+  check?: (content: string) => boolean
 }
 
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
+  /** The typed text of a confirmed input dialog. */
+  content?: string
 }
 
 export interface Dialogs {

@@ -123,6 +123,68 @@ describe('modal and action sheet', () => {
   })
 })
 
+describe('input dialog', () => {
+  it('hands back the typed text, keeps the dialog open while its check refuses, and logs each try', async () => {
+    const { layer } = setup()
+    const tries: string[] = []
+    const p = layer.showModal({
+      title: '填写原因',
+      editable: true,
+      placeholderText: '请输入原因',
+      check: (t) => (tries.push(t), t.trim() !== ''),
+    })
+    expect(layer.answerModal(true, ' ')).toBe(false)
+    expect(layer.state.modals).toHaveLength(1)
+    expect(layer.answerModal(true, '图片模糊')).toBe(true)
+    await expect(p).resolves.toEqual({ confirm: true, cancel: false, content: '图片模糊' })
+    expect(tries).toEqual([' ', '图片模糊'])
+    expect(layer.log.at(-1)).toMatchObject({ kind: 'modal', title: '填写原因', typed: [' ', '图片模糊'] })
+  })
+
+  it('cancel closes without the check and without a text', async () => {
+    const { layer } = setup()
+    const p = layer.showModal({ editable: true, check: () => false })
+    expect(layer.answerModal(false, 'x')).toBe(true)
+    await expect(p).resolves.toEqual({ confirm: false, cancel: true })
+    expect(layer.log.at(-1)?.typed).toEqual([])
+  })
+
+  it('the component draws a box with the placeholder and starting text, and confirms what is typed', async () => {
+    const { layer } = setup()
+    const w = mount(DialogLayerView, { props: { layer } })
+    const p = layer.showModal({
+      title: '输入群名称',
+      content: '旧群',
+      editable: true,
+      placeholderText: '请输入群名称',
+      check: (t) => t !== '',
+    })
+    await nextTick()
+    const input = w.find<HTMLInputElement>('.lm-modal-input')
+    expect([input.element.value, input.attributes('placeholder')]).toEqual(['旧群', '请输入群名称'])
+    expect(w.find('.lm-modal-content').exists()).toBe(false)
+    await input.setValue('')
+    await w.find('.lm-modal-confirm').trigger('click')
+    expect(w.find('.lm-modal-input').exists()).toBe(true)
+    await input.setValue('新群')
+    await w.find('.lm-modal-confirm').trigger('click')
+    await expect(p).resolves.toEqual({ confirm: true, cancel: false, content: '新群' })
+  })
+
+  it('an alert over an open input dialog leaves its typed text in place', async () => {
+    const { layer } = setup()
+    const w = mount(DialogLayerView, { props: { layer } })
+    void layer.showModal({ editable: true })
+    await nextTick()
+    await w.find('.lm-modal-input').setValue('12.50')
+    void layer.showModal({ title: '提示信息', content: '请输入转入金额', showCancel: false })
+    await nextTick()
+    await w.find('.lm-modal-confirm').trigger('click')
+    await nextTick()
+    expect(w.find<HTMLInputElement>('.lm-modal-input').element.value).toBe('12.50')
+  })
+})
+
 describe('dialog layer component', () => {
   it('draws the modal with default button texts and answers by tap', async () => {
     const { layer } = setup()

@@ -21,6 +21,8 @@ export interface DialogRecord {
   options: Readonly<Record<string, unknown>>
   /** Clock time when it was shown. */
   at: number
+  /** The texts confirmed in an input dialog, in order (refused ones too). */
+  typed?: string[]
 }
 
 export interface ShownToast {
@@ -44,6 +46,8 @@ export interface OpenModal {
   showCancel: boolean
   confirmText: string
   cancelText: string
+  editable: boolean
+  placeholderText: string
 }
 
 export interface OpenActionSheet {
@@ -63,6 +67,8 @@ export class DialogLayer implements Dialogs {
   private toastTimer: TimerId | null = null
   private nextId = 1
   private modalAnswers = new Map<number, (r: ModalResult) => void>()
+  private modalChecks = new Map<number, (content: string) => boolean>()
+  private modalRecords = new Map<number, DialogRecord>()
   private sheetAnswers = new Map<number, (r: { tapIndex: number } | null) => void>()
 
   constructor(private readonly clock: Clock) {}
@@ -113,9 +119,16 @@ export class DialogLayer implements Dialogs {
       showCancel: o.showCancel ?? true,
       confirmText: o.confirmText || '确定',
       cancelText: o.cancelText || '取消',
+      editable: !!o.editable,
+      placeholderText: o.placeholderText ?? '',
     }
     this.state.modals = [...this.state.modals, modal]
-    this.record('modal', modal.title, modal.content, { ...o })
+    const record = this.record('modal', modal.title, modal.content, { ...o })
+    if (modal.editable) {
+      record.typed = []
+      this.modalRecords.set(modal.id, record)
+      if (o.check) this.modalChecks.set(modal.id, o.check)
+    }
     return new Promise((resolve) => this.modalAnswers.set(modal.id, resolve))
   }
 
@@ -130,15 +143,28 @@ export class DialogLayer implements Dialogs {
     return new Promise((resolve) => this.sheetAnswers.set(sheet.id, resolve))
   }
 
-  /** Answers the modal on top (the confirm or the cancel button). Returns false when none is open. */
-  answerModal(confirm: boolean): boolean {
+  /**
+   * Answers the modal on top (the confirm or the cancel button), an input dialog with the typed
+   * text. Returns false when none is open, or when the input dialog's check refused the text and
+   * the dialog stays open.
+   */
+  answerModal(confirm: boolean, typed = ''): boolean {
     const modal = this.state.modals[this.state.modals.length - 1]
     if (!modal) return false
     // Without a cancel button the only answer is a confirm.
     const ok = confirm || !modal.showCancel
+    const result: ModalResult = { confirm: ok, cancel: !ok }
+    if (modal.editable && ok) {
+      this.modalRecords.get(modal.id)?.typed?.push(typed)
+      const check = this.modalChecks.get(modal.id)
+      if (check && !check(typed)) return false
+      result.content = typed
+    }
     this.state.modals = this.state.modals.filter((m) => m !== modal)
-    this.modalAnswers.get(modal.id)?.({ confirm: ok, cancel: !ok })
+    this.modalAnswers.get(modal.id)?.(result)
     this.modalAnswers.delete(modal.id)
+    this.modalChecks.delete(modal.id)
+    this.modalRecords.delete(modal.id)
     return true
   }
 
@@ -163,9 +189,16 @@ export class DialogLayer implements Dialogs {
     return this.log.filter((r) => r.kind === kind)
   }
 
-  private record(kind: DialogKind, title: string, content: string, options: Record<string, unknown>): void {
-    this.log.push({ kind, title, content, options, at: this.clock.now() })
+  private record(
+    kind: DialogKind,
+    title: string,
+    content: string,
+    options: Record<string, unknown>,
+  ): DialogRecord {
+    const record: DialogRecord = { kind, title, content, options, at: this.clock.now() }
+    this.log.push(record)
     if (this.log.length > DIALOG_LOG_LIMIT) this.log.splice(0, this.log.length - DIALOG_LOG_LIMIT)
+    return record
   }
 
   private clearToastTimer(): void {

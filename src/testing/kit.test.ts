@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
+import { FakeDialogs } from './dialogs'
 import { FakeNavigator } from './navigator'
 import { jsonAnswer, LIVE_END_PORT, LoopbackServer } from './loopbackServer'
 import { TestSqlite } from './sqlite'
@@ -32,6 +33,25 @@ function reached(entries: string[]): Set<string> {
 }
 
 describe('the test kit', () => {
+  it('fake dialogs answer an input dialog with the set text, and hold it open while its check refuses', async () => {
+    const d = new FakeDialogs()
+    d.inputText = ''
+    let settled = false
+    const p = d
+      .showModal({ title: '填写原因', editable: true, check: (t) => t !== '' })
+      .finally(() => (settled = true))
+    await Promise.resolve()
+    expect([settled, d.openInput?.title, d.typed]).toEqual([false, '填写原因', ['']])
+    expect(d.typeAndConfirm('太短')).toBe(true)
+    await expect(p).resolves.toEqual({ confirm: true, cancel: false, content: '太短' })
+    d.modalAnswer = false
+    await expect(d.showModal({ editable: true })).resolves.toEqual({ confirm: false, cancel: true })
+    d.modalAnswer = true
+    const q = d.showModal({ editable: true, check: () => false })
+    d.cancelInput()
+    await expect(q).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
   it('is reached by no production module', () => {
     const app = reached([path.join(SRC, 'main.ts'), path.join(SRC, 'host/main.ts')])
     expect(app.size).toBeGreaterThan(100)
