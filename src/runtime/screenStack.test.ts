@@ -10,6 +10,7 @@ import {
   onBackPress,
   onHide,
   onLoad,
+  onNavigationBarSearch,
   onPullDownRefresh,
   onReachBottom,
   onReady,
@@ -84,7 +85,7 @@ const table: Record<
   'pages/x/unbuilt': { config: {} },
   'pages/x/search': {
     config: { title: '订单列表', titleBarView: { searchPlaceholder: '输入关键字搜索' } },
-    component: loggingScreen('search'),
+    component: loggingScreen('search', () => onNavigationBarSearch((t) => log.push(`search:find ${t}`))),
   },
   'pages/x/nobar': { config: { title: '隐藏', titleBarView: 'off' }, component: loggingScreen('nobar') },
   'pages/x/custom': {
@@ -433,6 +434,15 @@ describe('covered and overlay screens', () => {
         : '',
       search: input?.exists() ? (input.attributes('placeholder') ?? '') : null,
     }).toEqual(expected)
+  })
+
+  it("the search bar's confirm reports its text to the screen; typing alone reports nothing", async () => {
+    await run([['push', '/pages/x/search']])
+    const input = wrapper.find('[data-route="pages/x/search"] input.lm-titlebar-search')
+    await input.setValue('张三')
+    expect(log.filter((l) => l.startsWith('search:find'))).toEqual([])
+    await input.trigger('keydown', { key: 'Enter' })
+    expect(log.filter((l) => l.startsWith('search:find'))).toEqual(['search:find 张三'])
   })
 
   it("the search bar's home button relaunches the home screen", async () => {

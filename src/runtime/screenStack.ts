@@ -25,6 +25,8 @@ export interface ScreenHookArgs {
   unload: []
   pullDownRefresh: []
   reachBottom: []
+  /** The title bar's search field was confirmed, with its text. */
+  navigationBarSearch: [text: string]
   /** A hook returning true keeps the screen. */
   backPress: []
   resize: [size: WindowSize]
@@ -272,6 +274,11 @@ export class ScreenStack implements Navigator {
 
   reachBottom(screen: OpenScreen): void {
     if (!screen.closed) screen.fire('reachBottom')
+  }
+
+  /** The title bar's search field of a screen was confirmed. */
+  navigationBarSearch(screen: OpenScreen, text: string): void {
+    if (!screen.closed) screen.fire('navigationBarSearch', text)
   }
 
   resize(size: WindowSize): void {
