@@ -1,4 +1,7 @@
 /** The messenger bot's screens by route, for the app's screen registry. */
 import type { ScreenLoader } from '../runtime/routeConfig'
 
-export const botScreens: Readonly<Record<string, ScreenLoader>> = {}
+export const botScreens: Readonly<Record<string, ScreenLoader>> = {
+  'pages/wxbot/index': () => import('./PostingGroupList.vue'),
+  'pages/wxbot/edit': () => import('./PostingGroupForm.vue'),
+}
