@@ -68,6 +68,18 @@ describe('HostFileStore operations', () => {
     expect(await store.list('audio')).toEqual({ ok: true, value: [] })
   })
 
+  it('copies a file into another folder, and refuses a missing source or a name leaving the folder', async () => {
+    await store.saveText('downloads', 'v.mp4', 'video')
+    expect((await store.copy('downloads', 'v.mp4', 'album', 'v.mp4')).ok).toBe(true)
+    expect(await store.readText('album', 'v.mp4')).toEqual({ ok: true, value: 'video' })
+    expect(await store.readText('downloads', 'v.mp4')).toEqual({ ok: true, value: 'video' })
+    expect((await store.copy('downloads', 'gone.mp4', 'album', 'gone.mp4')).ok).toBe(false)
+    expect((await store.copy('downloads', 'v.mp4', 'album', '../v.mp4')).ok).toBe(false)
+    expect((await store.copy('downloads', '../x', 'album', 'x')).ok).toBe(false)
+    const album = await store.list('album')
+    expect(album.ok && album.value.map((f) => f.name)).toEqual(['v.mp4'])
+  })
+
   it('appends parts to a file, making it when missing, and refuses parts that are not Base64', async () => {
     const b64 = (t: string) => Buffer.from(t).toString('base64')
     await store.appendBase64('media', 'v.webm.part', b64('abcd'))

@@ -19,6 +19,7 @@ export const FILE_STORE_METHODS = [
   'exists',
   'list',
   'rename',
+  'copy',
   'remove',
 ] as const satisfies readonly (keyof FileStorePlugin)[]
 
@@ -163,6 +164,24 @@ export class HostFileStore implements FileStorePlugin {
       return dst
     } catch (e) {
       return fail(`cannot rename file: ${errText(e)}`)
+    }
+  }
+
+  async copy(fromFolder: string, from: string, toFolder: string, to: string): Promise<FileResult<string>> {
+    const src = this.filePath(fromFolder, from)
+    if (!src.ok) return src
+    const dst = this.writablePath(toFolder, to)
+    if (!dst.ok) return dst
+    if (!fs.existsSync(src.value) || !fs.statSync(src.value).isFile()) return fail(`file not found: ${from}`)
+    // Copied beside the target and renamed over it, so a reader never sees half a file.
+    const tmp = `${dst.value}.${process.pid}.tmp`
+    try {
+      fs.copyFileSync(src.value, tmp)
+      fs.renameSync(tmp, dst.value)
+      return dst
+    } catch (e) {
+      fs.rmSync(tmp, { force: true })
+      return fail(`cannot copy file: ${errText(e)}`)
     }
   }
 

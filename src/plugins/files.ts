@@ -23,5 +23,7 @@ export interface FileStorePlugin {
   exists(folder: string, name: string): Promise<boolean>
   list(folder: string): Promise<FileResult<StoredFile[]>>
   rename(folder: string, from: string, to: string): Promise<FileResult<string>>
+  /** Copies a file into another folder (made when missing); an existing file of the name is replaced. */
+  copy(fromFolder: string, from: string, toFolder: string, to: string): Promise<FileResult<string>>
   remove(folder: string, name: string): Promise<FileResult<true>>
 }

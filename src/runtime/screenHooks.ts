@@ -32,6 +32,7 @@ export const onUnload = (fn: () => unknown) => register('unload', fn)
 export const onReady = (fn: () => unknown) => register('ready', fn)
 export const onPullDownRefresh = (fn: () => unknown) => register('pullDownRefresh', fn)
 export const onReachBottom = (fn: () => unknown) => register('reachBottom', fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => unknown) => register('pageScroll', fn)
 /** The title bar's search field (routes with a `searchPlaceholder`) confirmed with its text. */
 export const onNavigationBarSearch = (fn: (text: string) => unknown) => register('navigationBarSearch', fn)
 /** Return true to keep the screen when the back key or gesture is used. */

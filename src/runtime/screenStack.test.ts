@@ -11,6 +11,7 @@ import {
   onHide,
   onLoad,
   onNavigationBarSearch,
+  onPageScroll,
   onPullDownRefresh,
   onReachBottom,
   onReady,
@@ -85,7 +86,10 @@ const table: Record<
   'pages/x/unbuilt': { config: {} },
   'pages/x/search': {
     config: { title: '订单列表', titleBarView: { searchPlaceholder: '输入关键字搜索' } },
-    component: loggingScreen('search', () => onNavigationBarSearch((t) => log.push(`search:find ${t}`))),
+    component: loggingScreen('search', () => {
+      onNavigationBarSearch((t) => log.push(`search:find ${t}`))
+      onPageScroll((e) => log.push(`search:scroll ${e.scrollTop}`))
+    }),
   },
   'pages/x/nobar': { config: { title: '隐藏', titleBarView: 'off' }, component: loggingScreen('nobar') },
   'pages/x/custom': {
@@ -443,6 +447,14 @@ describe('covered and overlay screens', () => {
     expect(log.filter((l) => l.startsWith('search:find'))).toEqual([])
     await input.trigger('keydown', { key: 'Enter' })
     expect(log.filter((l) => l.startsWith('search:find'))).toEqual(['search:find 张三'])
+  })
+
+  it('a scroll of the page reports its position to the screen', async () => {
+    await run([['push', '/pages/x/search']])
+    const page = wrapper.find('[data-route="pages/x/search"] .lm-page')
+    ;(page.element as HTMLElement).scrollTop = 120
+    await page.trigger('scroll')
+    expect(log.filter((l) => l.startsWith('search:scroll'))).toEqual(['search:scroll 120'])
   })
 
   it("the search bar's home button relaunches the home screen", async () => {

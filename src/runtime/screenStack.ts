@@ -25,6 +25,8 @@ export interface ScreenHookArgs {
   unload: []
   pullDownRefresh: []
   reachBottom: []
+  /** The page was scrolled; `scrollTop` in px. */
+  pageScroll: [e: { scrollTop: number }]
   /** The title bar's search field was confirmed, with its text. */
   navigationBarSearch: [text: string]
   /** A hook returning true keeps the screen. */
@@ -274,6 +276,10 @@ export class ScreenStack implements Navigator {
 
   reachBottom(screen: OpenScreen): void {
     if (!screen.closed) screen.fire('reachBottom')
+  }
+
+  pageScroll(screen: OpenScreen, scrollTop: number): void {
+    if (!screen.closed) screen.fire('pageScroll', { scrollTop })
   }
 
   /** The title bar's search field of a screen was confirmed. */

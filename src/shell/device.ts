@@ -1,11 +1,14 @@
 /**
  * Device services of the phone that the shell calls and this desktop host only stands in for:
  * keep-alive, all-files access, the audio file chooser, OAuth, runtime permissions, keeping the
- * screen on, dialling and the position. Each stand-in records what was asked so tests and the demo
- * can see it; tests install their own through `installDevice`.
+ * screen on, dialling, the position, the photo album with its permission settings, the system map and
+ * the system share. Each stand-in records what was asked so tests and the demo can see it; tests
+ * install their own through `installDevice`.
  */
+import { plugins } from '../plugins'
 import { serviceHolder } from '../runtime/serviceHolder'
 import { filePicker, type PickedFile } from './filePicking'
+import { ALBUM_FOLDER } from './savedFiles'
 
 /** Answer of the keep-alive operations: `msg` "success" when done. */
 export interface KeepAliveAnswer {
@@ -69,6 +72,49 @@ export interface IntentService {
   onNewIntent(fn: () => void): () => void
 }
 
+/** A file of the file store, as a download left it. */
+export interface StoredFileRef {
+  folder: string
+  fileName: string
+}
+
+/** How the album permission stands: allowed, refused, or never answered by the user. */
+export type AlbumPermission = 'granted' | 'denied' | 'unanswered'
+
+export type AlbumSaveAnswer =
+  | { ok: true; name: string }
+  /** `permission`: saving is not allowed (denied or unanswered); `unreadable`: the file is missing or empty. */
+  | { ok: false; reason: 'permission' | 'unreadable' | 'failed'; errMsg: string }
+
+export interface AlbumService {
+  /** Saves a stored file into the photo album as a picture or a video. */
+  save(kind: 'picture' | 'video', file: StoredFileRef): Promise<AlbumSaveAnswer>
+}
+
+export interface PermissionSettingsService {
+  /** Opens the app's permission settings; answers, once the user is back, whether the album may now be written. */
+  openAppSettings(): Promise<{ albumGranted: boolean }>
+}
+
+export interface MapService {
+  /** The system map at a position (decimal degrees), named, at a zoom level. */
+  openLocation(at: { latitude: number; longitude: number; name: string; scale: number }): Promise<void>
+}
+
+/** A web-page share through the messenger: to a chat or to its Moments. */
+export interface ShareRequest {
+  provider: 'weixin'
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  title: string
+  summary: string
+  imageUrl: string
+  href: string
+}
+
+export interface ShareService {
+  share(req: ShareRequest): Promise<{ ok: true } | { ok: false; errMsg: string }>
+}
+
 export interface Device {
   intents: IntentService
   keepAlive: KeepAliveService
@@ -76,10 +122,42 @@ export interface Device {
   fileSelect: FileSelectService
   oauth: OAuthService
   system: SystemServices
+  album: AlbumService
+  permissionSettings: PermissionSettingsService
+  map: MapService
+  share: ShareService
 }
 
-/** What the stand-ins were asked, in order ("onKeep", "permissions:…", "keepScreenOn:true" …). */
+/**
+ * What the stand-ins were asked, in order ("onKeep", "permissions:…", "keepScreenOn:true",
+ * "album:picture:x.png", "appSettings", "map:…", "share:…" …).
+ */
 export const deviceRecord: string[] = []
+
+/** The stand-in album permission; this desktop host grants it. */
+let albumPermission: AlbumPermission = 'granted'
+
+/** Sets how the stand-in's album permission stands (the demo and tests). */
+export function setAlbumPermission(p: AlbumPermission): void {
+  albumPermission = p
+}
+
+/** The album is a folder of the file store: the file is copied there under its own name. */
+async function saveToAlbum(kind: 'picture' | 'video', file: StoredFileRef): Promise<AlbumSaveAnswer> {
+  deviceRecord.push(`album:${kind}:${file.fileName}`)
+  if (albumPermission !== 'granted')
+    return { ok: false, reason: 'permission', errMsg: `saveToPhotosAlbum:fail auth ${albumPermission}` }
+  const listed = await plugins.files.list(file.folder).catch(() => null)
+  const entry = listed?.ok ? listed.value.find((f) => f.name === file.fileName) : undefined
+  if (!entry || entry.size === 0)
+    return { ok: false, reason: 'unreadable', errMsg: 'saveToPhotosAlbum:fail file not readable' }
+  const copied = await plugins.files
+    .copy(file.folder, file.fileName, ALBUM_FOLDER, file.fileName)
+    .catch((e: unknown) => ({ ok: false as const, errMsg: String(e) }))
+  return copied.ok
+    ? { ok: true, name: file.fileName }
+    : { ok: false, reason: 'failed', errMsg: copied.errMsg }
+}
 
 const answered = (what: string): Promise<KeepAliveAnswer> => {
   deviceRecord.push(what)
@@ -147,6 +225,24 @@ const standIn: Device = {
     },
     getLocation: async () => ({ ok: false, errMsg: 'getLocation:fail no position on this host' }),
   },
+  album: { save: saveToAlbum },
+  permissionSettings: {
+    openAppSettings: async () => {
+      deviceRecord.push('appSettings')
+      return { albumGranted: albumPermission === 'granted' }
+    },
+  },
+  map: {
+    openLocation: async ({ latitude, longitude, name, scale }) => {
+      deviceRecord.push(`map:${latitude},${longitude}:${name}:${scale}`)
+    },
+  },
+  share: {
+    share: async (r) => {
+      deviceRecord.push(`share:${r.provider}:${r.scene}:${r.title}:${r.href}`)
+      return { ok: true }
+    },
+  },
 }
 
 const holder = serviceHolder<Device>(() => ({ ...standIn }))
@@ -158,6 +254,7 @@ export const installDevice = holder.install
 export function resetDevice(): void {
   holder.reset()
   deviceRecord.length = 0
+  albumPermission = 'granted'
   standInArgs = ''
   intentListeners.clear()
 }

@@ -67,6 +67,12 @@ export class MemoryFiles implements FileStorePlugin {
     m.delete(from)
     return Promise.resolve(ok(`/data/${folder}/${to}`))
   }
+  copy(fromFolder: string, from: string, toFolder: string, to: string): Promise<FileResult<string>> {
+    const t = this.folder(fromFolder).get(from)
+    if (t === undefined) return Promise.resolve({ ok: false, errMsg: 'no such file' })
+    this.folder(toFolder).set(to, t)
+    return Promise.resolve(ok(`/data/${toFolder}/${to}`))
+  }
   remove(folder: string, name: string): Promise<FileResult<true>> {
     this.folder(folder).delete(name)
     return Promise.resolve(ok(true as const))

@@ -9,7 +9,7 @@ import { isRecord } from '../../runtime/wire'
 import type { FileStorePlugin } from '../../plugins/files'
 import type { HttpClientPlugin } from '../../plugins/http'
 import { SETTING_CONFIG_KEY, browserSettingsDefaults } from '../../shell/browserSettings'
-import { SAVED_FILES_FOLDER } from '../../shell/savedFiles'
+import { ALBUM_FOLDER, SAVED_FILES_FOLDER } from '../../shell/savedFiles'
 import { appendBlockEntry, markAdvertisement, readBrowserSettings, siteWord } from './browserStore'
 import { BROWSER_SHELL_EVENTS as EV } from './shellEvents'
 
@@ -75,8 +75,7 @@ export function elementMenu(input: ElementMenuInput): ElementMenu {
   return { linkLine: hasLink ? input.href : null, entries }
 }
 
-export const ALBUM_FOLDER = 'album'
-export { SAVED_FILES_FOLDER }
+export { ALBUM_FOLDER, SAVED_FILES_FOLDER }
 
 export type SaveImageOutcome = { kind: 'album' } | { kind: 'savedFiles'; path: string } | { kind: 'failed' }
 
