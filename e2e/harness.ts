@@ -53,6 +53,8 @@ export interface TestAppOptions {
   streamUrl?: string
   /** The platform app the app consoles drive through accessibility, as `npm start` hands one in. */
   accessibilityTarget?: AccessibilityTarget
+  /** New sessions are guests' that sign in on the login screen (`npm start -- --sign-in-required`). */
+  signInRequired?: boolean
 }
 
 export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
@@ -67,6 +69,7 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
     speech: false,
     videos: false,
     log: () => undefined,
+    signInRequired: opts.signInRequired,
   })
   const host = await startHost({
     host: opts.uiHost ?? '127.0.0.1',

@@ -4,6 +4,8 @@
  *
  *   npm start [-- ROUTE] [-- URL]   ROUTE ("live/scene_pc") opens over the home screen; a web address
  *   is handed in as another app's launch would, and opens in the in-app browser.
+ *   npm start -- --sign-in-required   (or LUMORA_SIGN_IN_REQUIRED=1) the stand-in hands out guest
+ *   sessions, so the app's login screens sign in; by default every new session is the demo member's.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import path from 'node:path'
@@ -22,7 +24,11 @@ async function main(): Promise<void> {
   const dataDir = path.resolve(process.env.LUMORA_DATA_DIR ?? '.data')
   // A real site is a setting; without one the stand-in back end serves the demo site.
   const realSite = process.env.LUMORA_BACKEND_URL
-  const backend = realSite ? null : await startBackend({ dataDir: path.join(dataDir, 'backend') })
+  const signInRequired =
+    process.argv.includes('--sign-in-required') || process.env.LUMORA_SIGN_IN_REQUIRED === '1'
+  const backend = realSite
+    ? null
+    : await startBackend({ dataDir: path.join(dataDir, 'backend'), signInRequired })
   // The platform's phone app that the app consoles drive through accessibility, with a page to comment in.
   const platformApp = new SimulatedPlatformApp()
   const commentPage = await serveCommentPage(platformApp)

@@ -20,6 +20,13 @@ export const MEDIA_PATH = '/media/'
 /** The stand-in live-room pages (standins/room), served as they are. */
 export const ROOM_PATH = '/room/'
 
+/**
+ * The demo member's (phone 13800000001) and the demo administrator's ("admin") password when the
+ * data folder is first made; a setting (`LUMORA_DEMO_PASSWORD`, `BackendOptions.demoPassword`).
+ * Stored only hashed.
+ */
+export const DEMO_PASSWORD = process.env.LUMORA_DEMO_PASSWORD || 'lumora2026'
+
 /** The demo site's id (`aid`). */
 export const DEMO_AID = 1
 /** Rows per page of the scene lists: the server decides, the lists send no page size. */

@@ -31,7 +31,9 @@ const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS members (
   id INTEGER PRIMARY KEY, nickname TEXT NOT NULL, tel TEXT NOT NULL DEFAULT '');
-CREATE TABLE IF NOT EXISTS sessions (session_id TEXT PRIMARY KEY, mid INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS sessions (
+  session_id TEXT PRIMARY KEY, mid INTEGER NOT NULL, admin INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS admins (id INTEGER PRIMARY KEY, username TEXT NOT NULL UNIQUE, pwd TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS tabs (
   id INTEGER PRIMARY KEY, name TEXT NOT NULL, sort INTEGER NOT NULL,
   picstatus INTEGER NOT NULL, room TEXT NOT NULL);
@@ -99,7 +101,9 @@ export function openDb(dataDir: string): Db {
   const db = new Database(path.join(dataDir, 'backend.db'))
   db.pragma('journal_mode = WAL')
   const hadSteps = tableExists(db, 'scene_steps')
+  const hadSessions = tableExists(db, 'sessions')
   db.exec(SCHEMA)
+  if (hadSessions) addSessionAdmin(db)
   moveGroupMembership(db)
   moveProductsToPositions(db)
   addMissingColumns(db, 'scenes', SCENE_COLUMNS_ADDED)
@@ -273,6 +277,22 @@ function moveSceneSteps(db: Db): void {
       }
       keep.run(JSON.stringify(rest), scene.id)
     }
+  })()
+}
+
+/**
+ * `sessions.admin` names the administrator signed in on a session (0: none). Every session of an
+ * older folder was handed out as the demo member's with the admin home open, so each keeps the
+ * demo administrator (id 1).
+ */
+function addSessionAdmin(db: Db): void {
+  const have = (db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[]).some(
+    (c) => c.name === 'admin',
+  )
+  if (have) return
+  db.transaction(() => {
+    db.exec('ALTER TABLE sessions ADD COLUMN admin INTEGER NOT NULL DEFAULT 0')
+    db.exec('UPDATE sessions SET admin = 1')
   })()
 }
 

@@ -12,6 +12,8 @@ export interface FamilySeedContext {
   /** Folder served at "/media/". */
   mediaDir: string
   log(line: string): void
+  /** The password the demo accounts get when they are first made (stored hashed). */
+  demoPassword: string
 }
 
 /** A menu entry of a designed page: its text, the route it opens and its icon. */

@@ -1,7 +1,8 @@
 /**
  * The stand-in back end's entry: `startBackend` for the start script and tests, and a CLI:
- * `npx tsx standins/backend/main.ts [--port N] [--host H] [--data DIR]` (defaults 5171,
- * 127.0.0.1, .data/backend). The CLI prints the site root and the live-data root the app uses.
+ * `npx tsx standins/backend/main.ts [--port N] [--host H] [--data DIR] [--sign-in-required]`
+ * (defaults 5171, 127.0.0.1, .data/backend). The CLI prints the site root and the live-data root
+ * the app uses.
  */
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -26,6 +27,7 @@ async function cli(): Promise<void> {
     port,
     host: argOf('host') ?? DEFAULT_HOST,
     dataDir: path.resolve(argOf('data') ?? DEFAULT_DATA_DIR),
+    signInRequired: process.argv.includes('--sign-in-required'),
   })
   console.log(`stand-in back end: site root ${backend.siteRoot}  live-data root ${backend.liveDataRoot}`)
   const stop = () => void backend.stop().then(() => process.exit(0))

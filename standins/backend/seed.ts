@@ -54,6 +54,8 @@ const SIMULATED_APP_STEPS = [
 
 export const DEMO_MEMBER_ID = 1
 export const GRANTOR_MEMBER_ID = 2
+/** The demo site's administrator, signed in on every session the stand-in hands out by default. */
+export const DEMO_ADMIN_ID = 1
 /** The demo member's phone number: a phone grant carrying it shares a scene with the demo member. */
 export const DEMO_MEMBER_TEL = '13800000001'
 /** The scene the bench console runs when its launch query has no id. */
@@ -226,7 +228,7 @@ function seedLibraryTracks(track: (name: string, file: string, extra?: Row) => n
 function seedRows(db: Db, session: string): void {
   insert(db, 'members', { id: DEMO_MEMBER_ID, nickname: '演示主播', tel: DEMO_MEMBER_TEL })
   insert(db, 'members', { id: GRANTOR_MEMBER_ID, nickname: '授权商家', tel: '13800000002' })
-  insert(db, 'sessions', { session_id: session, mid: DEMO_MEMBER_ID })
+  insert(db, 'sessions', { session_id: session, mid: DEMO_MEMBER_ID, admin: DEMO_ADMIN_ID })
 
   // Five tabs, so the tab strip scrolls; 视频号 and 其他 have the sticker feature switched off.
   const tabs: [number, string, number, PlatformFamily][] = [

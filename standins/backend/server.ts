@@ -8,12 +8,13 @@ import type { AddressInfo } from 'node:net'
 import fs from 'node:fs'
 import path from 'node:path'
 import { resolveStatic, sendFile, sendText } from '../../src/host/staticFiles'
-import { site, type BackendContext, type Endpoint, type Reply } from './api'
+import { admin, site, type BackendContext, type Endpoint, type Reply } from './api'
 import { FAMILIES, familyEndpoints, prepareFamilies } from './families'
 import {
   DEFAULT_DATA_DIR,
   DEFAULT_HOST,
   DEFAULT_PORT,
+  DEMO_PASSWORD,
   LIVE_DATA_ROOT_PATH,
   MAX_JSON_BODY_BYTES,
   MAX_UPLOAD_BYTES,
@@ -99,11 +100,12 @@ import {
 import { seedDemoSite } from './seed'
 import { productDelete, productForm, productList } from './endpoints/products'
 import { grantBind, grantDelete, grantForm, grantList } from './endpoints/phoneGrants'
-import { signedIn } from './session'
+import { signedIn, signedInAdmin } from './session'
+import { accountSecrets, type AccountSecrets } from './endpoints/accounts'
 
 const CORE_ENDPOINTS: Record<string, Endpoint> = {
   'ApiIndex/index': { root: 'site', login: false, handle: apiIndex },
-  'ApiAdminIndex/index': site(apiAdminIndex),
+  'ApiAdminIndex/index': admin(apiAdminIndex),
   'ApiImageupload/uploadImg': site(uploadImg),
   'ApiImageupload/uploadaudio': site(uploadAudio),
   'ApiLiveAdmin2/livescene': site(sceneList(0, false)),
@@ -273,11 +275,24 @@ async function handleApi(
     origin,
   }
   let reply: Reply
-  if (spec.login) {
+  if (spec.login === 'admin') {
+    const who = signedInAdmin(ctx.db, apiReq)
+    reply = who.ok ? await spec.handle(apiReq, ctx, who.admin) : { json: who.reply }
+  } else if (spec.login) {
     const who = signedIn(ctx.db, apiReq)
     reply = who.ok ? await spec.handle(apiReq, ctx, who.member) : { json: who.reply }
   } else {
     reply = await spec.handle(apiReq, ctx)
+  }
+  if (reply.raw) {
+    res.writeHead(reply.httpStatus ?? 200, {
+      'Content-Type': reply.raw.contentType,
+      'Content-Length': Buffer.byteLength(reply.raw.body),
+      'Cache-Control': 'no-store',
+      'Access-Control-Allow-Origin': '*',
+    })
+    res.end(reply.raw.body)
+    return
   }
   sendJson(res, reply.httpStatus ?? 200, reply.json)
 }
@@ -311,6 +326,13 @@ export interface BackendOptions {
   pageScriptDir?: string
   /** Where problems are written; stderr by default. */
   log?: (line: string) => void
+  /**
+   * New sessions are guests' and must sign in on the app's login screen; by default each is the
+   * demo member's with the demo administrator signed in.
+   */
+  signInRequired?: boolean
+  /** The demo member's and the demo administrator's password, set when the accounts are first made. */
+  demoPassword?: string
 }
 
 export interface RunningBackend {
@@ -320,6 +342,8 @@ export interface RunningBackend {
   liveDataRoot: string
   /** The demo member's session, made when the site was seeded. */
   demoSession: string
+  /** Test hooks: the codes the stand-in would send or draw, which no reply or log carries. */
+  peek: AccountSecrets
   stop(): Promise<void>
 }
 
@@ -343,11 +367,16 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
   const mediaDir = path.join(dataDir, 'media')
   const demoSession = seedDemoSite(db, { mediaDir, speech: opts.speech })
   writeDemoIcons(path.join(mediaDir, 'img'))
-  prepareFamilies(db, FAMILIES, { mediaDir, log })
+  prepareFamilies(db, FAMILIES, { mediaDir, log, demoPassword: opts.demoPassword ?? DEMO_PASSWORD })
   if (opts.videos !== false) {
     for (const p of await makeDemoVideos(path.join(mediaDir, 'video'))) log(`backend: ${p}`)
   }
-  const ctx: BackendContext = { db, mediaDir, pageScript: pageScriptSource(opts.pageScriptDir) }
+  const ctx: BackendContext = {
+    db,
+    mediaDir,
+    pageScript: pageScriptSource(opts.pageScriptDir),
+    signInRequired: opts.signInRequired === true,
+  }
   let ownOrigin = ''
 
   const server = http.createServer((req, res) => {
@@ -394,6 +423,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     siteRoot: siteRootOf(ownOrigin),
     liveDataRoot: liveDataRootOf(ownOrigin),
     demoSession,
+    peek: accountSecrets(db),
     stop: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections()

@@ -2,7 +2,7 @@
  * The demo site's designed pages: the home page, whose menus reach every scene list, the live end's
  * home and the other built screens, and the administrator's home (`ApiAdminIndex/index`).
  */
-import { absoluteUrl, ok, type Handler } from '../api'
+import { absoluteUrl, ok, type AdminHandler } from '../api'
 import { demoIconFile, type DemoIcon } from '../demoIcons'
 import { FAMILIES } from '../families'
 
@@ -118,5 +118,5 @@ export function designedAdminPage(origin: string): DesignedPage {
   }
 }
 
-export const apiAdminIndex: Handler = (req) =>
+export const apiAdminIndex: AdminHandler = (req) =>
   ok({ ...designedAdminPage(req.origin), cpadid: 0, guanggaopic: '', guanggaourl: '' })

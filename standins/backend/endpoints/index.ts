@@ -1,25 +1,17 @@
 /** `ApiIndex/index`: the home page, and with `needinit` the site's `_initdata`. */
 import { ok, type PublicHandler } from '../api'
-import { memberOfSession, newSession, sessionIdOf } from '../session'
-import { DEMO_MEMBER_ID } from '../seed'
+import { initDataOf } from '../initData'
+import { newSession, sessionIdOf, sessionOf } from '../session'
+import { DEMO_ADMIN_ID, DEMO_MEMBER_ID } from '../seed'
 import { demoTabBar, designedHomePage } from './home'
 
-export interface InitData {
-  mid: number
-  session_id: string
-  isdouyin: 0 | 1
-  logintype: number[]
-  color1: string
-  sharelist: unknown[]
-}
-
-const THEME_COLOR = '#FF702E'
+export type { InitData } from '../initData'
 
 export const apiIndex: PublicHandler = (req, ctx) => {
-  const given = sessionIdOf(req)
-  const member = memberOfSession(ctx.db, given)
-  const mid = member?.id ?? DEMO_MEMBER_ID
-  const session = member ? given : newSession(ctx.db, mid)
+  const known = sessionOf(ctx.db, sessionIdOf(req))
+  // A known session stays as it is (a logged-out one a guest's); an unknown one gets a new session.
+  const mid = known ? known.mid : ctx.signInRequired ? 0 : DEMO_MEMBER_ID
+  const session = known ? known.session_id : newSession(ctx.db, mid, ctx.signInRequired ? 0 : DEMO_ADMIN_ID)
   const reply: Record<string, unknown> = {
     mid,
     session_id: session,
@@ -32,16 +24,6 @@ export const apiIndex: PublicHandler = (req, ctx) => {
     guanggaourl: '',
     copyright: '',
   }
-  if (req.query.needinit === '1') {
-    const init: InitData = {
-      mid,
-      session_id: session,
-      isdouyin: 0,
-      logintype: [1, 2],
-      color1: THEME_COLOR,
-      sharelist: [],
-    }
-    reply._initdata = init
-  }
+  if (req.query.needinit === '1') reply._initdata = initDataOf(mid, session)
   return ok(reply)
 }

@@ -8,6 +8,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { absoluteUrl, fail, type Handler, type Reply } from '../api'
 import { MEDIA_PATH } from '../config'
+import { keepHeadimg } from './accounts'
 import { batchOwnerAllowed, createBatchTrack, VOICE_TABS, type BatchTrack } from './voices'
 
 const PICTURES = ['png', 'jpg', 'jpeg', 'gif', 'webp']
@@ -87,8 +88,14 @@ function storeUpload(allowed: string[], stored?: (media: string, own: string) =>
   }
 }
 
-/** Pictures, videos and audio files all come through uploadImg (the three pickers). */
-export const uploadImg = storeUpload([...PICTURES, ...VIDEO, ...AUDIO])
+/**
+ * Pictures, videos and audio files all come through uploadImg (the three pickers); a picture sent
+ * with "/isheadimg/1" becomes the member's avatar.
+ */
+export const uploadImg: Handler = (req, ctx, member) =>
+  req.pathParams.isheadimg === '1'
+    ? storeUpload(PICTURES, (media) => keepHeadimg(ctx.db, member.id, media))(req, ctx, member)
+    : storeUpload([...PICTURES, ...VIDEO, ...AUDIO])(req, ctx, member)
 
 /**
  * The batch forms ("/type/scene|audios/id/…/audios_type/…/sizeS/…/size/…") also create the track
