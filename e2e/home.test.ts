@@ -29,7 +29,8 @@ describe('the home screen', () => {
     await app.open()
     const home = screen('pages/index/index')
     await home.locator('.dp-menu').first().waitFor({ timeout: 15000 })
-    expect(await home.locator('.dp-menu .title').allInnerTexts()).toEqual([
+    // The live menus come first; the store visits, the bot and the mall add theirs behind them.
+    expect((await home.locator('.dp-menu .title').allInnerTexts()).slice(0, 4)).toEqual([
       '直播场景',
       '语音组直播',
       '数字人直播',
