@@ -3,9 +3,9 @@
  * "无障碍脚本配置：" opens the step list; two steps of different types are added through the step
  * editor, the second is moved up, and the back end keeps them in the new order.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { siteCall } from '../standins/backend/testing'
-import { confirmModal, seededSceneId, signInDemo, startTestApp, type TestApp } from './harness'
+import { closeAfterFile, confirmModal, startWithScene, type TestApp } from './harness'
 
 const SCENE = '语音组直播-3'
 
@@ -13,18 +13,10 @@ let app: TestApp
 let sceneId = 0
 
 beforeAll(async () => {
-  app = await startTestApp()
-  sceneId = seededSceneId(app, SCENE)
-  await signInDemo(app)
+  ;({ app, sceneId } = await startWithScene(SCENE))
 })
 
-afterAll(async () => {
-  await app?.close()
-})
-
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') console.log(app.consoleLines.slice(-40).join('\n'))
-})
+closeAfterFile(() => app)
 
 const top = (route: string) => app.page.locator(`.lm-screen[data-route="${route}"]`)
 

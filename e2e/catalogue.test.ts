@@ -6,12 +6,13 @@
 import type http from 'node:http'
 import type { Locator } from 'playwright-core'
 import QRCode from 'qrcode'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   backendCall,
+  closeAfterFile,
   closeServer,
-  LIVE_END_HOSTS,
   listenOnLiveEndPort,
+  LIVE_END_HOSTS,
   startTestApp,
   storeValue,
   type TestApp,
@@ -31,13 +32,7 @@ beforeAll(async () => {
   app = await startTestApp()
 })
 
-afterAll(async () => {
-  await app?.close()
-})
-
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') console.log(app.consoleLines.slice(-40).join('\n'))
-})
+closeAfterFile(() => app)
 
 /** Opens a route as a fresh page, as the app starts with it. */
 async function openList(route: string): Promise<Locator> {

@@ -288,14 +288,21 @@ export function seededSceneId(app: TestApp, name: string): number {
   }
 }
 
+/** After a failed test, the app's last console lines are printed, under `label` when a file runs several apps. */
+export function printOnFailure(app: () => TestApp | undefined, label?: string): void {
+  afterEach((ctx) => {
+    if (ctx.task.result?.state !== 'fail') return
+    const lines = app()?.consoleLines.slice(-40) ?? []
+    console.log((label ? [`${label}:`, ...lines] : lines).join('\n'))
+  })
+}
+
 /** The file's app closes after its last test; after a failed test its last console lines are printed. */
 export function closeAfterFile(app: () => TestApp | undefined): void {
   afterAll(async () => {
     await app()?.close()
   })
-  afterEach((ctx) => {
-    if (ctx.task.result?.state === 'fail') console.log(app()?.consoleLines.slice(-40).join('\n'))
-  })
+  printOnFailure(app)
 }
 
 /** The app started and signed in as the demo member, with the id of this seeded scene. */

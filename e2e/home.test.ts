@@ -2,8 +2,8 @@
  * The home screen as `npm start` opens it: the demo site's designed page, its menus and links
  * reaching the scene lists, and back on the home screen again.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startTestApp, type TestApp } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { closeAfterFile, startTestApp, type TestApp } from './harness'
 
 let app: TestApp
 
@@ -11,13 +11,7 @@ beforeAll(async () => {
   app = await startTestApp()
 })
 
-afterAll(async () => {
-  await app?.close()
-})
-
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') console.log(app.consoleLines.slice(-40).join('\n'))
-})
+closeAfterFile(() => app)
 
 const screen = (route: string) => app.page.locator(`.lm-screen[data-route="${route}"]`)
 const topRoute = () => app.page.locator('.lm-screen').last().getAttribute('data-route', { timeout: 5000 })

@@ -4,10 +4,17 @@
  * comment in the stand-in room on that scene's web-view console.
  */
 import type { Locator } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_LIVES } from '../standins/backend/seed'
 import { LoopbackServer, jsonAnswer } from '../src/testing/loopbackServer'
-import { checkAndStartRun, openWebConsole, seededSceneId, startTestApp, type TestApp } from './harness'
+import {
+  checkAndStartRun,
+  openWebConsole,
+  printOnFailure,
+  seededSceneId,
+  startTestApp,
+  type TestApp,
+} from './harness'
 
 const RULE_NAME = '新包邮回复'
 const RULE_TEXT = '亲，这款全场包邮哦'
@@ -40,9 +47,7 @@ afterAll(async () => {
   await liveEnd?.close()
 })
 
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') console.log(app.consoleLines.slice(-40).join('\n'))
-})
+printOnFailure(() => app)
 
 const top = (route: string) => app.page.locator(`.lm-screen[data-route="${route}"]`)
 

@@ -7,10 +7,10 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeDemoVideos } from '../standins/backend/demoVideos'
 import { liveDataCall } from '../standins/backend/testing'
-import { backendCall, startTestApp, type TestApp } from './harness'
+import { backendCall, printOnFailure, startTestApp, type TestApp } from './harness'
 
 let app: TestApp
 const videoDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-pick-'))
@@ -29,9 +29,7 @@ afterAll(async () => {
   fs.rmSync(videoDir, { recursive: true, force: true })
 })
 
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') console.log(app.consoleLines.slice(-40).join('\n'))
-})
+printOnFailure(() => app)
 
 type Obj = Record<string, unknown>
 

@@ -5,8 +5,8 @@
  */
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { backendCall, confirmModal, signInDemo, startTestApp, type TestApp } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { backendCall, closeAfterFile, confirmModal, signInDemo, startTestApp, type TestApp } from './harness'
 
 let app: TestApp
 const GROUP = 7
@@ -42,12 +42,7 @@ beforeAll(async () => {
   })
   await signInDemo(app, { readalert: '1' })
 })
-afterAll(async () => {
-  await app?.close()
-})
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') console.log(app.consoleLines.slice(-40).join('\n'))
-})
+closeAfterFile(() => app)
 
 type Row = { id: number; name: string; type: number }
 const listOf = async (endpoint: string, id: number) =>

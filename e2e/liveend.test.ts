@@ -5,8 +5,15 @@
  */
 import http from 'node:http'
 import { PNG } from 'pngjs'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { backendCall, freeLiveEndHost, LIVE_END_PORT, startTestApp, type TestApp } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import {
+  backendCall,
+  closeAfterFile,
+  freeLiveEndHost,
+  LIVE_END_PORT,
+  startTestApp,
+  type TestApp,
+} from './harness'
 
 const VIEWPORT = { width: 390, height: 844 }
 
@@ -23,13 +30,7 @@ beforeAll(async () => {
   await app.open('pages/index/live')
 })
 
-afterAll(async () => {
-  await app?.close()
-})
-
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') console.log(app.consoleLines.slice(-40).join('\n'))
-})
+closeAfterFile(() => app)
 
 type LinkAnswer = { answered: true; status: number; body: unknown } | { answered: false }
 

@@ -5,7 +5,7 @@
  * the product of the video on screen pops up in the room.
  */
 import type { Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { HttpRequest } from '../src/plugins/http'
 import { startPcServer, type RunningPcServer } from '../standins/pcserver/server'
 import {
@@ -14,6 +14,7 @@ import {
   freeLiveEndHost,
   presenterMainSources,
   presenterVideoEnds,
+  printOnFailure,
   seededSceneId,
   signInDemo,
   startLiveEndApp,
@@ -61,11 +62,8 @@ afterAll(async () => {
   await pc?.stop()
 })
 
-afterEach((ctx) => {
-  if (ctx.task.result?.state !== 'fail') return
-  console.log(['console app:', ...consoleApp.consoleLines.slice(-30)].join('\n'))
-  console.log(['display app:', ...display.consoleLines.slice(-30)].join('\n'))
-})
+printOnFailure(() => consoleApp, 'console app')
+printOnFailure(() => display, 'display app')
 
 const standin = (room: Page) => ({
   postComment: (text: string) =>

@@ -3,9 +3,9 @@
  * chooser binds the grant that carries the signed-in member's own number, goes back to the scene's
  * list, which now shows it, and the back end lists the scene among the member's shared scenes.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_MEMBER_TEL } from '../standins/backend/seed'
-import { backendCall, seededSceneId, signInDemo, startTestApp, type TestApp } from './harness'
+import { backendCall, closeAfterFile, seededSceneId, signInDemo, startTestApp, type TestApp } from './harness'
 
 const SCENE = '抖音团购-简单模式'
 
@@ -14,12 +14,7 @@ beforeAll(async () => {
   app = await startTestApp()
   await signInDemo(app)
 })
-afterAll(async () => {
-  await app?.close()
-})
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') console.log(app.consoleLines.slice(-40).join('\n'))
-})
+closeAfterFile(() => app)
 
 const top = (route: string) => app.page.locator(`.lm-screen[data-route="${route}"]`)
 const sharedNames = async () =>

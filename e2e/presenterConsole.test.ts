@@ -5,7 +5,7 @@
  * videos; the product of the video on screen pops up in the room.
  */
 import type { Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { HttpRequest } from '../src/plugins/http'
 import {
   confirmModal,
@@ -16,6 +16,7 @@ import {
   openWebConsole,
   presenterMainSources,
   presenterVideoEnds,
+  printOnFailure,
   recordWebViewWindows,
   seededSceneId,
   signInDemo,
@@ -66,11 +67,8 @@ afterAll(async () => {
   await display?.close()
 })
 
-afterEach((ctx) => {
-  if (ctx.task.result?.state !== 'fail') return
-  console.log(['console app:', ...consoleApp.consoleLines.slice(-30)].join('\n'))
-  console.log(['display app:', ...display.consoleLines.slice(-30)].join('\n'))
-})
+printOnFailure(() => consoleApp, 'console app')
+printOnFailure(() => display, 'display app')
 
 const liveEndGet = (query: string) => liveEndQuery(liveEndHost, query)
 

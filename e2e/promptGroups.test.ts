@@ -4,7 +4,7 @@
  * saved with "发送间隔：" 1, and the scene's web-view console typing the texts into the stand-in
  * room in list order.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_LIVES } from '../standins/backend/seed'
 import { LoopbackServer, jsonAnswer } from '../src/testing/loopbackServer'
 import { READ_ALERT_KEY } from '../src/editors/dragList'
@@ -12,6 +12,7 @@ import {
   checkAndStartRun,
   confirmModal,
   openWebConsole,
+  printOnFailure,
   recordWebViewWindows,
   seededSceneId,
   signInDemo,
@@ -39,9 +40,7 @@ afterAll(async () => {
   await liveEnd?.close()
 })
 
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') console.log(app.consoleLines.slice(-40).join('\n'))
-})
+printOnFailure(() => app)
 
 const top = (route: string) => app.page.locator(`.lm-screen[data-route="${route}"]`)
 

@@ -3,9 +3,9 @@
  * saved, stays open with its new id, shows in the list on return, and its run data carries what
  * was entered.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { liveDataCall } from '../standins/backend/testing'
-import { backendCall, startTestApp, storeValue, type TestApp } from './harness'
+import { backendCall, closeAfterFile, startTestApp, storeValue, type TestApp } from './harness'
 
 let app: TestApp
 
@@ -13,13 +13,7 @@ beforeAll(async () => {
   app = await startTestApp()
 })
 
-afterAll(async () => {
-  await app?.close()
-})
-
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') console.log(app.consoleLines.slice(-40).join('\n'))
-})
+closeAfterFile(() => app)
 
 const top = (route: string) => app.page.locator(`.lm-screen[data-route="${route}"]`)
 const rowNames = (route: string) => top(route).locator('[data-test=row] .name').allInnerTexts()

@@ -4,20 +4,15 @@
  * notice, the navigation bar hidden and the layout screen with the scene id, then the bar and the
  * normal mode back before the reloaded list shows.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { seededSceneId, signInDemo, startTestApp, type TestApp } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { closeAfterFile, seededSceneId, signInDemo, startTestApp, type TestApp } from './harness'
 
 let app: TestApp
 beforeAll(async () => {
   app = await startTestApp()
   await signInDemo(app, { readalert: '1' })
 })
-afterAll(async () => {
-  await app?.close()
-})
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') console.log(app.consoleLines.slice(-40).join('\n'))
-})
+closeAfterFile(() => app)
 
 const top = () => app.page.locator('.lm-screen').last()
 const topRoute = () => top().getAttribute('data-route')

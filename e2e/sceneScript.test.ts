@@ -3,10 +3,10 @@
  * in professional mode, "选择直播脚本" picks an enabled and a disabled library item; both join the
  * scene's script, and the scene's run data plays only the enabled one, with its group's tracks.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_LIVES } from '../standins/backend/seed'
 import { liveDataCall } from '../standins/backend/testing'
-import { confirmModal, seededSceneId, signInDemo, startTestApp, type TestApp } from './harness'
+import { closeAfterFile, confirmModal, startWithScene, type TestApp } from './harness'
 
 const ENABLED = '商品讲解'
 const DISABLED = '背景音乐（停用）'
@@ -15,18 +15,10 @@ let app: TestApp
 let sceneId = 0
 
 beforeAll(async () => {
-  app = await startTestApp()
-  sceneId = seededSceneId(app, DEMO_LIVES[0].name)
-  await signInDemo(app)
+  ;({ app, sceneId } = await startWithScene(DEMO_LIVES[0].name))
 })
 
-afterAll(async () => {
-  await app?.close()
-})
-
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') console.log(app.consoleLines.slice(-40).join('\n'))
-})
+closeAfterFile(() => app)
 
 const top = (route: string) => app.page.locator(`.lm-screen[data-route="${route}"]`)
 

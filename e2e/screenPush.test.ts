@@ -11,7 +11,7 @@ import {
   startRtmpListener,
   type RtmpListener,
 } from '../src/testing/rtmpListener'
-import { startTestApp, type TestApp } from './harness'
+import { printOnFailure, startTestApp, type TestApp } from './harness'
 
 // The demo's address is a fixed setting of the host: a server on port 1935 under "/live/".
 const DEMO_PORT = 1935
@@ -31,10 +31,10 @@ afterAll(async () => {
   expect(pushingFfmpegs()).toEqual([])
 })
 
-afterEach((ctx) => {
+afterEach(() => {
   for (const l of listeners.splice(0)) l.stop()
-  if (ctx.task.result?.state === 'fail') console.log(app.consoleLines.slice(-40).join('\n'))
 })
+printOnFailure(() => app)
 
 async function listener(port: number): Promise<RtmpListener> {
   const l = await startRtmpListener(port)

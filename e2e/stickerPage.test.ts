@@ -2,8 +2,8 @@
  * The sticker demo on the browser renderer: opened from the plugin test page, its six views drawn
  * from the packaged samples and the stand-in's media, fixed and freed, keyed and seeked.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startTestApp, type TestApp } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { closeAfterFile, startTestApp, type TestApp } from './harness'
 
 let app: TestApp
 
@@ -11,12 +11,7 @@ beforeAll(async () => {
   app = await startTestApp()
   await app.open('pages/main/index')
 })
-afterAll(async () => {
-  await app?.close()
-})
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') console.log(app.consoleLines.slice(-40).join('\n'))
-})
+closeAfterFile(() => app)
 
 describe('the sticker demo screen', () => {
   it('draws six views that "保存" fixes, "进入编辑状态" frees, "跳转" seeks and "视频开启扣绿" keys', async () => {

@@ -4,8 +4,8 @@
  * the text is synthesised on the device, the player box shows the clip's measured length, and the
  * save puts the clip in the stand-in's library as a synthesised track.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { backendCall, confirmModal, signInDemo, startTestApp, type TestApp } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { backendCall, closeAfterFile, confirmModal, signInDemo, startTestApp, type TestApp } from './harness'
 
 let app: TestApp
 
@@ -14,13 +14,7 @@ beforeAll(async () => {
   await signInDemo(app)
 })
 
-afterAll(async () => {
-  await app?.close()
-})
-
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') console.log(app.consoleLines.slice(-40).join('\n'))
-})
+closeAfterFile(() => app)
 
 const top = (route: string) => app.page.locator(`.lm-screen[data-route="${route}"]`)
 

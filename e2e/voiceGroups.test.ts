@@ -3,9 +3,9 @@
  * "背景音乐：" row opens it on the scene's current group, a group without tracks is refused, a
  * picked group shows in the row, the save sends it, and the scene's run data plays its tracks.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { liveDataCall } from '../standins/backend/testing'
-import { seededSceneId, startTestApp, type TestApp } from './harness'
+import { closeAfterFile, seededSceneId, startTestApp, type TestApp } from './harness'
 
 let app: TestApp
 
@@ -13,13 +13,7 @@ beforeAll(async () => {
   app = await startTestApp()
 })
 
-afterAll(async () => {
-  await app?.close()
-})
-
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') console.log(app.consoleLines.slice(-40).join('\n'))
-})
+closeAfterFile(() => app)
 
 const top = (route: string) => app.page.locator(`.lm-screen[data-route="${route}"]`)
 const group = (name: string) => top('live/audios').locator('[data-test=row]', { hasText: name })

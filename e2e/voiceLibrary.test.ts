@@ -5,8 +5,8 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startTestApp, type TestApp } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { closeAfterFile, startTestApp, type TestApp } from './harness'
 
 let app: TestApp
 
@@ -14,13 +14,7 @@ beforeAll(async () => {
   app = await startTestApp()
 })
 
-afterAll(async () => {
-  await app?.close()
-})
-
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') console.log(app.consoleLines.slice(-40).join('\n'))
-})
+closeAfterFile(() => app)
 
 const top = () => app.page.locator('.lm-screen[data-route="live/audio"]')
 const row = (name: string) => top().locator('[data-test=row]', { hasText: name })

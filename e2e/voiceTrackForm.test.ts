@@ -3,8 +3,16 @@
  * is picked with the page's file chooser, its length measured in the page, the track saved, and
  * back in the library the new track shows with its duration.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { backendCall, confirmModal, signInDemo, startTestApp, wav, type TestApp } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import {
+  backendCall,
+  closeAfterFile,
+  confirmModal,
+  signInDemo,
+  startTestApp,
+  wav,
+  type TestApp,
+} from './harness'
 
 let app: TestApp
 
@@ -25,13 +33,7 @@ beforeAll(async () => {
   })
 })
 
-afterAll(async () => {
-  await app?.close()
-})
-
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') console.log(app.consoleLines.slice(-40).join('\n'))
-})
+closeAfterFile(() => app)
 
 const library = () => app.page.locator('.lm-screen[data-route="live/audio"]')
 const form = () => app.page.locator('.lm-screen[data-route="live/addfile"]')
