@@ -97,6 +97,31 @@ describe('the rehearsal live', () => {
     expect(h.c.state.danmakuList[0]?.times).toMatch(/^2026-03-07 09:05:\d\d$/)
   })
 
+  it('a clip that ends just before the list does puts the main layer back at the list end', async () => {
+    // One item: the clip plays within its track, the next main-channel event is the list's end.
+    const h = makeBench({ reply: benchScene({ data: (benchScene().data as unknown[]).slice(0, 1) }) })
+    await h.ready()
+    h.bus.emit('CTRL-start')
+    h.clock.advance(0)
+    h.c.subform('多少钱')
+    h.clock.advance(2000)
+    const from = h.lines().length
+    h.clock.advance(33000)
+    expect(
+      h
+        .lines()
+        .slice(from)
+        .filter((l) => !l.startsWith('商品弹窗')),
+    ).toEqual([
+      '直播贴图：清除智能回复贴图',
+      '直播贴图：主语音贴图',
+      '直播贴图：清除全部贴图',
+      '播放语音：a1',
+      '直播贴图：主语音贴图',
+    ])
+    expect(h.http.pushes().slice(-4)).toEqual(['1:0', '0:[{"id":"p1"}]', '-2:0', '0:[{"id":"p1"}]'])
+  })
+
   it('a text-only rule gives one text line and no voice; an empty comment does nothing', async () => {
     const h = makeBench()
     await h.ready()

@@ -240,6 +240,8 @@ export class LiveDriver implements RoomPushHandlers {
   private mainLevel = 10
   private bgLevel = 1
   private slots: ProgrammeSlot[] = []
+  /** The programme position the main channel last reported a track start at (-1: none in this list). */
+  private playIndex = -1
   /** The background list as last handed to the player. */
   private bgEntries: PlaylistEntry[] = []
   private readonly watchdog = new PlaybackWatchdog()
@@ -572,6 +574,7 @@ export class LiveDriver implements RoomPushHandlers {
     const bgAudio = (run?.bgm ?? []).map((a) => ({ name: a.audio_name, url: this.cache.playAddress(a) }))
     this.bgEntries = bgAudio
     this.slots = run ? buildProgramme(run, (a) => this.cache.playAddress(a), this.random) : []
+    this.playIndex = -1
     const volumes = this.options.fullStartVolumes ?? { main: this.mainLevel / 10, bg: this.bgLevel / 10 }
     player.initMusic({
       bgType: 'asc',
@@ -807,10 +810,13 @@ export class LiveDriver implements RoomPushHandlers {
 
   private onMainEvent(e: ChannelEvent): void {
     if (this.closed) return
-    // A clip's start cleared the main layer: the programme item's stickers go back first. Only a
-    // script programme has an item at a position; a simple one's tracks carry no stickers.
-    if (this.chain.takeMainLayerRestore() && e.type === 'ready') {
-      const item = this.slots[e.playIndex]?.item
+    // The list's end and an error name no position: they concern the track last started.
+    if (e.type === 'ready') this.playIndex = e.playIndex
+    // A clip's start cleared the main layer: whatever the channel reports next, the programme item's
+    // stickers go back first. Only a script programme has an item at a position; a simple one's
+    // tracks carry no stickers.
+    if (this.chain.takeMainLayerRestore()) {
+      const item = this.slots[this.playIndex]?.item
       if (item) this.ports.liveEnd.pushSticker(item.pic, 0)
     }
     if (e.type === 'ready') this.onTrackStart(e.playIndex)
@@ -853,6 +859,7 @@ export class LiveDriver implements RoomPushHandlers {
     this.options.observer?.listEnded?.()
     this.ports.liveEnd.pushSticker(0, -2)
     this.slots = buildProgramme(run, (a) => this.cache.playAddress(a), this.random)
+    this.playIndex = -1
     this.ports.player.initMainData({
       mainType: 'asc',
       mainVol: this.mainLevel / 10,

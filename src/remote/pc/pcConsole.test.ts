@@ -161,6 +161,33 @@ describe('the PC console: the live', () => {
     expect(h.c.state.bgmmusic).toBe('')
   })
 
+  it('a clip that ends just before the list does puts the main layer back at the list end', async () => {
+    // One item: the clip plays within its track, the next main-channel event is the list's end.
+    const h = await started({ reply: scene({ data: (scene().data as unknown[]).slice(0, 1) }) })
+    h.clock.advance(0)
+    await flushPromises()
+    await h.c.ctrlWindow()
+    h.c.subform('多少钱')
+    h.clock.advance(2000)
+    await flushPromises()
+    const from = h.http.pushes().length
+    const fromLine = h.lines().length
+    h.clock.advance(33000)
+    await flushPromises()
+    expect(h.http.pushes().slice(from)).toEqual(['1:0', '0:[{"id":"L"}]', '-2:0', '0:[{"id":"L"}]'])
+    expect(
+      h
+        .lines()
+        .slice(fromLine)
+        .filter((l) => l.startsWith('直播贴图')),
+    ).toEqual([
+      '直播贴图：清除智能回复贴图',
+      '直播贴图：主语音贴图',
+      '直播贴图：清除全部贴图',
+      '直播贴图：主语音贴图',
+    ])
+  })
+
   it('product 2: "showproduct(2);" every 3000 ms and one line; a product name: one line, empty scripts', async () => {
     const h = await started()
     const before = h.http.evals().length
