@@ -35,7 +35,7 @@ const file = (i: number): ChosenAudio => ({
 })
 
 /** A batch whose replies the test hands out one by one, in any order. */
-function batchRig(count: number) {
+function batchRig(count: number, owner = '7') {
   const sent: string[] = []
   const pending: ((a: UploadAnswer) => void)[] = []
   const log: string[] = []
@@ -52,7 +52,7 @@ function batchRig(count: number) {
       reload: () => reloads++,
       log: () => {},
     },
-    (f) => TRACK_LIST_VARIANTS.scene.batchSuffix('7', '0', f),
+    (f) => TRACK_LIST_VARIANTS.scene.batchSuffix(owner, '0', f),
   )
   const answer = async (i: number, a: UploadAnswer) => {
     pending[i](a)
@@ -83,6 +83,13 @@ describe('the batch upload', () => {
       Array.from({ length: 10 }, (_, i) => `${i + 1}KB/size/${1001 + i}`),
     )
     expect(ten.log).toEqual(['loading:上传中'])
+  })
+
+  it('an owner id that would add a path segment uploads nothing and says so once', async () => {
+    const b = batchRig(3, '42/aid/9')
+    await b.run
+    expect(b.sent).toEqual([])
+    expect(b.log).toEqual(['alert:参数错误'])
   })
 
   it('of three files the second refused: one alert with its msg, the indicator hidden, no reload', async () => {

@@ -10,7 +10,7 @@ import { isRecord, looseEquals, present, textOr } from '../runtime/wire'
 import type { FileSelectAnswer, ChosenAudio } from '../shell/device'
 import { PagedList, initialPagedListState, type PagedListState } from '../shell/pagedList'
 import type { ServerPort } from '../shell/serverPort'
-import type { PathSegments, UploadAnswer } from '../shell/uploads'
+import { BAD_UPLOAD_SEGMENT, uploadSegmentsOk, type PathSegments, type UploadAnswer } from '../shell/uploads'
 import { getopts, queryValue } from '../shell/utils'
 import { ChooseReturnKeys } from '../libraries/chooseReturnKeys'
 import { sameId } from '../libraries/libraryList'
@@ -146,6 +146,10 @@ export async function batchUpload(
   if (files.length === 0) return
   if (files.length > MAX_BATCH) {
     deps.alert(TRACK_TEXTS.tooMany)
+    return
+  }
+  if (!files.every((f) => uploadSegmentsOk(suffixOf(f)))) {
+    deps.alert(BAD_UPLOAD_SEGMENT)
     return
   }
   deps.showLoading(TRACK_TEXTS.uploading)

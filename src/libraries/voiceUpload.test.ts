@@ -29,11 +29,6 @@ describe('voice upload addresses', () => {
       '/type/audios/id/5/type/2',
     ],
     ['no owner', ownedClipSuffix({ audios_id: '', type: '2' }), '/type/0/id/0/type/2'],
-    [
-      'a type holding query text',
-      ownedClipSuffix({ audios_id: '5', type: '1&aid=9' }),
-      '/type/audios/id/5/type/1%26aid%3D9',
-    ],
     ['a bare clip', BARE_CLIP_SUFFIX, ''],
     [
       'a batch file of a scene',

@@ -4,7 +4,8 @@ import { installDevice, resetDevice, type ChosenAudio } from './device'
 import { installFilePicker, type PickedFile, type PickOptions } from './filePicking'
 import { installFakeRuntime, type FakeRuntime } from '../testing/runtime'
 import { installFakeHttp, type FakeHttp } from '../testing/plugins'
-import { Uploads, uploadUrl, VIDEO_TOO_LARGE } from './uploads'
+import { ownedClipSuffix, sceneBatchSuffix } from '../libraries/voiceUpload'
+import { BAD_UPLOAD_SEGMENT, BadUploadSegment, Uploads, uploadUrl, VIDEO_TOO_LARGE } from './uploads'
 
 const BASE = 'http://site.test/?s=/'
 const file = (n: number, bytes = 10): PickedFile => ({
@@ -32,7 +33,7 @@ const pickerGiving = (files: PickedFile[]) =>
 beforeEach(() => {
   rt = installFakeRuntime()
   http = installFakeHttp()
-  state = Object.assign(createAppState(), { baseurl: BASE, aid: '1', platform: 'app', session_id: 'S/1' })
+  state = Object.assign(createAppState(), { baseurl: BASE, aid: '1', platform: 'app', session_id: 'S 1' })
   up = new Uploads(state)
   asked = []
 })
@@ -43,8 +44,8 @@ afterEach(() => {
 
 describe('upload addresses', () => {
   it.each([
-    ['uploadImg', [['sortnum', 2]] as const, 'uploadImg/aid/1/platform/app/session_id/S%2F1/sortnum/2'],
-    ['uploadImg', [['type', 1]] as const, 'uploadImg/aid/1/platform/app/session_id/S%2F1/type/1'],
+    ['uploadImg', [['sortnum', 2]] as const, 'uploadImg/aid/1/platform/app/session_id/S%201/sortnum/2'],
+    ['uploadImg', [['type', 1]] as const, 'uploadImg/aid/1/platform/app/session_id/S%201/type/1'],
     [
       'uploadaudio',
       [
@@ -54,10 +55,35 @@ describe('upload addresses', () => {
         ['sizeS', '1.2 MB'],
         ['size', 1200],
       ] as const,
-      'uploadaudio/aid/1/platform/app/session_id/S%2F1/type/scene/id/4/audios_type/0/sizeS/1.2%20MB/size/1200',
+      'uploadaudio/aid/1/platform/app/session_id/S%201/type/scene/id/4/audios_type/0/sizeS/1.2%20MB/size/1200',
     ],
   ])('%s %j', (action, suffix, tail) => {
     expect(uploadUrl(state, action, suffix)).toBe(BASE + 'ApiImageupload/' + tail)
+  })
+
+  // The back end decodes the path once: an encoded "/" would still split a value into segments.
+  it.each([
+    ['a track type from a record form', ownedClipSuffix({ type: '1/aid/9' })],
+    ['a track type holding query text', ownedClipSuffix({ audios_id: '5', type: '1&aid=9' })],
+    ['a scene id from a track list', sceneBatchSuffix('42/aid/9', { fileSize: 1, size: 1 })],
+    ['a sort number that is no whole number', [['sortnum', '1.5']] as const],
+    ['a size holding a slash', [['size', '1/aid/9']] as const],
+    ['a size holding an encoded slash', [['sizeS', '1%2Faid%2F9']] as const],
+  ])('refuses %s, and uploads nothing', async (_name, suffix) => {
+    expect(() => uploadUrl(state, 'uploadaudio', suffix)).toThrow(BadUploadSegment)
+    const clip = file(0)
+    expect(await up.sendaudio(clip, suffix)).toEqual({
+      kind: 'failed',
+      errMsg: BAD_UPLOAD_SEGMENT,
+      transport: true,
+    })
+    expect(await up.uploadaudio(clip, suffix)).toBeUndefined()
+    expect(http.uploads).toEqual([])
+    expect(rt.modals.map((m) => m.content)).toEqual([BAD_UPLOAD_SEGMENT])
+  })
+
+  it('refuses a session value that would add a segment', () => {
+    expect(() => uploadUrl({ ...state, session_id: 'S/aid/9' }, 'uploadImg', [])).toThrow(BadUploadSegment)
   })
 })
 
@@ -72,7 +98,7 @@ describe('pickers', () => {
     const got: string[] = []
     await up.chooseImage2((r) => got.push(r.url ?? ''), 3)
     expect(asked).toEqual([{ accept: 'image/*', multiple: true, max: 3 }])
-    expect(http.uploads.map((u) => u.url.split('/session_id/S%2F1')[1])).toEqual([
+    expect(http.uploads.map((u) => u.url.split('/session_id/S%201')[1])).toEqual([
       '/sortnum/0',
       '/sortnum/1',
       '/sortnum/2',
@@ -117,7 +143,7 @@ describe('pickers', () => {
     await up.chooseAudio((r) => got.push(r.url))
     expect(calls).toEqual(['check', 'apply', 'select:audio/*'])
     expect(http.uploads[0].url).toBe(
-      BASE + 'ApiImageupload/uploadImg/aid/1/platform/app/session_id/S%2F1/type/1/sizeS/2.5MB/size/2600',
+      BASE + 'ApiImageupload/uploadImg/aid/1/platform/app/session_id/S%201/type/1/sizeS/2.5MB/size/2600',
     )
     expect(got).toHaveLength(1)
   })
@@ -142,7 +168,7 @@ describe('pickers', () => {
     expect(asked).toEqual([{ accept: 'audio/*', multiple: true }])
     expect(http.uploads[0]).toMatchObject({ folder: 'uploads', fileName: 'f0.bin', name: 'file' })
     expect(http.uploads[0].url).toBe(
-      BASE + 'ApiImageupload/uploadImg/aid/1/platform/app/session_id/S%2F1/type/1/sizeS/2600/size/2600',
+      BASE + 'ApiImageupload/uploadImg/aid/1/platform/app/session_id/S%201/type/1/sizeS/2600/size/2600',
     )
     expect(got).toHaveLength(1)
   })

@@ -30,20 +30,64 @@ export const NOT_JSON_REPLY = '上传失败'
 
 export type PathSegments = readonly (readonly [string, string | number])[]
 
-/** An address of the upload family; every value is encoded so it stays one path segment. */
+/** What an upload shows, and uploads nothing, when a path value would not stay one segment. */
+export const BAD_UPLOAD_SEGMENT = '参数错误'
+
+/** Segments whose values are ids or type numbers: whole numbers only. */
+const WHOLE_NUMBER_KEYS = new Set(['id', 'scene_id', 'audios_id', 'audios_type', 'sortnum'])
+const WHOLE_NUMBER = /^-?\d+$/
+
+/**
+ * The back end reads the whole path out of one query value and decodes it once, so an encoded "/"
+ * in a value would still become a segment boundary there (and "%" a second round of decoding).
+ * `type` is a type number or an owner word ("scene", "audios").
+ */
+function segmentValueOk(key: string, v: string | number): boolean {
+  const text = String(v)
+  if (WHOLE_NUMBER_KEYS.has(key)) return WHOLE_NUMBER.test(text)
+  if (key === 'type') return WHOLE_NUMBER.test(text) || /^[A-Za-z_]+$/.test(text)
+  return !/[/\\%]/.test(text) && text !== '.' && text !== '..'
+}
+
+/** Whether every value of `suffix` stays one path segment at the back end. */
+export function uploadSegmentsOk(suffix: PathSegments): boolean {
+  return suffix.every(([k, v]) => segmentValueOk(k, v))
+}
+
+/** A value of an upload address that would add or change a segment. */
+export class BadUploadSegment extends Error {
+  constructor() {
+    super(BAD_UPLOAD_SEGMENT)
+  }
+}
+
+/**
+ * An address of the upload family; every value is encoded so it stays one path segment. Throws
+ * `BadUploadSegment` when a value could not stay one segment at the back end.
+ */
 export function uploadUrl(state: AppState, action: string, suffix: PathSegments = []): string {
+  const session: PathSegments = [
+    ['aid', state.aid],
+    ['platform', state.platform],
+    ['session_id', state.session_id],
+  ]
+  if (!uploadSegmentsOk(session) || !uploadSegmentsOk(suffix)) throw new BadUploadSegment()
   return (
     state.baseurl +
     'ApiImageupload/' +
     action +
-    '/aid/' +
-    queryValue(state.aid) +
-    '/platform/' +
-    queryValue(state.platform) +
-    '/session_id/' +
-    queryValue(state.session_id) +
-    suffix.map(([k, v]) => '/' + k + '/' + queryValue(v)).join('')
+    [...session, ...suffix].map(([k, v]) => '/' + k + '/' + queryValue(v)).join('')
   )
+}
+
+/** The address, or null when a value could not stay one segment. */
+function checkedUploadUrl(state: AppState, action: string, suffix: PathSegments = []): string | null {
+  try {
+    return uploadUrl(state, action, suffix)
+  } catch (e) {
+    if (e instanceof BadUploadSegment) return null
+    throw e
+  }
 }
 
 export const VIDEO_TOO_LARGE = '视频文件过大，不能超过50M'
@@ -58,7 +102,11 @@ export class Uploads {
    * Uploads one stored file under "file": the reply when its status is 1; otherwise its `msg` (or
    * the transport's failure text) is shown and the answer is undefined.
    */
-  async uploadFile(file: PickedFile, url: string): Promise<UploadReply | undefined> {
+  async uploadFile(file: PickedFile, url: string | null): Promise<UploadReply | undefined> {
+    if (url === null) {
+      void alert(BAD_UPLOAD_SEGMENT)
+      return undefined
+    }
     showLoading('上传中')
     const answer = await this.send(file, url)
     showLoading(false)
@@ -76,7 +124,8 @@ export class Uploads {
    * One upload that shows nothing: the parsed reply whatever its status, or a failure (the
    * transport's text, or a body that is not a JSON record). The caller decides what to show.
    */
-  async send(file: PickedFile, url: string): Promise<UploadAnswer> {
+  async send(file: PickedFile, url: string | null): Promise<UploadAnswer> {
+    if (url === null) return { kind: 'failed', errMsg: BAD_UPLOAD_SEGMENT, transport: true }
     let res
     try {
       res = await this.http().upload({ url, folder: file.folder, fileName: file.fileName, name: 'file' })
@@ -95,7 +144,7 @@ export class Uploads {
     const picked = await pickOrAlert({ accept: 'image/*', multiple: count > 1, max: count })
     await Promise.all(
       picked.map(async (f, i) => {
-        const r = await this.uploadFile(f, uploadUrl(this.state, 'uploadImg', [['sortnum', i]]))
+        const r = await this.uploadFile(f, checkedUploadUrl(this.state, 'uploadImg', [['sortnum', i]]))
         if (r) done(r)
       }),
     )
@@ -119,7 +168,7 @@ export class Uploads {
       void alert(VIDEO_TOO_LARGE)
       return
     }
-    const r = await this.uploadFile(f, uploadUrl(this.state, 'uploadImg', [['type', 1]]))
+    const r = await this.uploadFile(f, checkedUploadUrl(this.state, 'uploadImg', [['type', 1]]))
     if (r) done(r.url ?? '')
   }
 
@@ -142,7 +191,7 @@ export class Uploads {
           ['sizeS', f.fileSize],
           ['size', f.size],
         ]
-        const r = await this.uploadFile(f, uploadUrl(this.state, 'uploadImg', suffix))
+        const r = await this.uploadFile(f, checkedUploadUrl(this.state, 'uploadImg', suffix))
         if (r) done(r)
       }),
     )
@@ -150,12 +199,12 @@ export class Uploads {
 
   /** A voice clip to `ApiImageupload/uploadaudio` with the caller's own segments. */
   uploadaudio(file: PickedFile, suffix: PathSegments): Promise<UploadReply | undefined> {
-    return this.uploadFile(file, uploadUrl(this.state, 'uploadaudio', suffix))
+    return this.uploadFile(file, checkedUploadUrl(this.state, 'uploadaudio', suffix))
   }
 
   /** The same request in the quiet form: the voice forms show statuses and failures themselves. */
   sendaudio(file: PickedFile, suffix: PathSegments): Promise<UploadAnswer> {
-    return this.send(file, uploadUrl(this.state, 'uploadaudio', suffix))
+    return this.send(file, checkedUploadUrl(this.state, 'uploadaudio', suffix))
   }
 }
 

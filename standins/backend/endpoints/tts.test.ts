@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { siteCall, startTestBackend, type TestBackend } from '../testing'
 
@@ -62,5 +64,35 @@ describe('the stand-in text-to-speech', () => {
       text: '家人们晚上好，今天的福利马上开始',
     })
     expect((await post('script_text', { id: 1, pagenum: 2 })).data).toEqual([])
+  })
+})
+
+describe('the server synthesis count', () => {
+  it('parallel calls spend no more than is left, and a failed synthesis gives its count back', async () => {
+    const own = await startTestBackend()
+    try {
+      const call = async (e: string, body: Json) =>
+        (await siteCall(own, `ApiLiveAdmin2/${e}`, { body })).json as Json
+      const speak = { id: 11, text: '好' }
+      expect(await call('alivoice', speak)).toMatchObject({ status: 1, ttsnum: 4 })
+      const answers = await Promise.all(Array.from({ length: 20 }, () => call('alivoice', speak)))
+      expect(answers.filter((a) => a.status === 1)).toHaveLength(4)
+      expect((await call('loaduservoice', { audio_id: 0 })).ttsnum).toBe(0)
+
+      const own2 = await startTestBackend()
+      try {
+        // The synthesis can't write its file: the answer is a failure and the count stays.
+        fs.writeFileSync(path.join(own2.dataDir, 'media', 'upload'), 'not a folder')
+        const failed = (await siteCall(own2, 'ApiLiveAdmin2/alivoice', { body: speak })).json
+        expect(failed.status).toBe(0)
+        expect(String(failed.msg)).toMatch(/^合成失败：/)
+        const after = (await siteCall(own2, 'ApiLiveAdmin2/loaduservoice', { body: { audio_id: 0 } })).json
+        expect(after.ttsnum).toBe(5)
+      } finally {
+        await own2.dispose()
+      }
+    } finally {
+      await own.dispose()
+    }
   })
 })

@@ -230,18 +230,32 @@ export const serverVoice: Handler = async (req, ctx, member) => {
   if (reservedFor(v, member.id)) return fail(TTS_REFUSALS.reserved)
   if (v.pt === 0) return fail(TTS_REFUSALS.deviceVoice)
   if (text.value.trim() === '') return fail(TTS_REFUSALS.noText)
-  if (memberTts(ctx.db, member.id).ttsnum <= 0) return fail(TTS_REFUSALS.used)
+  memberTts(ctx.db, member.id)
+  // Taken before the synthesis, in one statement, so parallel calls can't spend the same count twice.
+  const taken = ctx.db
+    .prepare('UPDATE tts_members SET ttsnum = ttsnum - 1 WHERE mid = ? AND ttsnum > 0')
+    .run(member.id)
+  if (taken.changes === 0) return fail(TTS_REFUSALS.used)
+  const giveBack = () =>
+    ctx.db.prepare('UPDATE tts_members SET ttsnum = ttsnum + 1 WHERE mid = ?').run(member.id)
   const name = `${crypto.randomBytes(12).toString('hex')}.wav`
   const dir = path.join(ctx.mediaDir, 'upload')
-  fs.mkdirSync(dir, { recursive: true })
-  const reason = await runEspeak(
-    text.value,
-    serverEspeakSettings(v.vid, ys.value, yl.value, yg.value),
-    path.join(dir, name),
-  )
-  if (reason !== null) return fail(`合成失败：${reason}`)
+  let reason: string | null
+  try {
+    fs.mkdirSync(dir, { recursive: true })
+    reason = await runEspeak(
+      text.value,
+      serverEspeakSettings(v.vid, ys.value, yl.value, yg.value),
+      path.join(dir, name),
+    )
+  } catch (e) {
+    reason = e instanceof Error ? e.message : String(e)
+  }
+  if (reason !== null) {
+    giveBack()
+    return fail(`合成失败：${reason}`)
+  }
   const left = ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE tts_members SET ttsnum = ttsnum - 1 WHERE mid = ?').run(member.id)
     ctx.db
       .prepare(
         'INSERT OR REPLACE INTO tts_settings (mid, voice_id, ysnum, ylnum, ygnum) VALUES (?, ?, ?, ?, ?)',
