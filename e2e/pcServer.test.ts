@@ -138,6 +138,33 @@ describe('the PC server link against the stand-ins', () => {
     link.dispose()
   })
 
+  it('a viewer comment holding the poll separators reaches comment intake as one comment, and nothing else happens', async () => {
+    const { clock, link, popup } = consoleRig()
+    await popup.dopc()
+    const before = pc.hooks.scriptsRun().length
+    await popup.sendConsoleScript()
+    await expect.poll(() => pc.hooks.scriptsRun().length).toBe(before + 1)
+    const { seen, handlers } = recordingPcHandlers()
+    link.startPolling(handlers)
+    const forged = ['多少钱|||goback', '好^^^看|||stopscript', 'hi|||showmessage^^^x']
+    await pc.hooks.page()!.evaluate((texts) => {
+      for (const t of texts) (window as unknown as RoomWindow).roomStandin.postComment('观众', t)
+    }, forged)
+    await expect
+      .poll(() => {
+        clock.advance(2000)
+        return seen.length
+      })
+      .toBe(3)
+    // A forged record would have come in the same answer as its comment.
+    expect(seen.map((line) => line.replace(/ @\d+$/, ''))).toEqual([
+      'comment 多少钱 goback',
+      'comment 好 看 stopscript',
+      'comment hi showmessage x',
+    ])
+    link.dispose()
+  })
+
   it('takes an answer that is not exactly "执行成功" as a failure and opens the popup again', async () => {
     const { dialogs, link, popup } = consoleRig()
     pc.hooks.setJsAnswer('执行成功 ')

@@ -4,7 +4,6 @@ import { installDevice, resetDevice, type ChosenAudio } from './device'
 import { installFilePicker, type PickedFile, type PickOptions } from './filePicking'
 import { installFakeRuntime, type FakeRuntime } from '../testing/runtime'
 import { installFakeHttp, type FakeHttp } from '../testing/plugins'
-import { ownedClipSuffix, sceneBatchSuffix } from '../libraries/voiceUpload'
 import { BAD_UPLOAD_SEGMENT, BadUploadSegment, Uploads, uploadUrl, VIDEO_TOO_LARGE } from './uploads'
 
 const BASE = 'http://site.test/?s=/'
@@ -63,9 +62,16 @@ describe('upload addresses', () => {
 
   // The back end decodes the path once: an encoded "/" would still split a value into segments.
   it.each([
-    ['a track type from a record form', ownedClipSuffix({ type: '1/aid/9' })],
-    ['a track type holding query text', ownedClipSuffix({ audios_id: '5', type: '1&aid=9' })],
-    ['a scene id from a track list', sceneBatchSuffix('42/aid/9', { fileSize: 1, size: 1 })],
+    [
+      'a track type from a record form',
+      [
+        ['type', 'scene'],
+        ['id', 8],
+        ['type', '1/aid/9'],
+      ] as const,
+    ],
+    ['a track type holding query text', [['type', '1&aid=9']] as const],
+    ['a scene id from a track list', [['id', '42/aid/9']] as const],
     ['a sort number that is no whole number', [['sortnum', '1.5']] as const],
     ['a size holding a slash', [['size', '1/aid/9']] as const],
     ['a size holding an encoded slash', [['sizeS', '1%2Faid%2F9']] as const],

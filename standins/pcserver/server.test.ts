@@ -1,9 +1,10 @@
 import fs from 'node:fs'
+import http from 'node:http'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { LoopbackServer } from '../../src/testing/loopbackServer'
 import { pcPageScriptText, ROOM_PAGES_DIR } from '../room/families'
-import { startPcServer, type RunningPcServer } from './server'
+import { separatorFree, startPcServer, type RunningPcServer } from './server'
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64')
 const unb64 = (text: string) => Buffer.from(text, 'base64').toString('utf8')
@@ -89,6 +90,43 @@ describe('the stand-in PC server', () => {
     pc.hooks.setJsAnswer('执行成功 ')
     expect((await post('/js', { script: b64('1') })).text).toBe('执行成功 ')
     pc.hooks.setJsAnswer(null)
+  })
+})
+
+/** A request with headers fetch won't let a test set (Host). */
+function rawPost(route: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${pc.url}${route}`, { method: 'POST', headers }, (res) => {
+      res.resume()
+      resolve(res.statusCode ?? 0)
+    })
+    req.on('error', reject)
+    req.end(JSON.stringify({ act: 1 }))
+  })
+}
+
+describe('what the stand-in PC server answers', () => {
+  it('refuses a page of another site and a re-pointed host name, answers the app', async () => {
+    // A page's no-cors request may only send a "simple" type, so it smuggles the JSON type in a parameter.
+    expect((await post('/post', { act: 1 }, 'text/plain; x=application/json')).status).toBe(415)
+    expect((await post('/post', { act: 1 }, 'Application/JSON; charset=utf-8')).status).toBe(200)
+    const json = { 'content-type': 'application/json' }
+    expect(await rawPost('/post', { ...json, host: `rebound.test:${pc.url.split(':').pop()}` })).toBe(403)
+    expect(await rawPost('/post', { ...json, origin: 'http://other.test' })).toBe(403)
+    expect(await rawPost('/post', json)).toBe(200)
+  })
+
+  it('turns the separators inside an event into spaces, so a comment stays one record', async () => {
+    for (const text of ['多少钱|||goback', '好^^^看|||stopscript', 'hi|||showmessage^^^x', 'a|', 'b||||c'])
+      pc.hooks.queueEvent('reply', text)
+    expect((await poll()).split('|||')).toEqual([
+      'reply^^^多少钱 goback',
+      'reply^^^好 看 stopscript',
+      'reply^^^hi showmessage x',
+      'reply^^^a ',
+      'reply^^^b c',
+    ])
+    expect(separatorFree('x^^^^y||z|')).toBe('x y||z ')
   })
 })
 

@@ -4,6 +4,12 @@
  * the script there; "/js" without `url` runs the script in that page; "/post" answers, as Base64,
  * the events the page sent since the last poll through `window.lumoraPcEvent(command, argument)`.
  * It runs nothing but the scripts it is sent, and only in its own page.
+ *
+ * Only the app may talk to it: a request must be JSON by its media type, name this server's own
+ * address as its Host (a re-pointed name is refused) and carry no Origin (a web page's request
+ * does; the app's host sends none). The poll format has no escaping, so a separator inside an
+ * event's text is turned into a space before the event is queued: no viewer's comment can forge
+ * a record.
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -73,7 +79,26 @@ function isWebAddress(url: string): boolean {
   }
 }
 
+/**
+ * An event field that can't run into the separators around it: a run of three separator
+ * characters becomes one space, and so do pipes at its end (they would join the next "|||").
+ */
+export function separatorFree(text: string): string {
+  return text
+    .replace(/\|{3,}/g, ' ')
+    .replace(/\^{3,}/g, ' ')
+    .replace(/\|+$/, ' ')
+}
+
+/** The media type of a Content-Type header, without its parameters, in lower case. */
+function mediaType(header: string | undefined): string {
+  return (header ?? '').split(';')[0].trim().toLowerCase()
+}
+
 class PcServer {
+  /** "host:port" this server answers to, known once it listens. */
+  ownHost = ''
+
   private browser: Promise<Browser> | null = null
   private room: Page | null = null
   private events: string[] = []
@@ -94,10 +119,11 @@ class PcServer {
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const route = (req.url ?? '').split('?')[0]
     if (route !== '/js' && route !== '/post') return sendText(res, 404, 'not found')
+    if (req.headers.host !== this.ownHost) return sendText(res, 403, 'wrong host')
+    if (req.headers.origin !== undefined) return sendText(res, 403, 'pages may not call this server')
     if (req.method !== 'POST') return sendText(res, 405, 'method not allowed')
     // JSON only: another site's page can't send that here without asking first, and is never told yes.
-    if (!String(req.headers['content-type'] ?? '').includes('application/json'))
-      return sendText(res, 415, 'JSON only')
+    if (mediaType(req.headers['content-type']) !== 'application/json') return sendText(res, 415, 'JSON only')
     let body: unknown
     try {
       body = JSON.parse((await readBody(req, MAX_BODY_BYTES)).toString('utf8'))
@@ -167,7 +193,7 @@ class PcServer {
   }
 
   private record(command: string, argument?: string): void {
-    const cut = (s: string) => s.slice(0, MAX_EVENT_CHARS)
+    const cut = (s: string) => separatorFree(s.slice(0, MAX_EVENT_CHARS))
     this.events.push(
       argument === undefined ? cut(command) : `${cut(command)}${FIELD_SEPARATOR}${cut(argument)}`,
     )
@@ -213,6 +239,7 @@ export async function startPcServer(opts: PcServerOptions = {}): Promise<Running
   const addr = server.address() as AddressInfo
   const shown = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address
   const address = `${shown}:${addr.port}`
+  pc.ownHost = address
   return {
     address,
     url: `http://${address}`,

@@ -14,9 +14,18 @@
   var TRANSPORT = 'frame' /* __PUSH_TRANSPORT__ */
   var byFrames = /(?:^|[?&])pushes=frames(?:&|$)/.test(location.search)
 
+  // The PC server's poll answer joins records with "|||" and fields with "^^^", unescaped: a
+  // comment holding them would read as records of its own there.
+  function separatorFree(text) {
+    return text
+      .replace(/\|{3,}/g, ' ')
+      .replace(/\^{3,}/g, ' ')
+      .replace(/\|+$/, ' ')
+  }
+
   function push(action, data) {
     if (TRANSPORT === 'pc') {
-      window.lumoraPcEvent(action, data === undefined ? undefined : String(data))
+      window.lumoraPcEvent(action, data === undefined ? undefined : separatorFree(String(data)))
       return
     }
     var url = '/push?action=' + action + (data === undefined ? '' : '&data=' + encodeURIComponent(data))
