@@ -4,4 +4,5 @@ import type { ScreenLoader } from '../runtime/routeConfig'
 export const botScreens: Readonly<Record<string, ScreenLoader>> = {
   'pages/wxbot/index': () => import('./PostingGroupList.vue'),
   'pages/wxbot/edit': () => import('./PostingGroupForm.vue'),
+  'pages/wxbot/msg': () => import('./BotMessages.vue'),
 }
