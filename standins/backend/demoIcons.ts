@@ -53,6 +53,8 @@ export const DEMO_ICONS = {
   ),
   /** A house: back to the home page. */
   home: tile('#ff702e', '<path d="M9 23L24 10l15 13M14 19v18h20V19"/><path d="M21 37v-9h6v9"/>'),
+  /** A shopping bag: the mall. */
+  shop: tile('#fd4a46', '<path d="M12 17h24l-2 21H14z"/><path d="M19 20v-5a5 5 0 0 1 10 0v5"/>'),
 } as const
 
 export type DemoIcon = keyof typeof DEMO_ICONS

@@ -1,0 +1,29 @@
+/** The live ports the mall's screen models take: the mall's server, the shell's toasts and `goto`. */
+import { getApp } from '../../shell/app'
+import { error, success } from '../../shell/dialogs'
+import { goto } from '../../shell/navigation'
+import type { ServerPort } from '../../shell/serverPort'
+import { mallServices } from '../services'
+
+/** The mall's server as it stands when called (tests install theirs after the module loads). */
+export const mallServer: ServerPort = {
+  get: (e, d) => mallServices.server.get(e, d),
+  post: (e, d) => mallServices.server.post(e, d),
+}
+
+export interface MallPorts {
+  server: ServerPort
+  error(message: string): void
+  success(message: string): void
+  goto(address: string): void
+}
+
+export const mallPorts: MallPorts = {
+  server: mallServer,
+  error: (m) => error(m),
+  success: (m) => success(m),
+  goto: (a) => void goto(a),
+}
+
+/** The site's first theme colour. */
+export const themeColor = (): string => getApp().t('color1')
