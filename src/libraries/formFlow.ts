@@ -3,9 +3,21 @@
  * network failure draws no form) and the save under a masked indicator (`status` 0 alerts and keeps
  * the form, any other status alerts and goes back once the alert is closed).
  */
+import type { KeyValueStore } from '../runtime/kvStore'
 import { isRecord, looseEquals } from '../runtime/wire'
-import type { ServerCallData } from '../shell/serverPort'
-import type { GroupFormDeps } from './voiceGroupForm'
+import type { ServerCallData, ServerPort } from '../shell/serverPort'
+
+/** What a library form's screen is handed: the server, the store, the navigation and the notices. */
+export interface GroupFormDeps {
+  server: ServerPort
+  kv: Pick<KeyValueStore, 'get'>
+  nav: { push(url: string): unknown; back(): void; setTitle(t: string): void }
+  /** The shared "提示信息" alert; resolves once it is closed. */
+  alert(message: unknown): Promise<void>
+  /** The error toast; no text: "操作失败". */
+  error(message?: string): void
+  showLoading(text: string | false): void
+}
 
 export type FormFlowDeps = Pick<GroupFormDeps, 'server' | 'nav' | 'alert' | 'error' | 'showLoading'>
 

@@ -10,7 +10,7 @@ import type { ServerCallData } from '../shell/serverPort'
 import { getopts } from '../shell/utils'
 import { readerRules, takePicks } from './chooseReturnKeys'
 import { loadFormInfo, saveForm } from './formFlow'
-import type { GroupFormDeps } from './voiceGroupForm'
+import type { GroupFormDeps } from './formFlow'
 
 export const RULE_TEXTS = {
   title: '智能回复',

@@ -4,12 +4,10 @@
  * a new group (a batch of up to 20 from one form). The rows that hide still send their values. The
  * forms' differences are rows of `GROUP_FORMS`.
  */
-import type { KeyValueStore } from '../runtime/kvStore'
 import { isSet, looseEquals, numberOr, present, textOr, toNumber } from '../runtime/wire'
-import type { ServerPort } from '../shell/serverPort'
 import { getopts } from '../shell/utils'
 import { holdsValue } from './chooseReturnKeys'
-import { loadFormInfo, saveForm } from './formFlow'
+import { loadFormInfo, saveForm, type GroupFormDeps } from './formFlow'
 
 export const SAVING_TEXT = '保存中'
 
@@ -228,17 +226,6 @@ export function initialGroupFormState(): GroupFormState {
     num: 1,
     picstatus: 0,
   }
-}
-
-export interface GroupFormDeps {
-  server: ServerPort
-  kv: Pick<KeyValueStore, 'get'>
-  nav: { push(url: string): unknown; back(): void; setTitle(t: string): void }
-  /** The shared "提示信息" alert; resolves once it is closed. */
-  alert(message: unknown): Promise<void>
-  /** The error toast; no text: "操作失败". */
-  error(message?: string): void
-  showLoading(text: string | false): void
 }
 
 /** The batch count as the save sends it: a whole number from 1 to 20, else 1. */

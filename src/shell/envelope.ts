@@ -12,17 +12,15 @@ import type { HttpClientPlugin } from '../plugins/http'
 import { plugins } from '../plugins'
 import type { AppState } from './appState'
 import type { AppLoginReply, InitData, ReplyConventions } from './envelopeTypes'
-import type { ServerPort } from './serverPort'
+import type { CallOutcome, ServerPort } from './serverPort'
 import { debugLog } from './debugLog'
 import { device, type OAuthService } from './device'
 import { alert, success } from './dialogs'
 import { goto } from './navigation'
 
-export type HttpMethod = 'POST' | 'GET'
+export type { CallOutcome }
 
-/** What became of one call: a reply for the caller, a status the envelope took over, or a network failure. */
-export type CallOutcome<R> =
-  { kind: 'reply'; reply: R } | { kind: 'handled'; status: number } | { kind: 'failed'; errMsg: string }
+export type HttpMethod = 'POST' | 'GET'
 
 export type ReplyCallback<R> = (reply: R) => void
 

@@ -4,7 +4,10 @@
  * unchecked: each caller parses it once, where it enters. Types only: the app wires the envelope
  * behind it (`serverPortOf`), tests a fake.
  */
-import type { CallOutcome } from './envelope'
+
+/** What became of one call: a reply for the caller, a status the envelope took over, or a network failure. */
+export type CallOutcome<R> =
+  { kind: 'reply'; reply: R } | { kind: 'handled'; status: number } | { kind: 'failed'; errMsg: string }
 
 /** The fields of a call (a POST's body, a GET's query); the envelope adds the session fields. */
 export type ServerCallData = Record<string, unknown>

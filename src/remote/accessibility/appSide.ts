@@ -6,8 +6,7 @@
  */
 import type { RawRunData } from '../../console/driver/runData'
 import type { StartChecks } from '../../console/webview/startChecks'
-import type { RoomSide } from '../console/roomSide'
-import type { RoomSideContext } from '../console/remoteConsole'
+import type { RoomSide, RoomSideContext } from '../console/roomSide'
 import { AccessibilityRoom, readCommentIntake } from './accessibilityRoom'
 import { accessibilityStartOptions, parseAccessibilityRunData } from './runData'
 

@@ -10,8 +10,7 @@ import { PRESENTER_CHECK_READ_MS } from '../accessibility/accessibilityRoom'
 import { AppSide } from '../accessibility/appSide'
 import type { PcPopup } from '../pc/pcPopup'
 import { PcSide } from '../pc/pcSide'
-import type { RoomSideContext } from './remoteConsole'
-import type { RoomSide } from './roomSide'
+import type { RoomSide, RoomSideContext } from './roomSide'
 
 /** The PC popup waits longer here, behind the platform app's start. */
 export const APP_PC_POPUP_DELAY_MS = 2000

@@ -7,78 +7,43 @@
  * component only forwards taps and hooks.
  */
 import type { Clock } from '../../runtime/clock'
-import type { AppAccessibilityPlugin } from '../../plugins/appAccessibility'
 import { PRESENTER_BENCH_COMMANDS, type LiveDriverOptions } from '../../console/driver/liveDriver'
 import {
   audioConsoleLiveEnd,
   presenterConsoleLiveEnd,
   type HttpLiveEnd,
 } from '../../console/endcommands/liveEndLink'
-import type { EventLog } from '../../console/eventlog/eventLog'
 import {
   EventLogConsole,
   initialEventLogState,
-  type EventLogConsoleDeps,
-  type EventLogConsoleState,
   type RoomCommandHooks,
 } from '../../console/eventlog/eventLogConsole'
-import type { LiveDriver } from '../../console/driver/liveDriver'
 import type { HttpClientPlugin } from '../../plugins/http'
 import type { DisplayKind } from '../../shell/live/liveEndProtocol'
 import { CTRL_POPUP_ROUTE, NO_GOODS_TOAST, NO_GOODS_TOAST_MS } from '../../console/webview/webConsole'
-import { ownLinkAddress, pcPopupState, type PcPopupState } from '../pc/pcPopup'
+import { ownLinkAddress, pcPopupState } from '../pc/pcPopup'
 import { PcSide } from '../pc/pcSide'
 import { AppSide } from '../accessibility/appSide'
-import type { JobSlot } from '../accessibility/jobRunner'
 import { AppPcSide } from './appPcSide'
-import type { RoomSide } from './roomSide'
+import type {
+  RemoteConsoleDeps,
+  RemoteConsoleQuery,
+  RemoteConsoleState,
+  RoomSide,
+  RoomSideContext,
+} from './roomSide'
 import type { RemoteConsoleVariant, RemoteProgramme } from './variants'
+
+export type { RemoteConsoleDeps, RemoteConsoleQuery, RemoteConsoleState } from './roomSide'
 
 export const BACK_HOME_KEY = 'backhomefqa'
 export const LIVE_END_IP_KEY = 'ip'
-
-/** What the screen binds. */
-export interface RemoteConsoleState extends EventLogConsoleState {
-  /** The PC popup (shown only by the PC server kind). */
-  pc: PcPopupState
-}
 
 export function initialRemoteConsoleState(): RemoteConsoleState {
   return {
     ...initialEventLogState(),
     pc: pcPopupState(),
   }
-}
-
-/** The launch query as the screen stack hands it over (values already URI-decoded). */
-export interface RemoteConsoleQuery {
-  id?: string
-  pt?: string
-  url?: string
-  showgoods?: string
-  xxtype?: string
-  [key: string]: string | undefined
-}
-
-export interface RemoteConsoleDeps extends EventLogConsoleDeps {
-  /** The platform's app, for the accessibility kind. */
-  accessibility: AppAccessibilityPlugin
-  /** The app's job slot unless a test gives its own. */
-  accessibilitySlot?: JobSlot
-  liveDataRoot: () => string
-  /** Shrinks the app into a picture-in-picture window; the live goes on. */
-  pip: () => void
-}
-
-/** What a room kind's side sees of the console that holds it. */
-export interface RoomSideContext {
-  deps: RemoteConsoleDeps
-  query: RemoteConsoleQuery
-  state: RemoteConsoleState
-  log: EventLog
-  driver(): LiveDriver
-  closed(): boolean
-  goBack(): void
 }
 
 /** What each programme kind gives the live end, the driver and the connect. */

@@ -3,10 +3,15 @@
  * run data, at each console opening, at the check and room commands, at the system back and at the
  * closing. The console calls these; a kind leaves nothing running after `close`.
  */
+import type { AppAccessibilityPlugin } from '../../plugins/appAccessibility'
 import type { RoomPagePort } from '../../console/ports'
+import type { LiveDriver } from '../../console/driver/liveDriver'
 import type { RawRunData } from '../../console/driver/runData'
+import type { EventLog } from '../../console/eventlog/eventLog'
+import type { EventLogConsoleDeps, EventLogConsoleState } from '../../console/eventlog/eventLogConsole'
 import type { StartChecks } from '../../console/webview/startChecks'
-import type { PcPopup } from '../pc/pcPopup'
+import type { JobSlot } from '../accessibility/jobRunner'
+import type { PcPopup, PcPopupState } from '../pc/pcPopup'
 
 export interface RoomSide {
   readonly room: RoomPagePort
@@ -32,4 +37,41 @@ export interface RoomSide {
   refused(): void
   /** The screen unloads. */
   close(): void
+}
+
+/** What the screen binds. */
+export interface RemoteConsoleState extends EventLogConsoleState {
+  /** The PC popup (shown only by the PC server kind). */
+  pc: PcPopupState
+}
+
+/** The launch query as the screen stack hands it over (values already URI-decoded). */
+export interface RemoteConsoleQuery {
+  id?: string
+  pt?: string
+  url?: string
+  showgoods?: string
+  xxtype?: string
+  [key: string]: string | undefined
+}
+
+export interface RemoteConsoleDeps extends EventLogConsoleDeps {
+  /** The platform's app, for the accessibility kind. */
+  accessibility: AppAccessibilityPlugin
+  /** The app's job slot unless a test gives its own. */
+  accessibilitySlot?: JobSlot
+  liveDataRoot: () => string
+  /** Shrinks the app into a picture-in-picture window; the live goes on. */
+  pip: () => void
+}
+
+/** What a room kind's side sees of the console that holds it. */
+export interface RoomSideContext {
+  deps: RemoteConsoleDeps
+  query: RemoteConsoleQuery
+  state: RemoteConsoleState
+  log: EventLog
+  driver(): LiveDriver
+  closed(): boolean
+  goBack(): void
 }
