@@ -1,5 +1,6 @@
 /** The live ports the mall's screen models take: the mall's server, the shell's toasts and `goto`. */
 import { getApp } from '../../shell/app'
+import { appState } from '../../shell/appState'
 import { error, success } from '../../shell/dialogs'
 import { goto } from '../../shell/navigation'
 import type { ServerPort } from '../../shell/serverPort'
@@ -27,3 +28,6 @@ export const mallPorts: MallPorts = {
 
 /** The site's first theme colour. */
 export const themeColor = (): string => getApp().t('color1')
+
+/** A picture of the site's static folder ("/static/img/…"), under the site root. */
+export const sitePicture = (name: string): string => `${appState.pre_url}/static/img/${name}`

@@ -54,3 +54,15 @@ export function categoryProductsAddress(bid: string, id: string, rule: MerchantR
 }
 
 export const searchAddress = (bid: string): string => `${SEARCH_ROUTE}?bid=${encodeURIComponent(bid)}`
+
+/** The id of a category's header in a right list, which the list scrolls to. */
+export const headerId = (categoryId: string): string => `detail-${categoryId}`
+
+/** The category whose header the right list has scrolled past last (the first one before any). */
+export function activeByScroll(headerTops: readonly number[], scrollTop: number): number {
+  let active = 0
+  headerTops.forEach((top, i) => {
+    if (top <= scrollTop + 1) active = i
+  })
+  return active
+}

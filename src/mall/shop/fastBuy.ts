@@ -7,7 +7,14 @@ import type { MallPorts } from '../common/mallPorts'
 import type { AddedToCart } from './buyDialog'
 import { BUY_ROUTE } from './buyDialog'
 import { ShopCart, emptyCart, type ShopCartData } from './cart'
-import { categoriesOf, categoryProductsAddress, searchAddress, type ShopCategory } from './categories'
+import {
+  activeByScroll,
+  categoriesOf,
+  categoryProductsAddress,
+  headerId,
+  searchAddress,
+  type ShopCategory,
+} from './categories'
 
 export const FASTBUY_ENDPOINT = 'ApiShop/fastbuy'
 
@@ -46,8 +53,6 @@ export interface FastBuyDeps extends MallPorts {
   signedIn(): boolean
 }
 
-export const headerId = (categoryId: string): string => `detail-${categoryId}`
-
 export class FastBuy {
   readonly cart: ShopCart
 
@@ -85,11 +90,7 @@ export class FastBuy {
 
   /** The right list's scrolling: the category whose header was passed last becomes the active one. */
   scroll(headerTops: readonly number[], scrollTop: number): void {
-    let active = 0
-    headerTops.forEach((top, i) => {
-      if (top <= scrollTop + 1) active = i
-    })
-    this.state.currentActiveIndex = active
+    this.state.currentActiveIndex = activeByScroll(headerTops, scrollTop)
   }
 
   gotoCatproductPage(id: string): void {
