@@ -13,7 +13,7 @@ import { startBackend } from '../standins/backend/main'
 import { serveCommentPage } from '../standins/targets/commentPage'
 import { SimulatedPlatformApp } from '../standins/targets/platformApp'
 import { startPcServer, type RunningPcServer } from '../standins/pcserver/server'
-import { startHost } from '../src/host/main'
+import { hostOptionsFrom, startHost } from '../src/host/main'
 import { chromiumFlags, findChromium } from '../src/host/chromium'
 
 async function main(): Promise<void> {
@@ -44,6 +44,7 @@ async function main(): Promise<void> {
     launchArgs: launchUrl,
     liveEndHost: process.env.LUMORA_LIVE_END_HOST,
     streamUrl: process.env.LUMORA_STREAM_URL,
+    maxAnswerBytes: hostOptionsFrom([], process.env).maxAnswerBytes,
     accessibilityTarget: platformApp,
   })
   const address = startRoute ? `${host.uiUrl}#/${startRoute.replace(/^\//, '')}` : host.uiUrl

@@ -1,5 +1,5 @@
 import net from 'node:net'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { PluginUnavailableError } from '../plugins/bridge'
 import {
@@ -10,7 +10,7 @@ import {
   type SocketFactory,
 } from '../plugins/bridgeClient'
 import { HostEvents } from './hostEvents'
-import { listenBridge, type ListeningBridge } from './bridgeServer'
+import { listenBridge, serialise, type ListeningBridge } from './bridgeServer'
 
 const APP_ORIGIN = 'http://127.0.0.1:5170'
 
@@ -27,6 +27,12 @@ class Echo extends HostEvents {
   }
   secretHelper() {
     return 'host only'
+  }
+  async unsendable() {
+    return { n: 1n }
+  }
+  throwsAtOnce(): never {
+    throw new Error('boom')
   }
 }
 
@@ -71,7 +77,7 @@ let clients: BridgeClient[] = []
 beforeEach(async () => {
   host = await listenBridge({ origins: [APP_ORIGIN], path: '/bridge' })
   echo = new Echo()
-  host.bridge.register('echo', echo, ['echo', 'fail', 'speak'])
+  host.bridge.register('echo', echo, ['echo', 'fail', 'speak', 'unsendable', 'throwsAtOnce'])
 })
 afterEach(async () => {
   for (const c of clients) c.close()
@@ -261,5 +267,33 @@ describe('bridge calls and events', () => {
       error: 'call needs plugin, method and args',
     })
     ws.close()
+  })
+})
+
+describe('replies the bridge cannot send', () => {
+  it('answers the call with the reason, logs it, and serves the next call', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const c = await connect()
+    await expect(c.call('echo', 'unsendable', [])).rejects.toThrow(/BigInt/)
+    await expect(c.call('echo', 'throwsAtOnce', [])).rejects.toThrow('boom')
+    expect(await c.call('echo', 'echo', [1, 2])).toEqual({ a: 1, b: 2 })
+    expect(logged.mock.calls.map((a) => String(a[0]))).toEqual([
+      expect.stringContaining('not sent'),
+      expect.stringContaining('echo.throwsAtOnce failed'),
+    ])
+    logged.mockRestore()
+  })
+
+  it.each([
+    ['plain text', 'abc'],
+    ['control characters', '\x01\b\t\n\f\r\x1f'],
+    ['quotes and backslashes', '"\\"'],
+    ['Chinese', '多少钱'],
+    ['an emoji and a lone surrogate', '😀\ud800x\udc00'],
+  ])('counts %s exactly against the frame limit', (_what, text) => {
+    const msg = { kind: 'reply', id: 1, ok: true, value: [text, { k: text }] }
+    const exact = Buffer.byteLength(JSON.stringify(msg))
+    expect(serialise(msg, exact)).toEqual({ text: JSON.stringify(msg) })
+    expect(serialise(msg, exact - 1)).toEqual({ error: 'reply too large' })
   })
 })

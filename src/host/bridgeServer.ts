@@ -17,8 +17,59 @@ import type { BridgeCall, BridgeEvent, BridgeReply } from '../plugins/bridge'
 import { hasHostEvents } from './hostEvents'
 import { requestUrl } from './staticFiles'
 
-/** Largest message accepted: room for a Base64 recording saved through the file store. */
-const MAX_MESSAGE_BYTES = 64 * 1024 * 1024
+/** Largest message accepted or sent: room for a Base64 recording saved through the file store. */
+export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024
+
+export const REPLY_TOO_LARGE = 'reply too large'
+
+class MessageTooLarge extends Error {
+  constructor() {
+    super(REPLY_TOO_LARGE)
+  }
+}
+
+/** Bytes of a string written as JSON text in UTF-8. */
+function jsonBytes(text: string): number {
+  let n = 2
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c < 0x20) n += c === 8 || c === 9 || c === 10 || c === 12 || c === 13 ? 2 : 6
+    else if (c === 0x22 || c === 0x5c) n += 2
+    else if (c < 0x80) n += 1
+    else if (c < 0x800) n += 2
+    else if (c >= 0xd800 && c <= 0xdbff) {
+      const next = text.charCodeAt(i + 1)
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        n += 4
+        i++
+      } else n += 6
+    } else if (c >= 0xdc00 && c <= 0xdfff) n += 6
+    else n += 3
+  }
+  return n
+}
+
+/**
+ * A message as JSON text, or why it can't be sent: its own error's message when it does not
+ * serialise, "reply too large" past the frame limit. A lower bound of the size is counted while
+ * serialising, so a huge value is refused before its text is built.
+ */
+export function serialise(msg: unknown, limit = MAX_MESSAGE_BYTES): { text: string } | { error: string } {
+  let atLeast = 0
+  try {
+    const text = JSON.stringify(msg, function (this: unknown, key: string, value: unknown) {
+      if (key !== '' && !Array.isArray(this)) atLeast += jsonBytes(key) + 1
+      atLeast += typeof value === 'string' ? jsonBytes(value) : 1
+      if (atLeast > limit) throw new MessageTooLarge()
+      return value
+    })
+    if (text === undefined) return { error: 'nothing to send' }
+    if (Buffer.byteLength(text) > limit) return { error: REPLY_TOO_LARGE }
+    return { text }
+  } catch (e) {
+    return { error: e instanceof Error ? e.message : String(e) }
+  }
+}
 
 export const SECRET_PROTOCOL_PREFIX = 'lumora.'
 
@@ -112,8 +163,12 @@ export class BridgeServer {
   /** Pushes an event to every connected page. */
   emit(plugin: string, event: string, data: unknown): void {
     const msg: BridgeEvent = { kind: 'event', plugin, event, data }
-    const text = JSON.stringify(msg)
-    for (const ws of this.wss.clients) if (ws.readyState === WebSocket.OPEN) ws.send(text)
+    const out = serialise(msg)
+    if ('error' in out) {
+      console.error(`bridge: event ${plugin}.${event} not sent: ${out.error}`)
+      return
+    }
+    for (const ws of this.wss.clients) if (ws.readyState === WebSocket.OPEN) ws.send(out.text)
   }
 
   /** Whether a handshake may open the bridge. */
@@ -148,7 +203,9 @@ export class BridgeServer {
         if (call.id !== null) this.reply(ws, { kind: 'reply', id: call.id, ok: false, error: call.error })
         return
       }
-      void this.dispatch(call).then((reply) => this.reply(ws, reply))
+      void this.dispatch(call)
+        .then((reply) => this.reply(ws, reply))
+        .catch((e: unknown) => console.error(`bridge: ${call.plugin}.${call.method} not answered:`, e))
     })
     ws.on('error', () => ws.terminate())
   }
@@ -170,12 +227,20 @@ export class BridgeServer {
       const err = e as { message?: unknown; code?: unknown }
       const reply: BridgeReply = { kind: 'reply', id: call.id, ok: false, error: String(err?.message ?? e) }
       if (err?.code === 'unavailable') reply.code = 'unavailable'
+      // What this host can't do is an answer; anything else thrown is a fault worth seeing.
+      else console.error(`bridge: ${call.plugin}.${call.method} failed:`, e)
       return reply
     }
   }
 
+  /** Sends a reply; one that can't be sent whole answers its call as a failure instead. */
   private reply(ws: WebSocket, reply: BridgeReply): void {
-    if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(reply))
+    if (ws.readyState !== WebSocket.OPEN) return
+    const out = serialise(reply)
+    if ('text' in out) return ws.send(out.text)
+    console.error(`bridge: reply to call ${reply.id} not sent: ${out.error}`)
+    const failure: BridgeReply = { kind: 'reply', id: reply.id, ok: false, error: out.error }
+    ws.send(JSON.stringify(failure))
   }
 
   /** Number of connected pages. */

@@ -19,6 +19,8 @@ let seen: Seen[] = []
 /** Called when a request to /hang arrives; the fixture never answers it. */
 let onHang: () => void = () => {}
 const hanging: http.ServerResponse[] = []
+/** For each /big answer that closed: whether it had been sent whole. */
+const bigClosed: boolean[] = []
 
 // A small peer: echoes requests, serves a file, redirects, answers 404, or never answers.
 const peer = http.createServer((req, res) => {
@@ -46,6 +48,21 @@ const peer = http.createServer((req, res) => {
       res.write('part')
       hanging.push(res)
       onHang()
+    } else if (u.pathname === '/big') {
+      // `n` bytes of "A", announced with their length or not, in 16 KiB writes.
+      const n = Number(u.searchParams.get('n'))
+      res.writeHead(200, u.searchParams.has('announced') ? { 'content-length': String(n) } : {})
+      res.on('close', () => bigClosed.push(res.writableFinished))
+      let left = n
+      const more = () => {
+        while (left > 0 && !res.destroyed) {
+          const c = Math.min(left, 16384)
+          left -= c
+          if (!res.write('A'.repeat(c))) return void res.once('drain', more)
+        }
+        if (!res.destroyed) res.end()
+      }
+      more()
     } else if (u.pathname === '/hang') {
       hanging.push(res)
       onHang()
@@ -270,5 +287,35 @@ describe('HostHttpClient upload', () => {
       ok: false,
       errMsg: 'request:fail file lies outside the store',
     })
+  })
+})
+
+describe('the cap on an answer read into memory', () => {
+  const big = (n: number, announced = false) => `${base}/big?n=${n}${announced ? '&announced' : ''}`
+
+  it('reads up to the cap; past it the call fails naming the cap and the connection closes', async () => {
+    const own = new HostHttpClient(files, { clock, tmpDir: path.join(dir, 'tmp'), maxAnswerBytes: 100_000 })
+    bigClosed.length = 0
+    expect(await own.request({ url: big(100_000), dataType: 'text' })).toMatchObject({ ok: true })
+    for (const announced of [false, true])
+      expect(await own.request({ url: big(5_000_000, announced) })).toEqual({
+        ok: false,
+        errMsg: 'request:fail answer larger than the 100000 bytes allowed',
+      })
+    await vi.waitFor(() => expect(bigClosed).toEqual([true, false, false]))
+    // A call may lower the cap, never raise it.
+    expect(await own.request({ url: big(1001), maxAnswerBytes: 1000 })).toMatchObject({ ok: false })
+    expect(await own.request({ url: big(100_001), maxAnswerBytes: 10_000_000 })).toMatchObject({
+      ok: false,
+    })
+    const file = await files.saveText('rec', 'a.mp3', 'A')
+    if (!file.ok) throw new Error(file.errMsg)
+    expect(await own.upload({ url: big(100_001), folder: '', fileName: file.value })).toMatchObject({
+      ok: false,
+      errMsg: expect.stringContaining('100000 bytes'),
+    })
+    // A download streams to its file, whatever its size.
+    const saved = await own.download({ url: big(300_000), folder: 'audio', fileName: 'big.mp3' })
+    expect(saved.ok && fs.statSync(saved.path).size).toBe(300_000)
   })
 })

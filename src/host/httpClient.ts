@@ -2,7 +2,9 @@
  * The native HTTP client: all HTTP the app makes goes through here, so there is no CORS and every
  * request has a real time-out. The time-out covers the whole exchange (connect, answer and body).
  * Failures are answers: "request:fail timeout" on a time-out, "request:fail connect …" when the
- * peer refuses the connection.
+ * peer refuses the connection. An answer is read into memory only up to a cap, so a peer can't
+ * fill the host's memory; past it the call fails and the connection is closed. Downloads stream
+ * to a file and have no cap.
  */
 import crypto from 'node:crypto'
 import fs from 'node:fs'
@@ -20,7 +22,7 @@ import type {
   UploadRequest,
   UploadResult,
 } from '../plugins/http'
-import { DEFAULT_TIMEOUT_MS } from '../plugins/http'
+import { DEFAULT_MAX_ANSWER_BYTES, DEFAULT_TIMEOUT_MS } from '../plugins/http'
 import type { HostFileStore } from './fileStore'
 import { contentType } from './staticFiles'
 
@@ -36,6 +38,8 @@ export interface HttpClientOptions {
   clock?: Clock
   /** Folder for downloads in progress; finished ones are moved into the file store. */
   tmpDir: string
+  /** Largest answer read into memory, in bytes; 32 MiB when not set. */
+  maxAnswerBytes?: number
 }
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; errMsg: string }
@@ -51,8 +55,15 @@ interface Exchange {
 
 class Timeout extends Error {}
 
+class AnswerTooLarge extends Error {
+  constructor(cap: number) {
+    super(`request:fail answer larger than the ${cap} bytes allowed`)
+  }
+}
+
 function failText(e: unknown): string {
   if (e instanceof Timeout) return 'request:fail timeout'
+  if (e instanceof AnswerTooLarge) return e.message
   const err = e as NodeJS.ErrnoException
   if (err.code === 'ECONNREFUSED' || err.code === 'EHOSTUNREACH' || err.code === 'ENETUNREACH') {
     return `request:fail connect ${err.code}`
@@ -62,6 +73,10 @@ function failText(e: unknown): string {
 
 function timeoutOf(t: unknown): number {
   return typeof t === 'number' && Number.isFinite(t) && t > 0 ? t : DEFAULT_TIMEOUT_MS
+}
+
+function capOf(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.floor(v) : undefined
 }
 
 function headerValue(headers: Record<string, string> | undefined, name: string): string | undefined {
@@ -107,6 +122,7 @@ function quoted(name: string): string {
 export class HostHttpClient implements HttpClientPlugin {
   private readonly clock: Clock
   private readonly tmpDir: string
+  private readonly maxAnswerBytes: number
 
   constructor(
     private readonly files: HostFileStore,
@@ -114,6 +130,13 @@ export class HostHttpClient implements HttpClientPlugin {
   ) {
     this.clock = opts.clock ?? systemClock
     this.tmpDir = opts.tmpDir
+    this.maxAnswerBytes = capOf(opts.maxAnswerBytes) ?? DEFAULT_MAX_ANSWER_BYTES
+  }
+
+  /** The cap of one call: the host's, or the call's own when that is lower. */
+  private capFor(asked: unknown): number {
+    const own = capOf(asked)
+    return own === undefined ? this.maxAnswerBytes : Math.min(own, this.maxAnswerBytes)
   }
 
   /**
@@ -204,7 +227,8 @@ export class HostHttpClient implements HttpClientPlugin {
     }
     const out = await this.exchange(
       { url, method, headers, body, timeout: timeoutOf(req.timeout), followRedirects: method === 'GET' },
-      (res) => readAll(res).then((buf) => ({ res, text: buf.toString('utf8') })),
+      (res) =>
+        readAll(res, this.capFor(req.maxAnswerBytes)).then((buf) => ({ res, text: buf.toString('utf8') })),
     )
     if (!out.ok) return out
     const { res, text } = out.value
@@ -309,17 +333,36 @@ export class HostHttpClient implements HttpClientPlugin {
         timeout: timeoutOf(req.timeout),
         followRedirects: false,
       },
-      (res) => readAll(res).then((buf) => ({ status: res.statusCode ?? 0, text: buf.toString('utf8') })),
+      (res) =>
+        readAll(res, this.capFor(req.maxAnswerBytes)).then((buf) => ({
+          status: res.statusCode ?? 0,
+          text: buf.toString('utf8'),
+        })),
     )
     if (!out.ok) return out
     return { ok: true, statusCode: out.value.status, data: out.value.text }
   }
 }
 
-function readAll(res: http.IncomingMessage): Promise<Buffer> {
+/** The body, up to `cap` bytes; a longer one (or one announced longer) fails and closes the connection. */
+function readAll(res: http.IncomingMessage, cap: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    const tooLarge = () => {
+      // The same error on every path, so whichever handler hears of it first names the cap.
+      const e = new AnswerTooLarge(cap)
+      reject(e)
+      res.destroy(e)
+    }
+    if (Number(res.headers['content-length']) > cap) return tooLarge()
     const chunks: Buffer[] = []
-    res.on('data', (c: Buffer) => chunks.push(c))
+    let size = 0
+    res.on('data', (c: Buffer) => {
+      size += c.length
+      if (size > cap) {
+        chunks.length = 0
+        tooLarge()
+      } else chunks.push(c)
+    })
     res.on('end', () => resolve(Buffer.concat(chunks)))
     res.on('error', reject)
     res.on('aborted', () => reject(new Error('response aborted')))

@@ -274,6 +274,12 @@ describe('hostOptionsFrom', () => {
   it.each(['x', '70000', '-1', '1.5'])('refuses the port %j', (port) => {
     expect(() => hostOptionsFrom([`--port=${port}`], {})).toThrow(/port/)
   })
+
+  it('reads the cap on answers read into memory, and refuses one that is no byte count', () => {
+    expect(hostOptionsFrom([], { LUMORA_MAX_ANSWER_BYTES: '1048576' }).maxAnswerBytes).toBe(1048576)
+    expect(hostOptionsFrom([], {}).maxAnswerBytes).toBeUndefined()
+    expect(() => hostOptionsFrom(['--max-answer-bytes=1e99x'], {})).toThrow(/answer cap/)
+  })
 })
 
 describe('injectConfig', () => {

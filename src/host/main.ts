@@ -6,9 +6,10 @@
  *
  * Run: npx tsx src/host/main.ts [--data-dir=DIR] [--host=127.0.0.1] [--port=5170]
  *      [--ui-dir=dist/ui] [--backend-url=URL] [--vendor-site-root=URL] [--ext-config=FILE.json]
- *      [--documents-dir=DIR] [--stream-url=rtmp://HOST:1935/live/NAME]
+ *      [--documents-dir=DIR] [--stream-url=rtmp://HOST:1935/live/NAME] [--max-answer-bytes=N]
  * or the same as LUMORA_DATA_DIR, LUMORA_UI_HOST, LUMORA_UI_PORT, LUMORA_UI_DIR, LUMORA_BACKEND_URL,
- * LUMORA_VENDOR_SITE_ROOT, LUMORA_EXT_CONFIG, LUMORA_DOCUMENTS_DIR, LUMORA_STREAM_URL.
+ * LUMORA_VENDOR_SITE_ROOT, LUMORA_EXT_CONFIG, LUMORA_DOCUMENTS_DIR, LUMORA_STREAM_URL,
+ * LUMORA_MAX_ANSWER_BYTES.
  */
 import crypto from 'node:crypto'
 import fs from 'node:fs'
@@ -134,6 +135,8 @@ export interface HostOptions {
   pusher?: Omit<PusherOptions, 'clock' | 'recordDir'>
   /** The screen-push demo's RTMP address, handed to the page as `streamUrl`. */
   streamUrl?: string
+  /** Largest HTTP answer the client reads into memory, in bytes; 32 MiB when not set. */
+  maxAnswerBytes?: number
 }
 
 /** The host plugin objects, under the names the page's proxies use. */
@@ -184,7 +187,11 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
   const sharedStore = new HostSharedStore(path.join(dataDir, 'shared-store.json'))
   const plugins: HostPlugins = {
     files,
-    http: new HostHttpClient(files, { clock: opts.clock, tmpDir: path.join(dataDir, 'tmp') }),
+    http: new HostHttpClient(files, {
+      clock: opts.clock,
+      tmpDir: path.join(dataDir, 'tmp'),
+      maxAnswerBytes: opts.maxAnswerBytes,
+    }),
     sqlite: new HostSqlite(path.join(dataDir, 'databases')),
     httpServer: new HostHttpServer({ ...opts.httpServer, clock: opts.clock, resourceRoot: uiDir }),
     system: new HostSystem(opts.system),
@@ -343,6 +350,10 @@ export function hostOptionsFrom(argv: string[], env: NodeJS.ProcessEnv): HostOpt
   if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535)) {
     throw new Error(`UI port must be 0 to 65535, not ${portText}`)
   }
+  const capText = arg('max-answer-bytes') ?? env.LUMORA_MAX_ANSWER_BYTES
+  const maxAnswerBytes = capText === undefined ? undefined : Number(capText)
+  if (maxAnswerBytes !== undefined && (!Number.isInteger(maxAnswerBytes) || maxAnswerBytes < 1))
+    throw new Error(`the answer cap must be a whole number of bytes, not ${capText}`)
   return {
     dataDir: arg('data-dir') ?? env.LUMORA_DATA_DIR,
     uiDir: arg('ui-dir') ?? env.LUMORA_UI_DIR,
@@ -355,6 +366,7 @@ export function hostOptionsFrom(argv: string[], env: NodeJS.ProcessEnv): HostOpt
     vendorSiteRoot: arg('vendor-site-root') ?? env.LUMORA_VENDOR_SITE_ROOT,
     extConfig: readExtConfig(arg('ext-config') ?? env.LUMORA_EXT_CONFIG),
     streamUrl: arg('stream-url') ?? env.LUMORA_STREAM_URL,
+    maxAnswerBytes,
   }
 }
 

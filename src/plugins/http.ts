@@ -9,11 +9,16 @@ export interface HttpRequest {
   timeout?: number
   /** "json" (default) parses the body as JSON when it can; "text" leaves it as text. */
   dataType?: 'json' | 'text'
+  /** Largest answer read into memory, in bytes; only lowers the host's cap (32 MiB by default). */
+  maxAnswerBytes?: number
 }
 
 export type HttpResult =
   | { ok: true; statusCode: number; data: unknown; header: Record<string, string> }
-  /** `errMsg` is "request:fail timeout" on a time-out and contains "connect" on a refused connection. */
+  /**
+   * `errMsg` is "request:fail timeout" on a time-out, contains "connect" on a refused connection,
+   * and names the cap on an answer larger than it.
+   */
   | { ok: false; errMsg: string }
 
 export interface DownloadRequest {
@@ -38,6 +43,8 @@ export interface UploadRequest {
   formData?: Record<string, string>
   header?: Record<string, string>
   timeout?: number
+  /** Largest answer read into memory, in bytes; only lowers the host's cap. */
+  maxAnswerBytes?: number
 }
 
 export type UploadResult = { ok: true; statusCode: number; data: string } | { ok: false; errMsg: string }
@@ -50,3 +57,6 @@ export interface HttpClientPlugin {
 }
 
 export const DEFAULT_TIMEOUT_MS = 60000
+
+/** The host's default cap on an answer read into memory (downloads to a file have none). */
+export const DEFAULT_MAX_ANSWER_BYTES = 32 * 1024 * 1024
