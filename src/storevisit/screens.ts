@@ -1,4 +1,9 @@
 /** The store-visit screens by route, for the app's screen registry. */
 import type { ScreenLoader } from '../runtime/routeConfig'
+import { SUBMISSION_VARIANTS } from './submissionForm'
 
-export const storevisitScreens: Readonly<Record<string, ScreenLoader>> = {}
+const submissionForm: ScreenLoader = () => import('./SubmissionForm.vue')
+
+export const storevisitScreens: Readonly<Record<string, ScreenLoader>> = {
+  ...Object.fromEntries(SUBMISSION_VARIANTS.map((v) => [v.route, submissionForm])),
+}
