@@ -30,6 +30,9 @@ import { loadLocale } from './shell/locale'
 import { registerOverlayPanel } from './shell/popup/overlayHost'
 import { installLayerEditorServices } from './media/layerEditorServices'
 import { pageFilePickerPlugin } from './shell/pageFilePicker'
+import { filePicker } from './shell/filePicking'
+import { uploadUrl } from './shell/uploads'
+import { alert } from './shell/dialogs'
 
 export function installServices(): void {
   // Every subsystem reaches the back end through the app's one envelope.
@@ -45,7 +48,22 @@ export function installServices(): void {
   installLibraryServices({ server })
   installStorevisitServices({ server })
   installBotServices({ server })
-  installMallServices({ server })
+  installMallServices({
+    server,
+    uploadPicture: async (suffix) => {
+      let picked
+      try {
+        picked = await filePicker().pick({ accept: 'image/*', multiple: false, max: 1 })
+      } catch (e) {
+        void alert(e instanceof Error ? e.message : String(e))
+        return undefined
+      }
+      const [file] = picked
+      if (!file) return undefined
+      return getApp().uploads.uploadFile(file, uploadUrl(getApp().state, 'uploadImg', suffix))
+    },
+    chooseImage: (done, count) => getApp().uploads.chooseImage(done, count),
+  })
   installCatalogueServices({
     server,
     theme: (key) => getApp().t(key),

@@ -1,16 +1,34 @@
 /**
- * What the mall screens need beyond the runtime and the plugins: the server envelope. The app wires
- * it at start; tests install fakes and reset.
+ * What the mall screens need beyond the runtime and the plugins: the server envelope and the
+ * picture uploads. The app wires them at start; tests install fakes and reset.
  */
 import { serviceHolder } from '../runtime/serviceHolder'
 import { unwiredServer } from '../shell/envelope'
 import type { ServerPort } from '../shell/serverPort'
+import type { PathSegments, UploadReply } from '../shell/uploads'
 
 export interface MallServices {
   server: ServerPort
+  /**
+   * The user picks one picture, which is uploaded to `ApiImageupload/uploadImg` with the further
+   * path segments: the reply when its status is 1; otherwise (cancelled, refused, failed, the
+   * failure already shown) undefined.
+   */
+  uploadPicture(suffix: PathSegments): Promise<UploadReply | undefined>
+  /** Pictures picked (up to `count`) and uploaded one by one; `done` gets their addresses. */
+  chooseImage(done: (urls: string[]) => void, count: number): Promise<void>
 }
 
-const holder = serviceHolder<MallServices>(() => ({ server: unwiredServer('mall') }))
+const holder = serviceHolder<MallServices>(() => ({
+  server: unwiredServer('mall'),
+  uploadPicture: async () => {
+    console.error('mall: uploads not wired')
+    return undefined
+  },
+  chooseImage: async () => {
+    console.error('mall: uploads not wired')
+  },
+}))
 
 export const mallServices: MallServices = holder.services
 export const installMallServices = holder.install
