@@ -337,6 +337,42 @@ describe('the room page in the web view', () => {
     expect(seen).toEqual({ same: true, events: ['replaceState'], counted: 1 })
   })
 
+  it("the page's system player request opens one player window at a time; a file opens none", async () => {
+    const opened: string[] = []
+    const openVideo = webview.openVideo.bind(webview)
+    webview.openVideo = async (req) => {
+      const r = await openVideo(req)
+      if (r.ok) opened.push(r.value.id)
+      return r
+    }
+    const base = `http://127.0.0.1:${portOf(rooms)}`
+    type Sdk = { webSDK: { openSystemPlayer(url: string): void } }
+    const play = (url: string) =>
+      page().evaluate((u) => (window as unknown as Sdk).webSDK.openSystemPlayer(u), url)
+    await play(`${base}/a.mp4`)
+    await vi.waitFor(() => expect(opened).toHaveLength(1))
+    const first = webview.pageOf(opened[0])!
+    expect(await first.evaluate(() => document.querySelector('video')?.src)).toBe(`${base}/a.mp4`)
+    await play(`${base}/b.mp4`)
+    await vi.waitFor(() => expect(opened).toHaveLength(2))
+    await vi.waitFor(() => expect(first.isClosed()).toBe(true))
+    // Straight through the binding, whose answer tells what became of each request.
+    const asked = (url: string) =>
+      page().evaluate(
+        ([binding, u]) =>
+          (window as unknown as Record<string, (op: string, arg: string) => Promise<boolean>>)[binding](
+            'openVideo',
+            u,
+          ),
+        [NATIVE_BINDING, url] as const,
+      )
+    expect(await asked('file:///etc/hostname')).toBe(false)
+    expect(await asked('javascript:alert(1)')).toBe(false)
+    expect(opened).toHaveLength(2)
+    webview.openVideo = openVideo
+    await webview.close({ id: opened[1] })
+  })
+
   it('runs a script that begins with a function declaration', async () => {
     const r = await webview.evaluate({
       id: room.windowId as string,

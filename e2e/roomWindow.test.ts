@@ -1,27 +1,39 @@
 /**
  * The room window of a web-view console on the whole app: every comment of a busy room reaches
- * the comment log, and the app's own pages never open inside the window.
+ * the comment log, the app's own pages never open inside the window, and a long press on a video
+ * offers the device's player, which the host stands in for with a window of its own.
  */
+import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_LIVES } from '../standins/backend/seed'
-import { seededSceneId, openRoomConsole, signInDemo, startTestApp, type TestApp } from './harness'
+import type { WebViewResult, WebViewTarget } from '../src/plugins/webview'
+import { LoopbackServer } from '../src/testing/loopbackServer'
+import { closeAfterFile, openRoomConsole, root, startWithScene, waitFor, type TestApp } from './harness'
 
 let app: TestApp
 let sceneId = 0
 let room: Page
 
+let videos: LoopbackServer
+
 beforeAll(async () => {
-  app = await startTestApp()
-  sceneId = seededSceneId(app, DEMO_LIVES[0].name)
-  await signInDemo(app)
+  ;({ app, sceneId } = await startWithScene(DEMO_LIVES[0].name))
   ;({ room } = await openRoomConsole(app, sceneId, `${app.backend.url}/room/douyin.html`))
+  // A video site of its own: the app's servers are refused in every web-view window.
+  const clip = fs.readFileSync(path.join(root, 'public/static/green.mp4'))
+  videos = await LoopbackServer.start({
+    host: '127.0.0.1',
+    answer: (r) =>
+      r.path === '/clip.mp4' ? { headers: { 'content-type': 'video/mp4' }, body: clip } : { status: 404 },
+  })
 }, 90000)
 
+closeAfterFile(() => app)
 afterAll(async () => {
-  await app?.close()
+  await videos?.close()
 })
 
 /** The comment log's rows of the scene, in the order they went in. */
@@ -91,5 +103,74 @@ describe('the room window on the whole app', () => {
     expect(frames.map((f) => f.url()).filter((u) => u !== '' && !u.startsWith('about:'))).toEqual([])
     expect(app.host.bridge.clientCount()).toBe(1)
     await app.host.plugins.httpServer.stop()
+  })
+
+  describe('the player entry of a video', () => {
+    const answers: WebViewResult<WebViewTarget>[] = []
+    beforeAll(() => {
+      const webview = app.host.plugins.webview
+      const openVideo = webview.openVideo.bind(webview)
+      webview.openVideo = async (req) => {
+        const r = await openVideo(req)
+        answers.push(r)
+        return r
+      }
+    })
+
+    /** A long press on a video of `src` in the room, then the menu's entries as the app shows them. */
+    async function pressVideo(src: string): Promise<string[]> {
+      await room.evaluate((s) => {
+        document.querySelector('video.probe')?.remove()
+        const v = document.createElement('video')
+        v.className = 'probe'
+        v.src = s
+        v.textContent = '播放视频'
+        v.style.cssText = 'position:fixed;left:0;top:0;width:200px;height:120px;z-index:2147483647'
+        document.body.append(v)
+      }, src)
+      await room.click('video.probe', { button: 'right' })
+      const menu = app.page.locator('.menu-call')
+      await menu.waitFor({ timeout: 10000 })
+      return menu.locator('.entry').allInnerTexts()
+    }
+
+    it('offers "使用播放器打开" after the picture entries; choosing it plays the video in a window of its own', async () => {
+      const src = `http://127.0.0.1:${videos.port}/clip.mp4`
+      expect(await pressVideo(src)).toEqual([
+        '保存图片',
+        '预览图片',
+        '复制图片链接',
+        '使用播放器打开',
+        '复制文本',
+        '标记为广告',
+      ])
+      await app.page.locator('.menu-call .entry', { hasText: '使用播放器打开' }).click()
+      const answer = await waitFor(() => answers[0], 15000, 'the player window')
+      expect(answer.ok).toBe(true)
+      const player = app.host.plugins.webview.pageOf(answer.ok ? answer.value.id : '')
+      if (!player) throw new Error('no player window')
+      await player.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0, null, {
+        timeout: 15000,
+      })
+      const shown = await player.evaluate(() => ({
+        src: document.querySelector('video')?.currentSrc,
+        controls: document.querySelector('video')?.controls,
+        elements: document.body.children.length,
+        agent: navigator.userAgent,
+      }))
+      expect(shown).toMatchObject({ src, controls: true, elements: 1 })
+      expect(shown.agent).toContain('Mobile')
+      await app.host.plugins.webview.close({ id: answer.ok ? answer.value.id : '' })
+      expect(player.isClosed()).toBe(true)
+    })
+
+    it('opens nothing for a file on the device', async () => {
+      const before = room.context().pages().length
+      expect(await pressVideo('file:///etc/hostname')).toContain('使用播放器打开')
+      await app.page.locator('.menu-call .entry', { hasText: '使用播放器打开' }).click()
+      const answer = await waitFor(() => answers[1], 15000, 'the refusal')
+      expect(answer).toEqual({ ok: false, errMsg: 'not a web address' })
+      expect(room.context().pages().length).toBe(before)
+    })
   })
 })

@@ -24,11 +24,13 @@ import type {
 import {
   WEBVIEW_EVENTS,
   WINDOW_EVENTS,
+  type VideoPlayerControl,
   type WebViewWindowControls,
   type WindowBounds,
 } from '../plugins/webview'
 import { HostEvents } from './hostEvents'
 import { playwrightLaunchOptions } from './chromium'
+import { openPlayerPage } from './videoPlayer'
 import type { HostSharedStore } from './sharedStore'
 import {
   frameChain,
@@ -64,7 +66,8 @@ export const WEBVIEW_METHODS = [
   'resume',
   'setGeolocation',
   'clearSessionData',
-] as const satisfies readonly (keyof (WebViewPlugin & WebViewWindowControls))[]
+  'openVideo',
+] as const satisfies readonly (keyof (WebViewPlugin & WebViewWindowControls & VideoPlayerControl))[]
 
 /** What the web view needs of the shared string store. */
 export type WebViewStore = Pick<
@@ -175,7 +178,10 @@ function pauseScript(paused: boolean): string {
   return paused ? halt : bringBack
 }
 
-export class ChromiumWebView extends HostEvents implements WebViewPlugin, WebViewWindowControls {
+export class ChromiumWebView
+  extends HostEvents
+  implements WebViewPlugin, WebViewWindowControls, VideoPlayerControl
+{
   private context: Promise<BrowserContext> | null = null
   private browser: Browser | null = null
   private readonly windows = new Map<string, WebViewWindow>()
@@ -187,6 +193,8 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin, WebVie
   private refusing: RegExp | null = null
   /** Pushes dropped by the frame rule since the start, for the log. */
   private droppedPushes = 0
+  /** The video player window: one at a time, as a phone's player shows one video. */
+  private player: { id: string; page: Page } | null = null
 
   constructor(private readonly opts: ChromiumWebViewOptions) {
     super()
@@ -431,9 +439,12 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin, WebVie
         else if (typeof arg === 'string') this.emit(WEBVIEW_EVENTS.navigate, { id: w.id, url: arg })
         return true
       }
-      case 'openVideo':
-        console.info(`web view ${w.id}: no system video player on this device`)
-        return false
+      case 'openVideo': {
+        if (!this.callerSpeaksForPage(w, frame, op)) return false
+        const r = await this.openVideo({ url: String(arg) })
+        if (!r.ok) console.debug(`web view ${w.id}: no video player for ${String(arg)}: ${r.errMsg}`)
+        return r.ok
+      }
       default:
         return false
     }
@@ -528,8 +539,31 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin, WebVie
     }
   }
 
+  async openVideo(req: { url: string }): Promise<WebViewResult<WebViewTarget>> {
+    try {
+      const context = await this.ensureContext()
+      const page = await openPlayerPage(context, req?.url)
+      const old = this.player
+      const id = crypto.randomUUID()
+      this.player = { id, page }
+      page.on('close', () => {
+        if (this.player?.page === page) this.player = null
+      })
+      if (old) await closePage(old.page, null).catch(() => undefined)
+      return { ok: true, value: { id } }
+    } catch (e) {
+      return fail(e)
+    }
+  }
+
   async close(req: WebViewTarget): Promise<WebViewResult> {
     try {
+      if (this.player && this.player.id === req?.id) {
+        const { page } = this.player
+        this.player = null
+        await closePage(page, null)
+        return done
+      }
       const w = this.win(req.id)
       this.windows.delete(w.id)
       await closePage(w.page, w.cdp)
@@ -642,7 +676,7 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin, WebVie
 
   /** The page of a window, for host diagnostics and browser tests; not part of the plugin. */
   pageOf(id: string): Page | undefined {
-    return this.windows.get(id)?.page
+    return this.windows.get(id)?.page ?? (this.player?.id === id ? this.player.page : undefined)
   }
 
   /** Closes every window and the browser (host shutdown, end of a test). */
@@ -650,6 +684,7 @@ export class ChromiumWebView extends HostEvents implements WebViewPlugin, WebVie
     const context = this.context
     this.context = null
     this.windows.clear()
+    this.player = null
     if (!context) return
     const c = await context.catch(() => null)
     await c?.close().catch(() => undefined)

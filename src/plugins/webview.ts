@@ -109,5 +109,14 @@ export interface WebViewWindowControls {
   clearSessionData(req: WebViewTarget): Promise<WebViewResult>
 }
 
+/**
+ * The phone's video player (a view request of the type "video/*"). The device host stands in with
+ * a window of its own that shows only the video, with its controls; one at a time, the newest kept.
+ * Only http and https addresses open.
+ */
+export interface VideoPlayerControl {
+  openVideo(req: { url: string }): Promise<WebViewResult<WebViewTarget>>
+}
+
 /** Events the host's web view reports for the layer, each carrying the window id. */
 export const WINDOW_EVENTS = { pageStart: 'pageStart', pageLoad: 'pageLoad', closed: 'closed' } as const

@@ -40,7 +40,18 @@ describe('element menu entries', () => {
       'https://a.b/',
       [...LINK, ...IMG, 'copyText', 'markAd'],
     ],
-    ['a video: no player entry', input({ tag: 'VIDEO', src: 'https://a.b/v.mp4' }), null, [...IMG, 'markAd']],
+    [
+      'a video with text: the player entry between the picture entries and the text',
+      input({ tag: 'VIDEO', src: 'https://a.b/v.mp4', text: 't' }),
+      null,
+      [...IMG, 'openPlayer', 'copyText', 'markAd'],
+    ],
+    [
+      'a video without an address: no player entry',
+      input({ tag: 'VIDEO', text: 't' }),
+      null,
+      ['copyText', 'markAd'],
+    ],
     ['a frame with text only', input({ tag: 'IFRAME', text: 'hello' }), null, ['copyText', 'markAd']],
     [
       '"undefined" and empty values are absent',
@@ -63,6 +74,7 @@ function menuDeps(over: Partial<ElementMenuDeps> = {}) {
   const clip: string[] = []
   const events: [string, unknown][] = []
   const downloads: DownloadRequest[] = []
+  const played: string[] = []
   const saved = new Set<string>()
   const bus = new EventBus()
   for (const name of ['OPEN-BG', 'OPEN-NEW-WINDOW', 'AD']) bus.on(name, (d) => events.push([name, d]))
@@ -83,10 +95,11 @@ function menuDeps(over: Partial<ElementMenuDeps> = {}) {
       resolveFolder: async (folder) => ({ ok: true, value: `/data/${folder}` }),
       exists: async (folder, name) => saved.has(`${folder}/${name}`),
     },
+    openVideo: async (url) => void played.push(url),
     now: () => 1700000000000,
     ...over,
   }
-  return { deps, toasts, clip, events, downloads }
+  return { deps, toasts, clip, events, downloads, played }
 }
 
 describe('element menu actions', () => {
@@ -112,6 +125,16 @@ describe('element menu actions', () => {
     await runElementAction(action, link, m.deps)
     expect(m.clip).toEqual([copied])
     expect(m.toasts).toEqual(['已复制到剪切板'])
+  })
+
+  it('hands the video address to the player; a player that refuses it shows nothing', async () => {
+    const video = input({ tag: 'VIDEO', src: 'https://x.example/v.mp4' })
+    const m = menuDeps()
+    await runElementAction('openPlayer', video, m.deps)
+    expect(m.played).toEqual(['https://x.example/v.mp4'])
+    const refused = menuDeps({ openVideo: () => Promise.reject(new Error('not a web address')) })
+    await runElementAction('openPlayer', video, refused.deps)
+    expect(refused.toasts).toEqual([])
   })
 
   it('a refused clipboard shows nothing', async () => {

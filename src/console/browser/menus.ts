@@ -34,6 +34,7 @@ export type ElementAction =
   | 'saveImage'
   | 'previewImage'
   | 'copyImage'
+  | 'openPlayer'
   | 'copyText'
   | 'markAd'
 
@@ -47,6 +48,7 @@ export const ELEMENT_ACTION_KEYS: Readonly<Record<ElementAction, string>> = {
   saveImage: 'menu.save.img',
   previewImage: 'menu.preivew.img',
   copyImage: 'menu.copy.img',
+  openPlayer: 'menu.open.play',
   copyText: 'menu.copy.text',
   markAd: 'menu.ad',
 }
@@ -60,16 +62,16 @@ export interface ElementMenu {
   entries: ElementAction[]
 }
 
-/**
- * Entries from top to bottom. A video's "使用播放器打开" is not offered: this device has no system
- * video player.
- */
+/** Entries from top to bottom. */
 export function elementMenu(input: ElementMenuInput): ElementMenu {
   const entries: ElementAction[] = []
   const hasLink = isPresent(input.href)
   if (hasLink)
     entries.push('openBackground', 'openNewWindow', 'copyLink', 'blockLink', 'blockSite', 'copyLinkText')
-  if (isPresent(input.src)) entries.push('saveImage', 'previewImage', 'copyImage')
+  if (isPresent(input.src)) {
+    entries.push('saveImage', 'previewImage', 'copyImage')
+    if (input.tag === 'VIDEO') entries.push('openPlayer')
+  }
   if (isPresent(input.text)) entries.push('copyText')
   entries.push('markAd')
   return { linkLine: hasLink ? input.href : null, entries }
@@ -88,6 +90,8 @@ export interface ElementMenuDeps {
   text(key: string): string
   http: Pick<HttpClientPlugin, 'download'>
   files: Pick<FileStorePlugin, 'resolveFolder' | 'exists'>
+  /** Hands a video address to the device's video player; the device refuses what is no web address. */
+  openVideo(url: string): Promise<unknown>
   now(): number
 }
 
@@ -155,6 +159,10 @@ export async function runElementAction(
       return copy(deps, input.text)
     case 'copyImage':
       return copy(deps, input.src)
+    case 'openPlayer':
+      // A device without a player, or an address it refuses, opens nothing.
+      await deps.openVideo(input.src).catch(() => undefined)
+      return
     case 'saveImage': {
       const out = await saveImage(deps, input.src)
       if (out.kind === 'album') deps.toast(deps.text('menu.tips.1'))
