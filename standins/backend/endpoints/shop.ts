@@ -90,6 +90,7 @@ const DEMO_SERVICES = [
   { name: '七天无理由退换', desc: '签收后七天内可申请退换' },
 ]
 const DEMO_PROMOTIONS = [{ name: '满减', tip: '满50元减5元' }]
+const DEMO_STORES = [{ id: 1, name: '演示门店', address: '示例路1号' }]
 
 const media = (origin: string, url: string): string => (url === '' ? '' : absoluteUrl(origin, url))
 
@@ -322,7 +323,7 @@ const buyLines: Handler = (req, ctx, member) => {
       guige: variantJson(req.origin, v),
     })
   }
-  return ok({ list, totalprice: (cents / 100).toFixed(2) })
+  return ok({ list, totalprice: (cents / 100).toFixed(2), storelist: DEMO_STORES })
 }
 
 // ---- demo data ----
