@@ -10,6 +10,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import path from 'node:path'
 import { startBackend } from '../standins/backend/main'
+import { DEMO_POSITION } from '../standins/backend/endpoints/tandian/seed'
 import { serveCommentPage } from '../standins/targets/commentPage'
 import { SimulatedPlatformApp } from '../standins/targets/platformApp'
 import { startPcServer, type RunningPcServer } from '../standins/pcserver/server'
@@ -45,6 +46,8 @@ async function main(): Promise<void> {
     liveEndHost: process.env.LUMORA_LIVE_END_HOST,
     streamUrl: process.env.LUMORA_STREAM_URL,
     maxAnswerBytes: hostOptionsFrom([], process.env).maxAnswerBytes,
+    // A position beside the demo's store-visit merchants, since this machine has none.
+    demoPosition: process.env.LUMORA_DEMO_POSITION ?? DEMO_POSITION,
     accessibilityTarget: platformApp,
   })
   const address = startRoute ? `${host.uiUrl}#/${startRoute.replace(/^\//, '')}` : host.uiUrl

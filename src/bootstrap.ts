@@ -30,6 +30,7 @@ export const bootstrap: PageStartSteps = {
         launchArgs: host?.launchArgs || raw.launchArgs,
         vendorSiteRoot: host?.vendorSiteRoot || raw.vendorSiteRoot,
         streamUrl: host?.streamUrl || raw.streamUrl,
+        demoPosition: host?.demoPosition || raw.demoPosition,
         extConfig: host && Object.keys(host.extConfig ?? {}).length > 0 ? host.extConfig : raw.extConfig,
       }),
     )

@@ -6,10 +6,11 @@ describe('screen registry', () => {
   it('finds screens of routes with a leading slash or a query, and not unknown ones', () => {
     expect(screenLoader('live/nothing')).toBeUndefined()
     expect(routeResolver('/live/nothing')).toBeUndefined()
-    expect(routeResolver('/tandian/index?id=1')).toEqual({
-      config: findRoute('tandian/index'),
+    expect(routeResolver('/tandian/orderdetail?id=1')).toEqual({
+      config: findRoute('tandian/orderdetail'),
       component: undefined,
     })
+    expect(typeof routeResolver('/tandian/index?id=1')?.component).toBe('function')
     expect(typeof routeResolver('pages/index/set')?.component).toBe('function')
   })
 

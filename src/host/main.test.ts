@@ -81,6 +81,7 @@ describe('startHost', () => {
       vendorSiteRoot: 'http://127.0.0.1:9000',
       extConfig: {},
       streamUrl: '',
+      demoPosition: '',
     })
     expect((await get(`${host.origin}/assets/app.js`)).body).toBe('console.log(1)')
   })

@@ -7,9 +7,10 @@
  * Run: npx tsx src/host/main.ts [--data-dir=DIR] [--host=127.0.0.1] [--port=5170]
  *      [--ui-dir=dist/ui] [--backend-url=URL] [--vendor-site-root=URL] [--ext-config=FILE.json]
  *      [--documents-dir=DIR] [--stream-url=rtmp://HOST:1935/live/NAME] [--max-answer-bytes=N]
+ *      [--demo-position=LAT,LNG]
  * or the same as LUMORA_DATA_DIR, LUMORA_UI_HOST, LUMORA_UI_PORT, LUMORA_UI_DIR, LUMORA_BACKEND_URL,
  * LUMORA_VENDOR_SITE_ROOT, LUMORA_EXT_CONFIG, LUMORA_DOCUMENTS_DIR, LUMORA_STREAM_URL,
- * LUMORA_MAX_ANSWER_BYTES.
+ * LUMORA_MAX_ANSWER_BYTES, LUMORA_DEMO_POSITION.
  */
 import crypto from 'node:crypto'
 import fs from 'node:fs'
@@ -137,6 +138,8 @@ export interface HostOptions {
   streamUrl?: string
   /** Largest HTTP answer the client reads into memory, in bytes; 32 MiB when not set. */
   maxAnswerBytes?: number
+  /** The position the page's device stand-in reports, "latitude,longitude". */
+  demoPosition?: string
 }
 
 /** The host plugin objects, under the names the page's proxies use. */
@@ -242,6 +245,7 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
     vendorSiteRoot,
     extConfig: opts.extConfig ?? {},
     streamUrl: opts.streamUrl ?? '',
+    demoPosition: opts.demoPosition ?? '',
   }
   let hostHeader = ''
 
@@ -367,6 +371,7 @@ export function hostOptionsFrom(argv: string[], env: NodeJS.ProcessEnv): HostOpt
     extConfig: readExtConfig(arg('ext-config') ?? env.LUMORA_EXT_CONFIG),
     streamUrl: arg('stream-url') ?? env.LUMORA_STREAM_URL,
     maxAnswerBytes,
+    demoPosition: arg('demo-position') ?? env.LUMORA_DEMO_POSITION,
   }
 }
 

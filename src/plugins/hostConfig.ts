@@ -20,6 +20,8 @@ export interface HostPageConfig {
   extConfig?: Record<string, unknown>
   /** The screen-push demo's RTMP address ("" when not set). */
   streamUrl?: string
+  /** The position the device stand-in reports, "latitude,longitude" ("" for none). */
+  demoPosition?: string
 }
 
 export const HOST_CONFIG_GLOBAL = '__LUMORA_HOST__'
@@ -41,6 +43,7 @@ export function readHostConfig(scope: object = globalThis): HostPageConfig | nul
         ? c.extConfig
         : {},
     streamUrl: typeof c.streamUrl === 'string' ? c.streamUrl : '',
+    demoPosition: typeof c.demoPosition === 'string' ? c.demoPosition : '',
   }
 }
 

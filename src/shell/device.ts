@@ -8,6 +8,7 @@
 import { plugins } from '../plugins'
 import { serviceHolder } from '../runtime/serviceHolder'
 import { filePicker, type PickedFile } from './filePicking'
+import { hostSettings } from './hostSettings'
 import { ALBUM_FOLDER } from './savedFiles'
 
 /** Answer of the keep-alive operations: `msg` "success" when done. */
@@ -223,7 +224,11 @@ const standIn: Device = {
     dial: async (n) => {
       deviceRecord.push('dial:' + n)
     },
-    getLocation: async () => ({ ok: false, errMsg: 'getLocation:fail no position on this host' }),
+    // The host's demo position when it gives one (`npm start` does); this machine has none else.
+    getLocation: async () => {
+      const at = hostSettings().demoPosition
+      return at ? { ok: true, ...at } : { ok: false, errMsg: 'getLocation:fail no position on this host' }
+    },
   },
   album: { save: saveToAlbum },
   permissionSettings: {

@@ -26,6 +26,18 @@ export interface HostSettings {
   liveDataRoot: string
   /** The RTMP address the screen-push demo pushes to. */
   streamUrl: string
+  /** The position this host's device reports, since it has none of its own; null: no position. */
+  demoPosition: { latitude: number; longitude: number } | null
+}
+
+/** "latitude,longitude" in decimal degrees, else null. */
+export function parsePosition(v: unknown): { latitude: number; longitude: number } | null {
+  if (typeof v !== 'string') return null
+  const m = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)\s*$/.exec(v)
+  if (!m) return null
+  const latitude = Number(m[1])
+  const longitude = Number(m[2])
+  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180 ? { latitude, longitude } : null
 }
 
 const isHttp = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\/[^\s]+$/.test(v)
@@ -45,6 +57,7 @@ export function parseHostSettings(raw: unknown): HostSettings {
     liveDataRoot: (isHttp(r.liveDataRoot) ? r.liveDataRoot : siteroot + 'livedata').replace(/\/+$/, ''),
     // Taken as given: the pusher is what checks an address before it reaches ffmpeg.
     streamUrl: typeof r.streamUrl === 'string' && r.streamUrl !== '' ? r.streamUrl : DEFAULT_STREAM_URL,
+    demoPosition: parsePosition(r.demoPosition),
   }
 }
 

@@ -6,6 +6,7 @@ import { MemoryFiles } from '../testing/plugins'
 import { installPlugins } from '../plugins'
 import { device, resetDevice, setAlbumPermission, deviceRecord } from './device'
 import { ALBUM_FOLDER } from './savedFiles'
+import { parseHostSettings, parsePosition, setHostSettings } from './hostSettings'
 import { previewImage, previewRecord, subscribeMessage } from './pageTools'
 import Parse from './Parse.vue'
 import ScrollTop from './ScrollTop.vue'
@@ -84,6 +85,21 @@ describe('device stand-ins', () => {
     const r = await device.album.save(kind, { folder: 'downloads', fileName: name })
     expect(r).toMatchObject(expected)
     expect([...(files.folders.get(ALBUM_FOLDER)?.keys() ?? [])]).toEqual(album)
+  })
+
+  it("the position is the host's demo position when it gives one, else none", async () => {
+    expect(['30.27,120.15', ' -1.5 , 2 ', '91,0', 'x', ''].map(parsePosition)).toEqual([
+      { latitude: 30.27, longitude: 120.15 },
+      { latitude: -1.5, longitude: 2 },
+      null,
+      null,
+      null,
+    ])
+    setHostSettings(parseHostSettings({ demoPosition: '30.27,120.15' }))
+    expect(await device.system.getLocation('gcj02')).toEqual({ ok: true, latitude: 30.27, longitude: 120.15 })
+    setHostSettings(parseHostSettings({}))
+    expect((await device.system.getLocation('gcj02')).ok).toBe(false)
+    setHostSettings(undefined)
   })
 
   it('permission settings answer the album permission on return; map and share record what was asked', async () => {

@@ -6,4 +6,6 @@ const submissionForm: ScreenLoader = () => import('./SubmissionForm.vue')
 
 export const storevisitScreens: Readonly<Record<string, ScreenLoader>> = {
   ...Object.fromEntries(SUBMISSION_VARIANTS.map((v) => [v.route, submissionForm])),
+  'tandian/index': () => import('./TaskSquare.vue'),
+  'tandian/order': () => import('./TaskOrders.vue'),
 }

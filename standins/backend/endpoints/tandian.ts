@@ -1,7 +1,32 @@
-/** The stand-in's `tandian` endpoints. */
+/**
+ * The stand-in's `tandian` endpoints (the store-visit platform), one module per screen family under
+ * `tandian/`, joined here with the tables, the demo and the menu.
+ */
 import type { BackendFamily } from '../family'
+import { orderEndpoints } from './tandian/orders'
+import { TANDIAN_SCHEMA } from './tandian/schema'
+import { seedTandian } from './tandian/seed'
+import { squareEndpoints } from './tandian/square'
 
 export const tandianFamily: BackendFamily = {
   name: 'tandian',
-  endpoints: {},
+  schema: TANDIAN_SCHEMA,
+  endpoints: {
+    ...squareEndpoints,
+    ...orderEndpoints,
+  },
+  seed(db) {
+    const member = db.prepare('SELECT id FROM members ORDER BY id LIMIT 1').get() as
+      { id: number } | undefined
+    if (member) seedTandian(db, member.id)
+  },
+  homeMenu: {
+    title: '探店',
+    entries: [
+      ['任务广场', '/tandian/index', 'home'],
+      ['任务订单', '/tandian/order', 'test'],
+      ['达人账号', '/tandian/account', 'settings'],
+      ['商家任务', '/tandian/indexadmin', 'admin'],
+    ],
+  },
 }

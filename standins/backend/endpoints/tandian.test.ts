@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { siteCall, startTestBackend, type TestBackend } from '../testing'
+
+let b: TestBackend
+beforeAll(async () => {
+  b = await startTestBackend()
+})
+afterAll(async () => {
+  await b.dispose()
+})
+
+type Obj = Record<string, unknown>
+const get = async (endpoint: string, query: Obj = {}) =>
+  (
+    await siteCall(b, endpoint, {
+      method: 'GET',
+      query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+    })
+  ).json
+const post = async (endpoint: string, body: Obj) => (await siteCall(b, endpoint, { body })).json
+const tasks = async (q: Obj) => (await get('ApiTandian/tasklist', { page: 1, pagesize: 20, ...q })) as Obj
+const ids = (r: Obj) => (r.tasklist as Obj[]).map((t) => t.id)
+
+describe('store-visit square endpoints', () => {
+  it('serves the settings and the region tree; pages of 20 with has_more', async () => {
+    const s = await get('ApiTandian/index', { pid: 0 })
+    expect(s.status).toBe(1)
+    expect((s.sortarray as Obj[]).map((e) => e.name)).toEqual(['默认排序', '最新发布', '佣金最高'])
+    const tree = (await (await fetch(`${b.url}/static/area2.json`)).json()) as Obj[]
+    expect((tree[0].children as Obj[])[0].text).toBe('全部')
+    const p1 = await tasks({})
+    const p2 = await tasks({ page: 2 })
+    expect([p1.code, p1.page, p1.has_more, ids(p1).length]).toEqual([200, 1, 1, 20])
+    expect([p2.page, p2.has_more, ids(p2)]).toEqual([2, 0, [21, 22, 23, 24, 25, 26]])
+    const icon = await fetch(`${b.url}/static/images/3.png`)
+    expect([icon.status, icon.headers.get('access-control-allow-origin')]).toEqual([200, '*'])
+  })
+
+  it('filters by category, platform, region and keyword (taken literally), and sorts by position', async () => {
+    const byPlatform = await tasks({ ptid: 3 })
+    expect((byPlatform.tasklist as Obj[]).every((t) => t.pingtai === 3)).toBe(true)
+    const region = await tasks({ province: '浙江省', city: '宁波市', area: '全部' })
+    expect(ids(region).length).toBeGreaterThan(0)
+    expect(await tasks({ keyword: "%' OR 1=1 --" })).toMatchObject({ tasklist: [], has_more: 0 })
+    const kw = await tasks({ keyword: '探店任务11' })
+    expect(ids(kw)).toEqual([11])
+    const byCommission = (await tasks({ sortid: 2 })).tasklist as Obj[]
+    const c = byCommission.map((t) => Number(t.commission))
+    expect(c).toEqual([...c].sort((x, y) => y - x))
+    expect(await tasks({ sortid: 9 })).toMatchObject({ code: 0 })
+    const near = (await tasks({ keyword: '探店任务11', latitude: 30.2741, longitude: 120.1551 }))
+      .tasklist as Obj[]
+    expect(near[0].juli).toBe('0m')
+  })
+
+  it('keeps the saved region', async () => {
+    await post('ApiTandian/updateuserinfo', { province: '浙江省', city: '杭州市', area: '全部' })
+    expect(((await get('ApiTandian/index')) as Obj).userinfo).toEqual({
+      province: '浙江省',
+      city: '杭州市',
+      area: '全部',
+    })
+  })
+})
+
+describe('store-visit order endpoints', () => {
+  const orders = async (st: string, keyword = '') =>
+    (await post('ApiTandian/order', { st, keyword, pagenum: 1 })).datalist as Obj[]
+
+  it('lists the member’s orders by stage and keyword', async () => {
+    const all = await orders('all')
+    expect(all.length).toBe(10)
+    expect(new Set((await orders('2')).map((o) => o.status))).toEqual(new Set([2]))
+    expect(await orders('all', 'TD2026120001')).toHaveLength(1)
+    expect(await post('ApiTandian/order', { st: '9', pagenum: 1 })).toMatchObject({ status: 0 })
+  })
+
+  it('checks in only an approved order near the store, and cancels once', async () => {
+    const approved = (await orders('0')).find((o) => o.baoming_status === 1) as Obj
+    const far = await post('ApiTandian/getaddress', { id: approved.id, latitude: 39.9, longitude: 116.4 })
+    expect(far).toMatchObject({ status: 0 })
+    // The seeded approved order is for a task of the merchant at the demo position.
+    expect(approved.address).toContain('西湖区')
+    const near = await post('ApiTandian/getaddress', {
+      id: approved.id,
+      latitude: 30.275,
+      longitude: 120.155,
+    })
+    expect(near).toMatchObject({ status: 1, msg: '打卡成功' })
+    expect(
+      await post('ApiTandian/getaddress', { id: approved.id, latitude: 30.2, longitude: 120.2 }),
+    ).toMatchObject({ status: 0 })
+    expect(await post('ApiTandian/cancelorder', { id: approved.id })).toMatchObject({ status: 1 })
+    expect(await post('ApiTandian/cancelorder', { id: approved.id })).toMatchObject({ status: 0 })
+    expect(await post('ApiTandian/cancelorder', { id: 99999 })).toMatchObject({
+      status: 0,
+      msg: '订单不存在',
+    })
+  })
+})
