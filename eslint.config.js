@@ -87,7 +87,11 @@ export default [
     SHELL,
     // Tests that need the composed app, and may reach past the layers for it: the glyph check
     // covers the glyphs every subsystem's screens draw; the rich-text check launches the
-    // host's Chromium.
-    ['src/shell/glyphs.test.ts', 'src/shell/blocks/richText.chromium.test.ts'],
+    // host's Chromium; the accessibility test buttons run on the host's stand-in service.
+    [
+      'src/shell/glyphs.test.ts',
+      'src/shell/blocks/richText.chromium.test.ts',
+      'src/shell/live/accessibilityTests.test.ts',
+    ],
   ),
 ]

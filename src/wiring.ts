@@ -33,6 +33,7 @@ import { pageFilePickerPlugin } from './shell/pageFilePicker'
 import { filePicker } from './shell/filePicking'
 import { uploadUrl } from './shell/uploads'
 import { alert } from './shell/dialogs'
+import { messengerCatch } from './shell/webviews/messengerCatch'
 
 export function installServices(): void {
   // Every subsystem reaches the back end through the app's one envelope.
@@ -105,4 +106,6 @@ export function installWebViewListeners(): void {
     getApp().handleWebViewMessage('postMessage', m?.data)
   })
   installPageNavigation(plugins.webview, runtime.nav, (text) => console.debug('[lumora] web view', text))
+  // The messenger's long-press menus come through the accessibility service.
+  messengerCatch.connectMenus(plugins.accessibility)
 }

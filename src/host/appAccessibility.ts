@@ -5,6 +5,7 @@
  * are checked here, where they enter; typed texts go into the target as values.
  */
 import { PluginUnavailableError } from '../plugins/bridge'
+import type { NodeBounds } from '../plugins/accessibility'
 import type {
   AccNode,
   AccessibilityStartOptions,
@@ -33,8 +34,10 @@ export interface TargetView {
   contentDesc: string
   className: string
   packageName: string
-  /** From the window's root, 0. */
+  /** From the window's root, 0. A view's children are the views right after it one level deeper. */
   depth: number
+  /** Its rectangle on the screen, for targets that lay out their views. */
+  bounds?: NodeBounds
 }
 
 /** An app the accessibility service can act on. */
@@ -46,6 +49,12 @@ export interface AccessibilityTarget {
   /** Clicks the view; false when it is gone. */
   click(key: string): boolean
   back(): void
+  /** Taps a point of the screen; false when nothing there takes a tap. */
+  tap?(x: number, y: number): boolean
+  /** A swipe, or with equal points a press held `duration` ms. */
+  swipe?(x1: number, y1: number, x2: number, y2: number, duration: number): boolean
+  /** Calls `fn` with the entry texts each time the app shows a long-press menu; returns a remover. */
+  onMenu?(fn: (entries: string[]) => void): () => void
 }
 
 const TEXT_FILTERS = ['id', 'text', 'contentDesc', 'className', 'packageName', 'edit'] as const

@@ -130,6 +130,8 @@ export interface HostOptions {
   clock?: Clock
   /** The app the accessibility plugin drives (the start script's simulated platform app); none: unavailable. */
   accessibilityTarget?: AccessibilityTarget
+  /** The app the accessibility service's view-tree operations act on (the stand-in messenger); none: unavailable. */
+  messengerTarget?: AccessibilityTarget
   system?: SystemOptions
   httpServer?: Omit<HttpServerOptions, 'clock' | 'resourceRoot'>
   /** The screen push's ffmpeg and source (`testPicture`: never grab the display, as in tests). */
@@ -215,7 +217,7 @@ export async function startHost(opts: HostOptions = {}): Promise<RunningHost> {
       clock: opts.clock,
       recordDir: path.join(files.root, 'recordings'),
     }),
-    accessibility: new HostAccessibility(),
+    accessibility: new HostAccessibility({}, opts.messengerTarget),
     tts: new HostTts({ mediaDir: path.join(files.root, MEDIA_ROUTE.folder) }),
   }
   const bridge = new BridgeServer({ path: BRIDGE_PATH })

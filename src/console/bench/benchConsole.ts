@@ -18,7 +18,7 @@ import type { RoomPagePort } from '../ports'
 import { SCRIPT_CHECK_FIRST } from '../webview/startChecks'
 import type { PluginEvents } from '../../plugins/bridge'
 import type { AccessibilityPlugin } from '../../plugins/accessibility'
-import { AccessibilityTests } from './accessibilityTests'
+import { AccessibilityTests } from '../../shell/live/accessibilityTests'
 import type { BenchVariant } from './variants'
 
 export { COMMENT_MAX_LENGTH } from '../eventlog/eventLogConsole'

@@ -1,6 +1,6 @@
 /**
- * The bench's accessibility test buttons: each tries one call of the accessibility plugin with the
- * WeChat app as the target, and touches nothing of the live.
+ * The accessibility test buttons of the bench and the messenger relay: each tries one call of the
+ * accessibility plugin with the WeChat app as the target, and touches nothing of the live.
  */
 import type { Clock, TimerId } from '../../runtime/clock'
 import type { Dialogs } from '../../runtime/api'
