@@ -127,4 +127,42 @@ describe('HostExcel', () => {
     expect(a).toMatchObject({ ok: false, msg: expect.stringMatching(/leaves/) })
     expect(fs.readdirSync(outside)).toEqual([])
   })
+
+  it('keeps long texts whole up to the cell limit and counts the ones cut there', async () => {
+    const { documentsDir, excel } = setup()
+    const thousand = '多少钱'.repeat(333) + '!'
+    const long = 'ab😀'.repeat(10000) // 40,000 characters, a surrogate pair at the cut
+    // Many strings, so the shared strings run over several records and index buckets.
+    const many = Array.from({ length: 3000 }, (_, i) => `评论${i}`)
+    const a = await excel.callNativeExportExcel({
+      outFilePath: '/sdcard/Documents/长.xls',
+      inExcelData: { excelData: [column('直播评论', '评论', [thousand, long, ...many, thousand], '50')] },
+    })
+    const file = path.join(documentsDir, '长.xls')
+    expect(a).toEqual({ ok: true, path: file, cut: 1 })
+    const ws = readBack(file).wb.Sheets['直播评论']
+    expect(ws.A2.v).toBe(thousand)
+    expect(String(ws.A3.v)).toBe(long.slice(0, 32766))
+    expect(ws.A3003.v).toBe('评论2999')
+    expect(ws.A3004.v).toBe(thousand)
+  })
+
+  it.each([
+    ['the final name', 'x.xls'],
+    ['a part file beside it', 'x.xls.part'],
+  ])('refuses or ignores a link planted as %s, and changes nothing outside', async (what, name) => {
+    const { dir, documentsDir, excel } = setup()
+    const outside = path.join(dir, 'outside.txt')
+    fs.writeFileSync(outside, 'keep')
+    fs.mkdirSync(documentsDir)
+    fs.symlinkSync(outside, path.join(documentsDir, name))
+    const a = await excel.callNativeExportExcel({
+      outFilePath: '/sdcard/Documents/x.xls',
+      inExcelData: { excelData: [column('S', 't', ['v'])] },
+    })
+    if (what === 'the final name') expect(a).toMatchObject({ ok: false, msg: expect.stringMatching(/link/) })
+    else expect(a.ok).toBe(true)
+    expect(fs.readFileSync(outside, 'utf8')).toBe('keep')
+    expect(fs.readdirSync(documentsDir).filter((f) => f.endsWith('.part') && f !== name)).toEqual([])
+  })
 })

@@ -1,21 +1,21 @@
 /**
- * ExcelPlugin on SheetJS: writes a legacy .xls (BIFF8) into the documents folder, which stands in
- * for the phone's "/sdcard/Documents/". Only the writer is used: the pinned release has advisories
- * on reading files, and the app never reads one. The writer has no cell styles, so the style codes
- * of a column (sizes, colours, aligns, row heights) are dropped; titles, values, sheets and column
- * widths are kept.
+ * ExcelPlugin: writes a legacy .xls (BIFF8) into the documents folder, which stands in for the
+ * phone's "/sdcard/Documents/". Texts are kept whole up to the format's cell limit (32,767
+ * characters); a longer one is cut there and the answer counts it. The writer has no cell styles,
+ * so the style codes of a column (sizes, colours, aligns, row heights) are dropped; titles, values,
+ * sheets and column widths are kept.
  */
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { utils, write, type CellObject, type ColInfo, type WorkSheet } from 'xlsx'
 import { DOCUMENTS_PREFIX, type ExcelAnswer, type ExcelExportArgs, type ExcelPlugin } from '../plugins/excel'
+import { MAX_COLUMNS, MAX_ROWS, writeBiff8, type Biff8Sheet } from './biff8'
 import { checkSegment, isInside } from './safeNames'
 
 export const EXCEL_METHODS = ['callNativeExportExcel'] as const satisfies readonly (keyof ExcelPlugin)[]
 
-/** What one .xls sheet holds: 65536 rows (the title row and 65535 values) and 256 columns. */
-const MAX_VALUES = 65535
-const MAX_COLUMNS = 256
+/** The title row and 65535 values. */
+const MAX_VALUES = MAX_ROWS - 1
 
 class Refused extends Error {}
 
@@ -84,24 +84,17 @@ function sheetsOf(args: ExcelExportArgs): Map<string, Column[]> {
   return sheets
 }
 
-function cell(v: string | number): CellObject {
-  // Set by hand so a text that looks like a formula or a number stays the text it is.
-  return typeof v === 'number' ? { t: 'n', v } : { t: 's', v }
+function sheetOf(name: string, columns: Column[]): Biff8Sheet {
+  // Texts stay texts (a leading "=" is no formula) and numbers numbers: the cells are typed.
+  return { name, columns: columns.map((c) => ({ width: c.width, cells: [c.title, ...c.values] })) }
 }
 
-function sheetOf(columns: Column[]): WorkSheet {
-  const ws: WorkSheet = {}
-  let rows = 1
-  columns.forEach((col, c) => {
-    ws[utils.encode_cell({ r: 0, c })] = cell(col.title)
-    col.values.forEach((v, r) => {
-      if (v !== null) ws[utils.encode_cell({ r: r + 1, c })] = cell(v)
-    })
-    rows = Math.max(rows, col.values.length + 1)
-  })
-  ws['!ref'] = utils.encode_range({ s: { r: 0, c: 0 }, e: { r: rows - 1, c: columns.length - 1 } })
-  ws['!cols'] = columns.map((col): ColInfo => (col.width === undefined ? {} : { wch: col.width }))
-  return ws
+function isLink(file: string): boolean {
+  try {
+    return fs.lstatSync(file).isSymbolicLink()
+  } catch {
+    return false
+  }
 }
 
 export class HostExcel implements ExcelPlugin {
@@ -110,23 +103,24 @@ export class HostExcel implements ExcelPlugin {
   async callNativeExportExcel(args: ExcelExportArgs): Promise<ExcelAnswer> {
     try {
       const file = targetFile(this.options.documentsDir, args?.outFilePath)
-      const wb = utils.book_new()
-      for (const [name, columns] of sheetsOf(args)) utils.book_append_sheet(wb, sheetOf(columns), name)
-      const bytes = write(wb, { bookType: 'biff8', type: 'buffer' }) as Buffer
+      const book = writeBiff8([...sheetsOf(args)].map(([name, columns]) => sheetOf(name, columns)))
       const root = path.resolve(this.options.documentsDir)
       fs.mkdirSync(path.dirname(file), { recursive: true })
       // A link planted in the folder must not carry the file elsewhere.
       if (!isInside(fs.realpathSync(root), fs.realpathSync(path.dirname(file))))
         throw new Refused(`outFilePath leaves ${DOCUMENTS_PREFIX}`)
-      // Written beside and renamed, so a failed write never leaves half a file under the name.
-      const part = `${file}.part`
+      if (isLink(file)) throw new Refused(`outFilePath is a link: ${String(args.outFilePath)}`)
+      // Written beside under a fresh name, made new (a planted file or link there is never opened),
+      // then renamed, so a failed write never leaves half a file under the name.
+      const part = path.join(path.dirname(file), `.${crypto.randomBytes(8).toString('hex')}.part`)
       try {
-        fs.writeFileSync(part, bytes)
+        fs.writeFileSync(part, book.bytes, { flag: 'wx' })
         fs.renameSync(part, file)
       } catch (e) {
         fs.rmSync(part, { force: true })
         throw e
       }
+      if (book.cut > 0) return { ok: true, path: file, cut: book.cut }
       return { ok: true, path: file }
     } catch (e) {
       return { ok: false, msg: e instanceof Error ? e.message : String(e) }

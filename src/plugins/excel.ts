@@ -35,6 +35,8 @@ export interface ExcelAnswer {
   ok: boolean
   path?: string
   msg?: string
+  /** How many texts were longer than a cell holds (32,767 characters) and were cut to it. */
+  cut?: number
 }
 
 export interface ExcelPlugin {
