@@ -55,7 +55,11 @@ export interface TestAppOptions {
   accessibilityTarget?: AccessibilityTarget
   /** New sessions are guests' that sign in on the login screen (`npm start -- --sign-in-required`). */
   signInRequired?: boolean
+  /** Chromium's fake camera and microphone, granted without asking: the page records a test tone. */
+  fakeMedia?: boolean
 }
+
+const FAKE_MEDIA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
 
 export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const uiDir = path.join(root, 'dist/ui')
@@ -89,6 +93,7 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
     accessibilityTarget: opts.accessibilityTarget,
   })
   const launch = { ...playwrightLaunchOptions({ appWindow: true }), headless: true }
+  if (opts.fakeMedia) launch.args = [...launch.args, ...FAKE_MEDIA_FLAGS]
   const viewport = opts.viewport ?? { width: 390, height: 844 }
   let browser: Browser | null = null
   let context: BrowserContext

@@ -47,6 +47,12 @@ describe('uploads', () => {
     expect(Buffer.from(await back.arrayBuffer()).equals(png)).toBe(true)
   })
 
+  it("takes the app's recorded clips, WebM audio, as voice files", async () => {
+    const r = await upload('uploadaudio', '录音.webm', Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))
+    expect(r).toMatchObject({ status: 1, info: { name: '录音.webm' } })
+    expect(r.url).toMatch(/\.webm$/)
+  })
+
   it('never lets the client file name choose where the file goes', async () => {
     const before = new Set(filesUnder(b.dataDir))
     const r = await upload('uploadImg', '../../../evil.png', flatPng(2, 2, [0, 0, 0]))

@@ -12,7 +12,8 @@ import { keepHeadimg } from './accounts'
 import { batchOwnerAllowed, createBatchTrack, VOICE_TABS, type BatchTrack } from './voices'
 
 const PICTURES = ['png', 'jpg', 'jpeg', 'gif', 'webp']
-const AUDIO = ['mp3', 'wav', 'm4a', 'aac', 'ogg', 'amr']
+// A clip recorded in the app's page (MediaRecorder) is WebM audio.
+const AUDIO = ['mp3', 'wav', 'm4a', 'aac', 'ogg', 'amr', 'webm']
 const VIDEO = ['mp4', 'webm', 'mov', 'm4v']
 
 export interface UploadInfo {
