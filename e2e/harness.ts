@@ -53,6 +53,8 @@ export interface TestAppOptions {
   streamUrl?: string
   /** The platform app the app consoles drive through accessibility, as `npm start` hands one in. */
   accessibilityTarget?: AccessibilityTarget
+  /** The messenger the relay drives through the accessibility service, as `npm start` hands one in. */
+  messengerTarget?: AccessibilityTarget
   /** New sessions are guests' that sign in on the login screen (`npm start -- --sign-in-required`). */
   signInRequired?: boolean
   /** Chromium's fake camera and microphone, granted without asking: the page records a test tone. */
@@ -91,6 +93,7 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
     pusher: { testPicture: true },
     streamUrl: opts.streamUrl,
     accessibilityTarget: opts.accessibilityTarget,
+    messengerTarget: opts.messengerTarget,
   })
   const launch = { ...playwrightLaunchOptions({ appWindow: true }), headless: true }
   if (opts.fakeMedia) launch.args = [...launch.args, ...FAKE_MEDIA_FLAGS]

@@ -13,6 +13,7 @@ import { startBackend } from '../standins/backend/main'
 import { DEMO_POSITION } from '../standins/backend/endpoints/tandian/seed'
 import { serveCommentPage } from '../standins/targets/commentPage'
 import { SimulatedPlatformApp } from '../standins/targets/platformApp'
+import { demoMessenger } from '../standins/targets/messenger'
 import { startPcServer, type RunningPcServer } from '../standins/pcserver/server'
 import { hostOptionsFrom, startHost } from '../src/host/main'
 import { chromiumFlags, findChromium } from '../src/host/chromium'
@@ -49,6 +50,8 @@ async function main(): Promise<void> {
     // A position beside the demo's store-visit merchants, since this machine has none.
     demoPosition: process.env.LUMORA_DEMO_POSITION ?? DEMO_POSITION,
     accessibilityTarget: platformApp,
+    // The messenger the relay screens drive ("pages/browser/weixin2").
+    messengerTarget: demoMessenger(),
   })
   const address = startRoute ? `${host.uiUrl}#/${startRoute.replace(/^\//, '')}` : host.uiUrl
   console.log(backend ? `Stand-in back end: ${backend.url}` : `Site: ${realSite}`)

@@ -5,4 +5,5 @@ export const botScreens: Readonly<Record<string, ScreenLoader>> = {
   'pages/wxbot/index': () => import('./PostingGroupList.vue'),
   'pages/wxbot/edit': () => import('./PostingGroupForm.vue'),
   'pages/wxbot/msg': () => import('./BotMessages.vue'),
+  'pages/browser/weixin2': () => import('./relay/RelayScreen.vue'),
 }

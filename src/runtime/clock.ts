@@ -71,6 +71,13 @@ export class FakeClock implements Clock {
     return this.timers.size
   }
 
+  /** Milliseconds until the next timer falls due, or null when none is pending. */
+  untilNext(): number | null {
+    let at: number | null = null
+    for (const t of this.timers.values()) if (at === null || t.at < at) at = t.at
+    return at === null ? null : Math.max(0, at - this.time)
+  }
+
   /** Moves time forward by `ms`, firing every timer that falls due on the way. */
   advance(ms: number): void {
     const end = this.time + ms

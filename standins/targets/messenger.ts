@@ -282,3 +282,14 @@ export class SimulatedMessenger implements AccessibilityTarget {
     return () => this.menuListeners.delete(fn)
   }
 }
+
+/** The messenger of `npm start`: the source chat "源群" with a passer-by's text and the host's picture and link card, and the groups. */
+export function demoMessenger(): SimulatedMessenger {
+  const m = new SimulatedMessenger('源群')
+  m.post('源群', '路人', 'text', '大家好')
+  m.post('源群', '主持人A', 'pic')
+  m.post('源群', '主持人A', 'link')
+  for (const g of ['群A', '群B']) m.messages(g)
+  m.open('源群')
+  return m
+}

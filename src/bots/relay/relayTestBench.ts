@@ -53,15 +53,20 @@ export function relayBench(o: { variant?: RelayVariant; settings?: Partial<Relay
   relay.attach()
   const of = (method: string) => calls.filter((c) => c.method === method)
   /**
-   * Time moves on a millisecond at a time, each followed by enough promise rounds for a scan's
-   * chain of calls to finish before the next timer falls due, as on the device.
+   * Time moves on from timer to timer, each followed by enough promise rounds for a scan's chain
+   * of calls to finish before the next timer falls due, as on the device.
    */
   const run = async (ms: number) => {
+    const end = clock.now() + ms
     await flushPromises(100)
-    for (let i = 0; i < ms; i++) {
-      clock.advance(1)
+    for (;;) {
+      const next = clock.untilNext()
+      if (next === null || clock.now() + next > end) break
+      clock.advance(next)
       await flushPromises(100)
     }
+    clock.advance(end - clock.now())
+    await flushPromises(100)
   }
   return { clock, messenger, host, plugin, calls, of, menu, debug, relay, run }
 }
