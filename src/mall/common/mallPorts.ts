@@ -29,5 +29,9 @@ export const mallPorts: MallPorts = {
 /** The site's first theme colour. */
 export const themeColor = (): string => getApp().t('color1')
 
-/** A picture of the site's static folder ("/static/img/…"), under the site root. */
-export const sitePicture = (name: string): string => `${appState.pre_url}/static/img/${name}`
+/**
+ * A picture of the site's static folder ("/static/img/…"), under the site root. The root may be
+ * kept with a closing "/" (the built-in site's is), which would double the slash.
+ */
+export const sitePicture = (name: string): string =>
+  `${appState.pre_url.replace(/\/+$/, '')}/static/img/${name}`
