@@ -12,6 +12,7 @@ import {
   confirmModal,
   countAccessibility,
   LIVE_END_PORT,
+  printOnFailure,
   recordingLiveEnd,
   seededSceneId,
   signInDemo,
@@ -43,11 +44,24 @@ afterAll(async () => {
   await app?.close()
   if (liveEnd) await closeServer(liveEnd)
 })
+printOnFailure(() => app)
 
 describe('a live on the app console', () => {
   it('answers a comment in the platform app by voice and typed text, and leaves nothing running', async () => {
     const sceneId = seededSceneId(app, 'APP控制台-团购')
     platformApp.addComment('早就在的')
+    // The page's timers run on a clock the test can move on at the end; until then it keeps time.
+    await app.page.clock.install()
+    await app.page.addInitScript(() => {
+      // Every accessibility call the page sends to the host, counted as it leaves.
+      const w = window as unknown as { accessibilityCalls: number }
+      w.accessibilityCalls = 0
+      const send = WebSocket.prototype.send
+      WebSocket.prototype.send = function (data) {
+        if (typeof data === 'string' && data.includes('"plugin":"appAccessibility"')) w.accessibilityCalls++
+        return send.call(this, data)
+      }
+    })
     await app.open(`pages/browser_app/browser?id=${sceneId}&pt=0&showgoods=1&url=`)
     await app.page.locator('.pcc-ctrl').click()
     const panel = app.page.locator('.ctrl-fixed')
@@ -94,9 +108,14 @@ describe('a live on the app console', () => {
     await app.page.locator('.pcc-back').click()
     await expect.poll(() => app.page.locator('[data-route="pages/browser_app/browser"]').count()).toBe(0)
     const before = accessibility.calls
+    const sent = () =>
+      app.page.evaluate(() => (window as unknown as { accessibilityCalls: number }).accessibilityCalls)
+    const sentBefore = await sent()
+    expect(sentBefore).toBeGreaterThan(0)
     platformApp.addComment('走了以后')
-    // Longer than the scene's read tick (2 s): a tick left behind would have walked the app again.
-    await new Promise((r) => setTimeout(r, 2500))
+    // Past the scene's read tick (2 s): a tick left behind walks the app again as its timer fires.
+    await app.page.clock.runFor(2500)
+    expect(await sent()).toBe(sentBefore)
     expect(accessibility.calls).toBe(before)
     expect(app.host.plugins.appAccessibility.options?.packageNames).toEqual([SIMULATED_APP.packageName])
   })
