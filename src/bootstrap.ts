@@ -5,7 +5,7 @@
 import { connectFromPage } from './plugins/bridgeClient'
 import { readHostConfig } from './plugins/hostConfig'
 import { plugins } from './plugins/index'
-import type { Navigator } from './runtime/api'
+import { runtime, type Navigator } from './runtime/api'
 import type { Clock } from './runtime/clock'
 import type { KeyValueStore } from './runtime/kvStore'
 import type { PageStartSteps } from './runtime/startPage'
@@ -13,9 +13,15 @@ import { getApp } from './shell/app'
 import { parseHostSettings, setHostSettings } from './shell/hostSettings'
 import { installServices, installWebViewListeners } from './wiring'
 
+/** What the page shows while the device host can't be reached. */
+export const BRIDGE_DOWN = { title: '系统提示', content: '设备服务已断开，正在重新连接' } as const
+
 export const bootstrap: PageStartSteps = {
   connectBridge: async () => {
-    const client = await connectFromPage()
+    const client = await connectFromPage([], {
+      onDown: () => void runtime.dialogs.showModal({ ...BRIDGE_DOWN, showCancel: false }),
+      onUp: () => runtime.dialogs.dismissModal?.(BRIDGE_DOWN.title, BRIDGE_DOWN.content),
+    })
     if (!client) throw new Error('the page was not served by the device host')
   },
   sharedStore: () => plugins.sharedStore,

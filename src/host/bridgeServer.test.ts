@@ -1,11 +1,17 @@
+import http from 'node:http'
 import net from 'node:net'
+import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { PluginUnavailableError } from '../plugins/bridge'
+import { FakeClock } from '../runtime/clock'
 import {
   BridgeCallError,
   connectBridge,
   createPluginProxy,
+  lastingBridge,
+  pageHostCheck,
+  RECONNECT_MS,
   type BridgeClient,
   type SocketFactory,
 } from '../plugins/bridgeClient'
@@ -33,6 +39,9 @@ class Echo extends HostEvents {
   }
   throwsAtOnce(): never {
     throw new Error('boom')
+  }
+  hang(): Promise<never> {
+    return new Promise(() => {})
   }
 }
 
@@ -295,5 +304,91 @@ describe('replies the bridge cannot send', () => {
     const exact = Buffer.byteLength(JSON.stringify(msg))
     expect(serialise(msg, exact)).toEqual({ text: JSON.stringify(msg) })
     expect(serialise(msg, exact - 1)).toEqual({ error: 'reply too large' })
+  })
+})
+
+describe('the page bridge across a lost connection', () => {
+  async function hostOn(port: number, secret?: string) {
+    const h = await listenBridge({ origins: [APP_ORIGIN], path: '/bridge', port, secret })
+    const e = new Echo()
+    h.bridge.register('echo', e, ['echo', 'hang'])
+    return { h, e }
+  }
+
+  /** A lasting client that notes going down, up and reloading in `seen`. */
+  async function lasting(
+    url: string,
+    secret: string,
+    clock: FakeClock,
+    seen: string[],
+    host: 'unreachable' | 'other',
+  ) {
+    const c = await lastingBridge({
+      url,
+      secret,
+      WebSocket: socketFrom(APP_ORIGIN),
+      clock,
+      checkHost: async () => host,
+      reload: () => seen.push('reload'),
+      onDown: () => seen.push('down'),
+      onUp: () => seen.push('up'),
+    })
+    clients.push(c)
+    return c
+  }
+
+  it('fails pending calls at once, connects again with its secret every 2 s, keeps its subscriptions', async () => {
+    let first = await hostOn(0, 'S1')
+    const url = first.h.url
+    const clock = new FakeClock()
+    const seen: string[] = []
+    const c = await lasting(url, 'S1', clock, seen, 'unreachable')
+    const events: unknown[] = []
+    c.on('echo', 'tick', (d) => events.push(d))
+    const pending = c.call('echo', 'hang', [])
+    await first.h.close()
+    await expect(pending).rejects.toThrow(/closed/)
+    await vi.waitFor(() => expect(seen).toEqual(['down']))
+    await expect(c.call('echo', 'echo', [])).rejects.toThrow(/not connected/)
+
+    // Nobody listens: each try fails and the next waits another 2 s.
+    clock.advance(RECONNECT_MS)
+    await vi.waitFor(() => expect(clock.pending()).toBe(1))
+    first = await hostOn(Number(new URL(url).port), 'S1')
+    clock.advance(RECONNECT_MS - 1)
+    expect(c.connected).toBe(false)
+    clock.advance(1)
+    await vi.waitFor(() => expect(seen).toEqual(['down', 'up']))
+    expect(await c.call('echo', 'echo', [1, 2])).toEqual({ a: 1, b: 2 })
+    first.e.emit('tick', 7)
+    await vi.waitFor(() => expect(events).toEqual([7]))
+    c.close()
+    await first.h.close()
+    expect(clock.pending()).toBe(0)
+  })
+
+  it('reloads the page once the host it reaches runs with another secret', async () => {
+    const old = await hostOn(0, 'OLD')
+    const clock = new FakeClock()
+    const seen: string[] = []
+    await lasting(old.h.url, 'OLD', clock, seen, 'other')
+    const at = Number(new URL(old.h.url).port)
+    await old.h.close()
+    const restarted = await hostOn(at)
+    await vi.waitFor(() => expect(seen).toEqual(['down']))
+    clock.advance(RECONNECT_MS)
+    await vi.waitFor(() => expect(seen).toEqual(['down', 'reload']))
+    expect(clock.pending()).toBe(0)
+    await restarted.h.close()
+  })
+
+  it('tells the same host, another run of it, and none from the page it serves', async () => {
+    const page = http.createServer((_req, res) => res.end('<script>window.x = {"secret":"S1"}</script>'))
+    await new Promise<void>((r) => page.listen(0, '127.0.0.1', r))
+    const at = `http://127.0.0.1:${(page.address() as AddressInfo).port}/`
+    expect(await pageHostCheck('S1', at)()).toBe('same')
+    expect(await pageHostCheck('S2', at)()).toBe('other')
+    await new Promise<void>((r) => page.close(() => r()))
+    expect(await pageHostCheck('S1', at)()).toBe('unreachable')
   })
 })

@@ -243,6 +243,11 @@ export class BridgeServer {
     ws.send(JSON.stringify(failure))
   }
 
+  /** Ends every page's connection; the pages connect again by themselves. */
+  dropPages(): void {
+    for (const ws of this.wss.clients) ws.terminate()
+  }
+
   /** Number of connected pages. */
   clientCount(): number {
     return this.wss.clients.size

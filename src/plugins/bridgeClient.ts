@@ -1,8 +1,11 @@
 /**
  * UI side of the bridge: one WebSocket to the device host, calls with ids matched to their
  * replies, events delivered to subscribers, and typed proxies that turn plugin method calls into
- * bridge calls. Calls made while the bridge is down fail at once instead of hanging.
+ * bridge calls. Calls made while the bridge is down fail at once instead of hanging. The page's
+ * bridge lasts: when the socket closes it connects again with its secret every 2 s, and reloads
+ * the page once the host it reaches hands out another secret (the host was restarted).
  */
+import { systemClock, type Clock } from '../runtime/clock'
 import type { WebViewPlugin } from './webview'
 import type { PluginEvents } from './bridge'
 import type { BridgeCall, BridgeMessage } from './bridge'
@@ -40,6 +43,8 @@ export interface BridgeOptions {
   secret: string
   /** The WebSocket class; the page's own when not set. */
   WebSocket?: SocketFactory
+  /** Hears every event, whoever subscribed. */
+  onEvent?: (plugin: string, event: string, data: unknown) => void
 }
 
 /** A call the host answered with an error. */
@@ -64,6 +69,40 @@ export interface BridgeClient {
 
 const OPEN = 1
 
+/** Who listens to which plugin event, and to the end of a connection. */
+class Subscriptions {
+  private readonly listeners = new Map<string, Set<(data: unknown) => void>>()
+  private readonly closeListeners = new Set<() => void>()
+  private static key = (plugin: string, event: string) => `${plugin}\u0000${event}`
+
+  on(plugin: string, event: string, fn: (data: unknown) => void): () => void {
+    const k = Subscriptions.key(plugin, event)
+    let set = this.listeners.get(k)
+    if (!set) this.listeners.set(k, (set = new Set()))
+    set.add(fn)
+    return () => set.delete(fn)
+  }
+
+  onClose(fn: () => void): () => void {
+    this.closeListeners.add(fn)
+    return () => this.closeListeners.delete(fn)
+  }
+
+  deliver(plugin: string, event: string, data: unknown): void {
+    for (const fn of [...(this.listeners.get(Subscriptions.key(plugin, event)) ?? [])]) {
+      try {
+        fn(data)
+      } catch (e) {
+        console.error(`bridge event ${plugin}.${event} handler failed:`, e)
+      }
+    }
+  }
+
+  closed(): void {
+    for (const fn of [...this.closeListeners]) fn()
+  }
+}
+
 export function connectBridge(opts: BridgeOptions): Promise<BridgeClient> {
   const Socket = opts.WebSocket ?? (globalThis.WebSocket as unknown as SocketFactory | undefined)
   if (!Socket) return Promise.reject(new Error('no WebSocket in this environment'))
@@ -77,9 +116,7 @@ export function connectBridge(opts: BridgeOptions): Promise<BridgeClient> {
     number,
     { resolve: (v: unknown) => void; reject: (e: Error) => void; what: string }
   >()
-  const listeners = new Map<string, Set<(data: unknown) => void>>()
-  const closeListeners = new Set<() => void>()
-  const key = (plugin: string, event: string) => `${plugin}\u0000${event}`
+  const subs = new Subscriptions()
 
   const client: BridgeClient = {
     get connected() {
@@ -95,17 +132,8 @@ export function connectBridge(opts: BridgeOptions): Promise<BridgeClient> {
         ws.send(JSON.stringify(msg))
       })
     },
-    on(plugin, event, fn) {
-      const k = key(plugin, event)
-      let set = listeners.get(k)
-      if (!set) listeners.set(k, (set = new Set()))
-      set.add(fn)
-      return () => set.delete(fn)
-    },
-    onClose(fn) {
-      closeListeners.add(fn)
-      return () => closeListeners.delete(fn)
-    },
+    on: (plugin, event, fn) => subs.on(plugin, event, fn),
+    onClose: (fn) => subs.onClose(fn),
     close() {
       ws.close()
     },
@@ -129,13 +157,8 @@ export function connectBridge(opts: BridgeOptions): Promise<BridgeClient> {
         p.reject(e)
       } else p.reject(new BridgeCallError(msg.error ?? `${p.what} failed`, msg.code))
     } else if (msg.kind === 'event') {
-      for (const fn of [...(listeners.get(key(msg.plugin, msg.event)) ?? [])]) {
-        try {
-          fn(msg.data)
-        } catch (e) {
-          console.error(`bridge event ${msg.plugin}.${msg.event} handler failed:`, e)
-        }
-      }
+      opts.onEvent?.(msg.plugin, msg.event, msg.data)
+      subs.deliver(msg.plugin, msg.event, msg.data)
     }
   }
 
@@ -160,9 +183,93 @@ export function connectBridge(opts: BridgeOptions): Promise<BridgeClient> {
       for (const p of pending.values())
         p.reject(new BridgeCallError(`bridge closed before ${p.what} answered`))
       pending.clear()
-      for (const fn of [...closeListeners]) fn()
+      subs.closed()
     }
   })
+}
+
+export const RECONNECT_MS = 2000
+
+/** Whether the host that served the page runs with this page's secret. */
+export type HostCheck = () => Promise<'same' | 'other' | 'unreachable'>
+
+export interface LastingBridgeOptions extends Omit<BridgeOptions, 'onEvent'> {
+  clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>
+  /** Asked after a failed reconnect; "other" reloads the page, which then gets the new secret. */
+  checkHost?: HostCheck
+  reload?: () => void
+  /** The bridge went down (pending calls have failed) / is up again. */
+  onDown?: () => void
+  onUp?: () => void
+}
+
+/**
+ * A bridge that outlives its socket: the same client (and so the same plugin proxies and event
+ * subscriptions) goes on over each new connection.
+ */
+export async function lastingBridge(opts: LastingBridgeOptions): Promise<BridgeClient> {
+  const clock = opts.clock ?? systemClock
+  const subs = new Subscriptions()
+  let current: BridgeClient | null = null
+  let ended = false
+  let timer: ReturnType<Clock['setTimeout']> | null = null
+
+  const open = () =>
+    connectBridge({
+      url: opts.url,
+      secret: opts.secret,
+      WebSocket: opts.WebSocket,
+      onEvent: (plugin, event, data) => subs.deliver(plugin, event, data),
+    })
+  const attach = (c: BridgeClient) => {
+    current = c
+    c.onClose(() => {
+      if (current !== c) return
+      current = null
+      subs.closed()
+      if (ended) return
+      opts.onDown?.()
+      retryLater()
+    })
+  }
+  const retryLater = () => {
+    timer = clock.setTimeout(() => void retry(), RECONNECT_MS)
+  }
+  const retry = async () => {
+    timer = null
+    if (ended) return
+    try {
+      const c = await open()
+      if (ended) return c.close()
+      attach(c)
+      opts.onUp?.()
+    } catch {
+      const host = await (opts.checkHost?.() ?? Promise.resolve('unreachable' as const)).catch(
+        () => 'unreachable' as const,
+      )
+      if (host === 'other' && opts.reload) return opts.reload()
+      if (!ended) retryLater()
+    }
+  }
+
+  attach(await open())
+  return {
+    get connected() {
+      return current?.connected ?? false
+    },
+    call(plugin, method, args) {
+      if (!current)
+        return Promise.reject(new BridgeCallError(`bridge is not connected (${plugin}.${method})`))
+      return current.call(plugin, method, args)
+    },
+    on: (plugin, event, fn) => subs.on(plugin, event, fn),
+    onClose: (fn) => subs.onClose(fn),
+    close() {
+      ended = true
+      clock.clearTimeout(timer)
+      current?.close()
+    },
+  }
 }
 
 /**
@@ -209,14 +316,45 @@ export function installBridgePlugins(client: BridgeClient, extra: readonly (keyo
   installPlugins({ ...(more as Partial<Plugins>), ...bridgePlugins(client) })
 }
 
+/** What the page does while its bridge is down and back. */
+export interface BridgeWatch {
+  onDown?: () => void
+  onUp?: () => void
+}
+
+/**
+ * Asks the host for the app page again: "other" when it is served without this page's secret (a
+ * new run), "unreachable" when the host does not answer.
+ */
+export function pageHostCheck(secret: string, pageUrl = '/'): HostCheck {
+  return async () => {
+    try {
+      const res = await fetch(pageUrl, { cache: 'no-store' })
+      if (!res.ok) return 'unreachable'
+      return (await res.text()).includes(JSON.stringify(secret)) ? 'same' : 'other'
+    } catch {
+      return 'unreachable'
+    }
+  }
+}
+
 /**
  * At page start: connects to the host that served this page and installs the proxies. Null when
  * the page was not served by the device host (no config in the page).
  */
-export async function connectFromPage(extra: readonly (keyof Plugins)[] = []): Promise<BridgeClient | null> {
+export async function connectFromPage(
+  extra: readonly (keyof Plugins)[] = [],
+  watch: BridgeWatch = {},
+): Promise<BridgeClient | null> {
   const config = readHostConfig()
   if (!config) return null
-  const client = await connectBridge({ url: config.bridgeUrl, secret: config.secret })
+  const client = await lastingBridge({
+    url: config.bridgeUrl,
+    secret: config.secret,
+    checkHost: pageHostCheck(config.secret),
+    reload: () => location.reload(),
+    ...watch,
+  })
   installBridgePlugins(client, extra)
   return client
 }

@@ -51,6 +51,8 @@ export interface Dialogs {
   hideLoading(): void
   /** Resolves with the tapped index, or null when cancelled. */
   showActionSheet(o: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number } | null>
+  /** Closes the open modals with this title and text, a notice that no longer holds. Fakes may leave it out. */
+  dismissModal?(title: string, content: string): void
 }
 
 /** Operations a screen may offer to the app beyond its lifecycle (the in-app HTTP server's routes). */

@@ -111,6 +111,17 @@ describe('modal and action sheet', () => {
     await expect(first).resolves.toEqual({ confirm: true, cancel: false })
   })
 
+  it('a notice that no longer holds closes as cancelled, leaving the other modals', async () => {
+    const { layer } = setup()
+    const other = layer.showModal({ title: '提示', content: '别的' })
+    const notice = layer.showModal({ title: '系统提示', content: '断开', showCancel: false })
+    layer.dismissModal('系统提示', '断开')
+    expect(await notice).toEqual({ confirm: false, cancel: true })
+    expect(layer.state.modals.map((m) => m.content)).toEqual(['别的'])
+    layer.answerModal(true)
+    expect(await other).toEqual({ confirm: true, cancel: false })
+  })
+
   it('an action sheet resolves with the tapped index or null, and refuses an item it lacks', async () => {
     const { layer } = setup()
     const p = layer.showActionSheet({ itemList: ['拍照', '相册'] })

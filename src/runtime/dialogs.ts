@@ -168,6 +168,17 @@ export class DialogLayer implements Dialogs {
     return true
   }
 
+  /** Closes the open modals with this title and text, as if cancelled. */
+  dismissModal(title: string, content: string): void {
+    const gone = this.state.modals.filter((m) => m.title === title && m.content === content)
+    if (gone.length === 0) return
+    this.state.modals = this.state.modals.filter((m) => !gone.includes(m))
+    for (const m of gone) {
+      this.modalAnswers.get(m.id)?.({ confirm: false, cancel: true })
+      this.modalAnswers.delete(m.id)
+    }
+  }
+
   /** Taps an item of the action sheet on top, or cancels it with null. Returns false when none is open. */
   answerActionSheet(tapIndex: number | null): boolean {
     const sheet = this.state.sheets[this.state.sheets.length - 1]
