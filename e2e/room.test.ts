@@ -146,15 +146,79 @@ describe('the room page in the web view', () => {
     await vi.waitFor(() => expect(comments).toEqual(all), { timeout: 15000 })
   })
 
-  it("takes a push loaded in a frame of the room's origin", async () => {
-    comments.length = 0
-    await page().evaluate(() => {
-      const f = document.createElement('iframe')
-      f.src = '/push?action=reply&data=' + encodeURIComponent('框架')
-      document.body.appendChild(f)
-      setTimeout(() => f.remove(), 1000)
+  describe("frame pushes of the room's origin are caught in the page, each once", () => {
+    /** How the room makes its frame push for `data`, run in the page. */
+    const ways: [string, (data: string) => void][] = [
+      [
+        'a frame whose src is set before it goes in',
+        (data) => {
+          const f = document.createElement('iframe')
+          f.src = '/push?action=reply&data=' + data
+          document.body.appendChild(f)
+        },
+      ],
+      [
+        'a frame in the room given its address by setAttribute',
+        (data) => {
+          const f = document.createElement('iframe')
+          document.body.append(f)
+          f.setAttribute('src', '/push?action=reply&data=' + data)
+        },
+      ],
+      [
+        'markup set by innerHTML',
+        (data) => {
+          const box = document.createElement('div')
+          document.body.appendChild(box)
+          box.innerHTML = '<p>x</p><iframe src="/push?action=reply&amp;data=' + data + '"></iframe>'
+        },
+      ],
+      [
+        'markup put in by insertAdjacentHTML',
+        (data) => {
+          document.body.insertAdjacentHTML('beforeend', '<iframe src="/push?action=reply&data=' + data + '">')
+        },
+      ],
+      [
+        "the frame's own location",
+        (data) => {
+          const f = document.createElement('iframe')
+          f.src = '/frame.html?mode=self&data=' + data
+          document.body.appendChild(f)
+        },
+      ],
+    ]
+
+    it.each(ways)('%s', async (_how, make) => {
+      comments.length = 0
+      const before = pushed.length
+      const data = `way${ways.findIndex((w) => w[1] === make)}`
+      await page().evaluate(`(${make.toString()})(${JSON.stringify(data)})`)
+      await vi.waitFor(() => expect(comments).toEqual([data]))
+      // A probe pushed after it arrives after it: anything reported twice would show by then.
+      await page().evaluate(() => (location.href = '/push?action=reply&data=after'))
+      await vi.waitFor(() => expect(comments).toEqual([data, 'after']))
+      expect(pushed.slice(before).filter((u) => u.includes(data))).toHaveLength(1)
+      expect(served.filter((u) => u.startsWith('/push?'))).toEqual([])
+      await page().evaluate(() => document.querySelectorAll('iframe, div').forEach((f) => f.remove()))
     })
-    await vi.waitFor(() => expect(comments).toEqual(['框架']))
+
+    it('takes 2,000 back-to-back frame pushes, each frame removed at once, all of them, in order', async () => {
+      comments.length = 0
+      await page().evaluate(() => {
+        for (let i = 0; i < 2000; i++) {
+          const f = document.createElement('iframe')
+          f.style.display = 'none'
+          f.src = `/push?action=reply&data=f${i}`
+          document.body.appendChild(f)
+          f.remove()
+        }
+      })
+      const all = Array.from({ length: 2000 }, (_, i) => `f${i}`)
+      // Making frames is slow on a busy machine; nothing here depends on how slow.
+      await vi.waitFor(() => expect(comments).toEqual(all), { timeout: 60000 })
+      expect(served.filter((u) => u.startsWith('/push?'))).toEqual([])
+    }, 120000)
   })
 
   it('blocks a room navigation to any address holding "push"; other loads go ahead', async () => {

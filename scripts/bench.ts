@@ -2,9 +2,12 @@
  * Benchmark of the live's hot paths, printed as numbers (not part of the tests): comment intake
  * against 1,000 keyword rules, the comment log's cost per row on SQLite, and a busy room on the
  * whole app (stand-in back end, device host, app page, the room in the host's web view): pushes a
- * second from the room's page to the comment log for both push forms with what was lost, the time
- * from a viewer's push to the reply text typed in the room, and the host's heap around floods.
- * Run: npm run bench (builds the UI first when it is not built)
+ * second from the room's page to the comment log for both push forms (main-frame loads, a frame per
+ * push) with what was lost and whether they came in order, the rate at which the page made its
+ * frames, the time from a viewer's push to the reply text typed in the room, and the host's heap
+ * after forced collection around the floods.
+ * Run: npm run bench (builds the UI first when it is not built); `npm run bench -- frames` (or
+ * `main`, `intake`) runs one part.
  */
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -31,6 +34,11 @@ import {
 } from '../e2e/harness'
 
 const RULES = 1000
+/** Frame-push floods: viewers' comments a second, each for this long. */
+const FRAME_RATES = [500, 1000, 200]
+const FRAME_SECONDS = 30
+/** How long the stand-in room keeps each push's frame. */
+const FRAME_LIFE_MS = 3000
 const COMMENTS = 20000
 const ROWS = 5000
 
@@ -80,20 +88,47 @@ interface Flood {
   pushed: number
   caught: number
   logged: number
+  /** From the first comment to the last row in the comment log. */
   seconds: number
+  /** From the first comment until the page had made every push (a frame push: its frame). */
+  pageSeconds: number
+  /** The flood's comments reached the comment log in the order they were made. */
+  inOrder: boolean
   latencies: number[]
+}
+
+function readLog<T>(app: TestApp, read: (db: Database.Database) => T, otherwise: T): T {
+  const db = new Database(path.join(app.dataDir, 'databases', 'replys.db'), { readonly: true })
+  try {
+    return read(db)
+  } catch {
+    return otherwise
+  } finally {
+    db.close()
+  }
 }
 
 /** Rows of the scene's comment log so far. */
 function loggedRows(app: TestApp, sceneId: number): number {
-  const db = new Database(path.join(app.dataDir, 'databases', 'replys.db'), { readonly: true })
-  try {
-    return (db.prepare(`SELECT COUNT(*) AS n FROM replys_${Number(sceneId)}`).get() as { n: number }).n
-  } catch {
-    return 0
-  } finally {
-    db.close()
-  }
+  return readLog(
+    app,
+    (db) => (db.prepare(`SELECT COUNT(*) AS n FROM replys_${Number(sceneId)}`).get() as { n: number }).n,
+    0,
+  )
+}
+
+/** Whether the flood's numbered comments, the rows after the first `skip`, are in the log in order. */
+function loggedInOrder(app: TestApp, sceneId: number, skip: number): boolean {
+  const texts = readLog(
+    app,
+    (db) =>
+      db
+        .prepare(`SELECT reply_text AS t FROM replys_${Number(sceneId)} ORDER BY rowid LIMIT -1 OFFSET ?`)
+        .all(skip) as { t: string }[],
+    [],
+  )
+  const numbers = texts.map((r) => /^评论(\d+)$/.exec(r.t)?.[1]).filter((n) => n !== undefined)
+  return numbers.every((n, i) => Number(n) === i)
 }
 
 /**
@@ -124,7 +159,10 @@ const FLOOD_IN_PAGE = `function (args) {
       if (i < n) setTimeout(tick, 4)
       else {
         window.reply_keywords_text = typeText
-        done({ pushed: n + probed, latencies: latencies })
+        // After the page has read the last comments and made their pushes.
+        setTimeout(function () {
+          done({ pushed: n + probed, pageMs: performance.now() - start, latencies: latencies })
+        }, 0)
       }
     }
     tick()
@@ -150,9 +188,9 @@ async function flood(
   const off = webview.addListener(WEBVIEW_EVENTS.push, () => void caught++)
   const rowsBefore = loggedRows(app, sceneId)
   const t0 = performance.now()
-  const { pushed, latencies } = (await room.evaluate(
+  const { pushed, pageMs, latencies } = (await room.evaluate(
     `(${FLOOD_IN_PAGE})(${JSON.stringify([count, rate, probeEveryMs, PROBE])})`,
-  )) as { pushed: number; latencies: number[] }
+  )) as { pushed: number; pageMs: number; latencies: number[] }
   let rows = loggedRows(app, sceneId) - rowsBefore
   let lastChange = performance.now()
   let lastRowAt = performance.now()
@@ -165,7 +203,15 @@ async function flood(
     }
   }
   off()
-  return { pushed, caught, logged: rows, seconds: (lastRowAt - t0) / 1000, latencies }
+  return {
+    pushed,
+    caught,
+    logged: rows,
+    seconds: (lastRowAt - t0) / 1000,
+    pageSeconds: pageMs / 1000,
+    inOrder: loggedInOrder(app, sceneId, rowsBefore),
+    latencies,
+  }
 }
 
 const ms = (v: number) => `${Math.round(v)} ms`
@@ -174,13 +220,33 @@ const quantile = (xs: number[], q: number) => {
   return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)] ?? NaN
 }
 
+const perSecond = (n: number, seconds: number) => Math.round(n / seconds)
+const order = (f: Flood) => (f.inOrder ? 'in order' : 'OUT OF ORDER')
+
 function report(label: string, f: Flood): void {
   const lost = f.pushed - f.logged
   console.log(
     `${label}: ${f.pushed} pushed, ${f.caught} caught by the host, ${f.logged} in the comment log ` +
-      `(${lost} lost) in ${f.seconds.toFixed(1)} s: ${Math.round(f.logged / f.seconds)} pushes/s end to end`,
+      `(${lost} lost, ${order(f)}) in ${f.seconds.toFixed(1)} s: ${perSecond(f.logged, f.seconds)} pushes/s end to end`,
   )
 }
+
+/** The end-to-end rate as a share of the rate at which the page made its pushes. */
+const share = (f: Flood) =>
+  Math.round((100 * perSecond(f.logged, f.seconds)) / perSecond(f.pushed, f.pageSeconds))
+
+/** A frame-push flood: also the rate at which the page made its frames, and the share of it kept. */
+function reportFrames(label: string, f: Flood): void {
+  const made = perSecond(f.pushed, f.pageSeconds)
+  const through = perSecond(f.logged, f.seconds)
+  console.log(
+    `${label}: ${f.pushed} pushed, made by the page at ${made}/s, ${f.caught} caught by the host, ` +
+      `${f.logged} in the comment log (${f.pushed - f.logged} lost, ${order(f)}) in ${f.seconds.toFixed(1)} s: ` +
+      `${through} pushes/s end to end, ${share(f)}% of the page's rate`,
+  )
+}
+
+const thousands = (n: number) => n.toLocaleString('en-US')
 
 /** The room of a demo scene on a fresh whole app; the push form is the room page's. */
 async function busyRoom(form: 'main' | 'frames'): Promise<{ app: TestApp; sceneId: number; room: Page }> {
@@ -192,59 +258,99 @@ async function busyRoom(form: 'main' | 'frames'): Promise<{ app: TestApp; sceneI
   return { app, sceneId, room }
 }
 
-async function roomIntake(): Promise<void> {
+function buildUi(): void {
   if (!fs.existsSync(path.join(root, 'dist/ui/index.html'))) {
     console.log('building the UI …')
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
   }
+}
+
+/**
+ * Reads the host heap once the room is quiet: the page has removed its last frames and the host has
+ * taken every event the browser sent before this round trip.
+ */
+async function quietHeapMb(room: Page): Promise<number> {
+  await new Promise((r) => setTimeout(r, FRAME_LIFE_MS + 1000))
+  await room.evaluate('0')
+  return collectedHeapMb()
+}
+
+async function mainFramePushes(): Promise<void> {
   const FLOOD = 30000
-  {
-    const { app, sceneId, room } = await busyRoom('main')
-    try {
-      const heap0 = await collectedHeapMb()
-      const first = await flood(app, sceneId, room, FLOOD, 1000, 2100)
-      const heap1 = await collectedHeapMb()
-      const second = await flood(app, sceneId, room, FLOOD, 1000, 2100)
-      const heap2 = await collectedHeapMb()
-      report('main-frame pushes at 1,000/s', first)
-      report('main-frame pushes at 1,000/s, again', second)
-      report('main-frame pushes back to back', await flood(app, sceneId, room, 10000, 0))
-      const latencies = [...first.latencies, ...second.latencies]
-      console.log(
-        `first text after a push (push → reply_keywords_text in the page, during the floods): ` +
-          `median ${ms(quantile(latencies, 0.5))}, 99th percentile ${ms(quantile(latencies, 0.99))} ` +
-          `(${latencies.length} comments)`,
-      )
-      console.log(
-        `host heap: ${heap0.toFixed(1)} MB before, ${heap1.toFixed(1)} MB after a flood of ${FLOOD}, ` +
-          `${heap2.toFixed(1)} MB after a second one`,
-      )
-    } finally {
-      await app.close()
-    }
-  }
-  {
-    const { app, sceneId, room } = await busyRoom('frames')
-    try {
-      const heap0 = await collectedHeapMb()
-      const f = await flood(app, sceneId, room, 2000, 100)
-      const heap1 = await collectedHeapMb()
-      report('frame-load pushes at 100/s', f)
-      report('frame-load pushes at 200/s', await flood(app, sceneId, room, 2000, 200))
-      console.log(
-        `host heap around 2,000 frame-load pushes: ${heap0.toFixed(1)} → ${heap1.toFixed(1)} MB ` +
-          `(each frame a page makes is kept by Playwright until the window closes, at most 10,000)`,
-      )
-    } finally {
-      await app.close()
-    }
+  const { app, sceneId, room } = await busyRoom('main')
+  try {
+    const heap0 = await collectedHeapMb()
+    const first = await flood(app, sceneId, room, FLOOD, 1000, 2100)
+    const heap1 = await collectedHeapMb()
+    const second = await flood(app, sceneId, room, FLOOD, 1000, 2100)
+    const heap2 = await collectedHeapMb()
+    report('main-frame pushes at 1,000/s', first)
+    report('main-frame pushes at 1,000/s, again', second)
+    report('main-frame pushes back to back', await flood(app, sceneId, room, 10000, 0))
+    const latencies = [...first.latencies, ...second.latencies]
+    console.log(
+      `first text after a push (push → reply_keywords_text in the page, during the floods): ` +
+        `median ${ms(quantile(latencies, 0.5))}, 99th percentile ${ms(quantile(latencies, 0.99))} ` +
+        `(${latencies.length} comments)`,
+    )
+    console.log(
+      `host heap: ${heap0.toFixed(1)} MB before, ${heap1.toFixed(1)} MB after a flood of ${FLOOD}, ` +
+        `${heap2.toFixed(1)} MB after a second one`,
+    )
+  } finally {
+    await app.close()
   }
 }
 
+async function framePushes(): Promise<void> {
+  const { app, sceneId, room } = await busyRoom('frames')
+  try {
+    // 500/s first, so that the heap is read after 15,000 frame pushes, then after 45,000.
+    const runs: { rate: number; flood: Flood }[] = []
+    const heaps: { after: number; mb: number }[] = [{ after: 0, mb: await quietHeapMb(room) }]
+    for (const rate of FRAME_RATES) {
+      const f = await flood(app, sceneId, room, rate * FRAME_SECONDS, rate)
+      runs.push({ rate, flood: f })
+      heaps.push({ after: heaps[heaps.length - 1].after + f.pushed, mb: await quietHeapMb(room) })
+      reportFrames(`frame pushes at ${thousands(rate)}/s for ${FRAME_SECONDS} s`, f)
+    }
+    console.log(
+      'host heap after forced collection around frame pushes: ' +
+        heaps.map((h) => `${h.mb.toFixed(1)} MB after ${thousands(h.after)}`).join(', '),
+    )
+    const [, settled, last] = heaps
+    console.log(
+      `host heap from ${thousands(settled.after)} to ${thousands(last.after)} frame pushes: ` +
+        `${(((last.mb - settled.mb) / settled.mb) * 100).toFixed(1)}% (what the frames leave is Playwright's ` +
+        `record of every frame the page made, which it keeps until the window closes, the latest 10,000)`,
+    )
+    console.log(
+      '\n| frame pushes | pushed | made by the page | caught | in the comment log | lost | end to end |',
+    )
+    console.log('|---|---|---|---|---|---|---|')
+    for (const { rate, flood: f } of [...runs].sort((a, b) => a.rate - b.rate))
+      console.log(
+        `| ${thousands(rate)}/s for ${FRAME_SECONDS} s | ${thousands(f.pushed)} | ` +
+          `${thousands(perSecond(f.pushed, f.pageSeconds))}/s | ${thousands(f.caught)} | ` +
+          `${thousands(f.logged)} (${order(f)}) | ${thousands(f.pushed - f.logged)} | ` +
+          `${thousands(perSecond(f.logged, f.seconds))}/s (${share(f)}% of the page's) |`,
+      )
+  } finally {
+    await app.close()
+  }
+}
+
+/** `npm run bench -- frames` (or `main`, `intake`) runs that part alone. */
+const parts = process.argv.slice(2)
+const runs = (part: string) => parts.length === 0 || parts.includes(part)
 try {
-  await intakeThroughput()
-  await commentLogCost()
-  await roomIntake()
+  if (runs('intake')) {
+    await intakeThroughput()
+    await commentLogCost()
+  }
+  if (runs('main') || runs('frames')) buildUi()
+  if (runs('main')) await mainFramePushes()
+  if (runs('frames')) await framePushes()
 } finally {
   removeTempDirs()
 }

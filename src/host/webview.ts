@@ -350,10 +350,11 @@ export class ChromiumWebView
   }
 
   /**
-   * Push loads of frames: each is caught here, answered 204 (the load does not happen, the frame
-   * stays where it was) and reported when its frame may speak for the page. The main frame's own
-   * pushes never get here (its listener cancels them first), so a main-frame push load that does was
-   * made by another origin's frame (`top.location`) or from outside the page: it is dropped.
+   * Push loads that the page's catcher did not see (a frame of another origin, a load the page made
+   * in a way the catcher does not follow): each is caught here, answered 204 (the load does not
+   * happen, the frame stays where it was) and reported when its frame may speak for the page. The
+   * catcher stops every load it reports, so none is reported twice. A main-frame push load that gets
+   * here was made by another origin's frame (`top.location`) or from outside the page: it is dropped.
    */
   private async catchPushLoads(w: WebViewWindow): Promise<void> {
     await w.page.route(PUSH_GLOB, async (route, request) => {
@@ -376,17 +377,14 @@ export class ChromiumWebView
   }
 
   /**
-   * The page's listener first, then the interception: the listener's pushes count from the start,
-   * and a main-frame push load in between still loads as before, rather than being taken for
-   * another origin's.
+   * The page's catcher first, in every frame open now and every later document, then the
+   * interception: the catcher's pushes count from the start, and a main-frame push load in between
+   * still loads as before, rather than being taken for another origin's.
    */
   private async startCatching(w: WebViewWindow): Promise<void> {
     const listener = pushListenerScript()
     await w.page.addInitScript({ content: listener })
-    await w.page
-      .mainFrame()
-      .evaluate(forEffect(listener))
-      .catch(() => undefined)
+    await Promise.all(w.page.frames().map((f) => f.evaluate(forEffect(listener)).catch(() => undefined)))
     await this.catchPushLoads(w)
     w.catchingPushes = true
   }
@@ -407,10 +405,14 @@ export class ChromiumWebView
   private async onNativeCall(w: WebViewWindow, frame: Frame, op: NativeOp, arg: unknown): Promise<boolean> {
     switch (op) {
       case 'push': {
-        // The main frame's push listener, there from the start of the catch on; a frame that calls
-        // the binding itself is held to the frame rule.
+        // The page's push catcher, there from the start of the catch on, in the main frame and the
+        // frames of its origin; whichever frame calls, it is held to the frame rule.
         if (!w.pushCatch || typeof arg !== 'string' || !arg.includes(PUSH_MARK)) return false
-        if (!this.callerSpeaksForPage(w, frame, op)) return false
+        const chain = frameChain(frame)
+        if (!frameMaySpeakForPage(chain)) {
+          this.dropPush(w, 'a push from a frame of another origin', chain[0] ?? '')
+          return false
+        }
         this.emit(WEBVIEW_EVENTS.push, { id: w.id, url: arg })
         return true
       }
