@@ -8,4 +8,5 @@ export const storevisitScreens: Readonly<Record<string, ScreenLoader>> = {
   ...Object.fromEntries(SUBMISSION_VARIANTS.map((v) => [v.route, submissionForm])),
   'tandian/index': () => import('./TaskSquare.vue'),
   'tandian/order': () => import('./TaskOrders.vue'),
+  'tandian/detail': () => import('./TaskDetail.vue'),
 }

@@ -98,3 +98,62 @@ describe('store-visit order endpoints', () => {
     })
   })
 })
+
+describe('store-visit detail endpoints', () => {
+  it('serves a task in full, or refuses a missing one', async () => {
+    const r = (await get('ApiTandian/product', { id: 11, latitude: 30.2741, longitude: 120.1551 })) as Obj
+    const p = r.product as Obj
+    expect([r.status, p.name, (p.pics as string[]).length, (p.tasklist as Obj[]).map((t) => t.type)]).toEqual(
+      [1, '抖音剧本杀探店任务11', 3, [1, 2]],
+    )
+    expect((p.tuanlist as Obj[]).map((g) => g.pingtai)).toEqual(['zy', 'pdd', 'jd', 'wph', 'tb', 'dy', 'xx'])
+    expect([(r.business as Obj).juli, r.controls, (r.sucaicate as Obj[]).map((c) => c.name)]).toEqual([
+      '0m',
+      0,
+      ['视频素材', '图片素材'],
+    ])
+    expect(await get('ApiTandian/product', { id: 999 })).toMatchObject({ status: 0 })
+  })
+
+  it('offers the accounts that meet a tier, signs up once, and lets each material download once', async () => {
+    const names = async (type: number) =>
+      (((await get('ApiTandian/getaccount', { pt: 0, type })) as Obj).accountlist as Obj[]).map((a) => a.id)
+    expect(await names(1)).toEqual([1, 5])
+    expect(await names(2)).toEqual([5])
+    const material = ((await get('ApiTandian/product', { id: 11 })) as Obj).sucaiarr as Obj[][]
+    const picture = material[1][0]
+    expect(await post('ApiTandian/downloadsucai', { id: picture.id })).toMatchObject({ status: 0 })
+    expect(await post('ApiTandian/dotask', { id: 11, task_type: 2, accid: 1 })).toMatchObject({ status: 0 })
+    expect(await post('ApiTandian/dotask', { id: 11, task_type: 2 })).toMatchObject({ status: 0 })
+    const signed = await post('ApiTandian/dotask', { id: 11, task_type: 2, accid: 5 })
+    expect(signed).toMatchObject({ status: 1, msg: '报名成功' })
+    expect(await post('ApiTandian/dotask', { id: 11, task_type: 1, accid: 1 })).toMatchObject({ status: 0 })
+    const mine = (await post('ApiTandian/order', { st: '0', keyword: '探店任务11', pagenum: 1 }))
+      .datalist as Obj[]
+    expect(mine.map((o) => o.id)).toEqual([signed.orderid])
+    const first = await post('ApiTandian/downloadsucai', { id: picture.id })
+    expect(first).toMatchObject({ status: 1, type: 1 })
+    const file = await fetch(first.url as string)
+    expect([file.status, file.headers.get('content-type')]).toEqual([200, 'image/png'])
+    expect(await post('ApiTandian/downloadsucai', { id: picture.id })).toMatchObject({
+      status: 0,
+      msg: '每个素材仅能下载一次',
+    })
+  })
+
+  it('makes a poster, switches the favourite and signs pdd goods', async () => {
+    const poster = await post('ApiTandian/getposter', { proid: 11 })
+    expect((await fetch(poster.poster as string)).status).toBe(200)
+    expect(await post('ApiTandian/addfavorite', { proid: 11, type: 'tandian' })).toMatchObject({
+      msg: '收藏成功',
+    })
+    expect(((await get('ApiTandian/product', { id: 11 })) as Obj).isfavorite).toBe(1)
+    expect(await post('ApiTandian/addfavorite', { proid: 11, type: 'tandian' })).toMatchObject({
+      msg: '已取消收藏',
+    })
+    expect(await post('ApiTandian/getpddgoods', { id: 'pdd1001' })).toMatchObject({
+      goodssign: 'pdd_pdd1001',
+    })
+    expect(await post('ApiTandian/getpddgoods', { id: '../x' })).toMatchObject({ status: 0 })
+  })
+})

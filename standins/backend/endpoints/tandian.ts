@@ -3,6 +3,7 @@
  * `tandian/`, joined here with the tables, the demo and the menu.
  */
 import type { BackendFamily } from '../family'
+import { detailEndpoints } from './tandian/detail'
 import { orderEndpoints } from './tandian/orders'
 import { TANDIAN_SCHEMA } from './tandian/schema'
 import { seedTandian } from './tandian/seed'
@@ -14,6 +15,7 @@ export const tandianFamily: BackendFamily = {
   endpoints: {
     ...squareEndpoints,
     ...orderEndpoints,
+    ...detailEndpoints,
   },
   seed(db) {
     const member = db.prepare('SELECT id FROM members ORDER BY id LIMIT 1').get() as

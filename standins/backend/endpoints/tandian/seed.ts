@@ -32,6 +32,9 @@ export const DEMO_MERCHANTS = [
 /** The position `npm start` gives the app's device: beside the first merchant. */
 export const DEMO_POSITION = '30.2741,120.1551'
 
+/** A task of the merchant at the demo position, where the approved sign-up can check in. */
+const NEAR_TASK_ID = 3
+
 /** Task 11 is the one the demo's detail screen shows with every section. */
 export const FULL_TASK_ID = 11
 
@@ -68,6 +71,35 @@ function taskInfo(i: number, pingtai: number): Record<string, unknown> {
   }
 }
 
+/** What the fuller demo tasks add: every section of the detail screen. */
+const EXTRA_INFO: Record<number, Record<string, unknown>> = {
+  [FULL_TASK_ID]: {
+    pics: ['/static/img/task1.png', '/static/img/task2.png', '/static/img/task3.png'],
+    koubo: 1,
+    koubolist: [
+      { id: 1, text: '家人们，这家火锅的毛肚真的绝了！' },
+      { id: 2, text: '西湖边上的宝藏火锅店，人均一百吃到撑。' },
+    ],
+    topiclist: ['#杭州美食', '#火锅探店', '#西湖周边'],
+    tuanlist: ['zy', 'pdd', 'jd', 'wph', 'tb', 'dy', 'xx'].map((code, n) => ({
+      pingtai: code,
+      goodsid: code === 'zy' ? '1' : `${code}${1000 + n}`,
+      pic: '/static/img/task4.png',
+      name: `双人套餐（${code}）`,
+      rate: n % 2 ? 0 : 12,
+      starttime: '2026-12-01',
+      endtime: '2027-01-31',
+      sell_price: '168',
+      market_price: '298',
+    })),
+  },
+  12: {
+    poi: '老王火锅(文三路店)',
+    panurl: 'https://pan.example.com/s/lumora-demo 提取码: 8888',
+    pics: ['/static/img/task2.png'],
+  },
+}
+
 export function seedTandian(db: Db, member: number): void {
   const merchant = db.prepare(
     'INSERT INTO tandian_merchants (id, member_id, name, address, tel, latitude, longitude) VALUES (@id, @member, @name, @address, @tel, @latitude, @longitude)',
@@ -100,7 +132,7 @@ export function seedTandian(db: Db, member: number): void {
       district: i === FULL_TASK_ID ? '西湖区' : district,
       commission: 50 + ((i * 37) % 200),
       createtime: base + i * 3600_000,
-      info: JSON.stringify(taskInfo(i, pingtai)),
+      info: JSON.stringify({ ...taskInfo(i, pingtai), ...(EXTRA_INFO[i] ?? {}) }),
     })
     tier.run(i, 1, '基础达人', '粉丝500+', '需粉丝500以上', '50', 10, '')
     tier.run(i, 2, '优质达人', '粉丝5000+', '需粉丝5000以上', '150', 3, '需发布后保留30天')
@@ -115,6 +147,28 @@ export function seedTandian(db: Db, member: number): void {
   acc(0, '小王的第二个号', 99, '', 0)
   const xhs = acc(3, '小王爱吃', 99, '860', 1)
   acc(1, '小王快手号', 99, '300', 2, '主页截图不清晰')
+  // Account 5 is the one with fans enough for the higher tiers.
+  acc(0, '小王美食号', 5, '8000', 1)
+  acc(4, '小王的公众号', 99, '1200', 1)
+
+  const sucai = db.prepare(
+    'INSERT INTO tandian_sucai (task_id, cate, type, thumb, preview, file) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  for (const v of ['presenter_a.webm', 'presenter_b.webm'])
+    sucai.run(FULL_TASK_ID, '视频素材', 0, '/static/img/task1.png', `/media/video/${v}`, `/media/video/${v}`)
+  for (let n = 1; n <= 2; n++) {
+    const file = `/media/tandian/sucai_${n}.png`
+    sucai.run(FULL_TASK_ID, '图片素材', 1, file, file, file)
+  }
+  // A material whose file the site has lost.
+  sucai.run(
+    FULL_TASK_ID,
+    '图片素材',
+    1,
+    '/static/img/task2.png',
+    '/static/img/task2.png',
+    '/media/tandian/gone.jpg',
+  )
 
   const order = db.prepare(
     `INSERT INTO tandian_orders (member_id, task_id, task_type, account_id, ordernum, status, cancel_status, cancel_reason,
@@ -141,7 +195,8 @@ export function seedTandian(db: Db, member: number): void {
     order.run({
       member,
       // The approved sign-up is at the merchant beside the demo position, so it can be checked in.
-      task: i === 1 ? FULL_TASK_ID : (i % 20) + 1,
+      // Task 11 stays free for a sign-up of the demo's own.
+      task: i === 1 ? NEAR_TASK_ID : i + 1 === FULL_TASK_ID ? 21 : i + 1,
       type: (i % 2) + 1,
       acc: i % 3 === 0 ? xhs : dy,
       ordernum: `TD2026120${String(i + 1).padStart(3, '0')}`,
