@@ -59,6 +59,8 @@ export interface TestAppOptions {
   signInRequired?: boolean
   /** Chromium's fake camera and microphone, granted without asking: the page records a test tone. */
   fakeMedia?: boolean
+  /** An X display the screen push grabs (":99"); the test picture when not given. */
+  pushDisplay?: string
 }
 
 const FAKE_MEDIA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
@@ -89,8 +91,8 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
     launchArgs: opts.launchArgs?.replace('{origin}', new URL(backend.siteRoot).origin),
     extConfig: opts.extConfig,
     vendorSiteRoot: opts.vendorSiteRoot,
-    // The screen push never grabs the desktop a test runs on.
-    pusher: { testPicture: true },
+    // The screen push never grabs the desktop a test runs on, only a display the test made for it.
+    pusher: opts.pushDisplay ? { display: opts.pushDisplay } : { testPicture: true },
     streamUrl: opts.streamUrl,
     accessibilityTarget: opts.accessibilityTarget,
     messengerTarget: opts.messengerTarget,

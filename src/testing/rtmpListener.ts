@@ -11,6 +11,8 @@ export interface RtmpListener {
   url: string
   /** Frames decoded so far. */
   frames(): number
+  /** The codec of the stream's video as ffmpeg names it ("h264"), once the stream has come in; "" before. */
+  videoCodec(): string
   stop(): void
 }
 
@@ -58,14 +60,32 @@ export async function startRtmpListener(port: number, waitMs = 8000): Promise<Rt
     'ffmpeg',
     [
       // Decode from the first packets rather than probing the stream for seconds.
-      ...['-hide_banner', '-nostdin', '-loglevel', 'quiet', '-analyzeduration', '0', '-probesize', '4096'],
+      ...[
+        '-hide_banner',
+        '-nostdin',
+        '-loglevel',
+        'info',
+        '-nostats',
+        '-analyzeduration',
+        '0',
+        '-probesize',
+        '4096',
+      ],
       ...['-listen', '1', '-f', 'flv', '-i', url, '-f', 'null', '-progress', 'pipe:1', '-'],
     ],
-    { stdio: ['ignore', 'pipe', 'ignore'] },
+    { stdio: ['ignore', 'pipe', 'pipe'] },
   )
   let frames = 0
+  let codec = ''
   child.stdout.on('data', (c: Buffer) => {
     for (const m of c.toString().matchAll(/^frame=(\d+)/gm)) frames = Math.max(frames, Number(m[1]))
+  })
+  // The input's description ("Stream #0:0: Video: h264 (High), …") names the codec once.
+  let described = ''
+  child.stderr.on('data', (c: Buffer) => {
+    if (codec) return
+    described = (described + c.toString()).slice(-4096)
+    codec = /Stream #0:\d+[^:]*: Video: (\w+)/.exec(described)?.[1] ?? ''
   })
   const stop = () => {
     child.kill('SIGKILL')
@@ -78,5 +98,5 @@ export async function startRtmpListener(port: number, waitMs = 8000): Promise<Rt
     }
     await new Promise((r) => setTimeout(r, 25))
   }
-  return { url, frames: () => frames, stop }
+  return { url, frames: () => frames, videoCodec: () => codec, stop }
 }
