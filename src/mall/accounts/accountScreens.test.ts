@@ -353,3 +353,48 @@ describe('the settings screens', () => {
     expect(rt.backs).toBe(1)
   })
 })
+
+describe('the registration custom fields', () => {
+  const fields = [
+    { key: 'input', val1: '姓名', val2: '请输入姓名', val3: 1 },
+    { key: 'region', val1: '所在地', val2: '', val3: 0 },
+    { key: 'region', val1: '籍贯', val2: '', val3: 0 },
+    { key: 'selector', val1: '行业', val2: ['餐饮', '零售'], val3: 0 },
+  ]
+  it('checks required fields and sends every answer, both regions as the one chosen last', async () => {
+    const w = await open(RegisterScreen, 'pages/index/reg', {}, (c) =>
+      c.method === 'GET'
+        ? regSettings({
+            show_custom_field: true,
+            needsms: false,
+            xystatus: 0,
+            formfields: { content: fields },
+          })
+        : { status: 1, msg: '注册成功' },
+    )
+    expect(w.findAll('[data-test=custom-field]').map((f) => f.find('label').text())).toEqual([
+      '姓名*',
+      '所在地',
+      '籍贯',
+      '行业',
+    ])
+    await typeInto(w, 'tel', '13900000009')
+    await typeInto(w, 'pwd', 'abc123')
+    await typeInto(w, 'repwd', 'abc123')
+    await w.find('[data-test=reg-form]').trigger('submit')
+    expect(alerts()).toEqual(['姓名 必填'])
+    const controls = w.findAllComponents({ name: 'CustomFormControl' })
+    controls[0].vm.$emit('update:value', '林')
+    controls[1].vm.$emit('update:value', '浙江省,杭州市,西湖区')
+    controls[2].vm.$emit('update:value', '广东省,广州市,天河区')
+    controls[3].vm.$emit('pick', 1)
+    await w.find('[data-test=reg-form]').trigger('submit')
+    await flushPromises()
+    expect(server.of('POST')[0].data).toMatchObject({
+      form0: '林',
+      form1: '广东省,广州市,天河区',
+      form2: '广东省,广州市,天河区',
+      form3: '零售',
+    })
+  })
+})

@@ -39,7 +39,7 @@ export const REG_SETTINGS = {
   xycontent2: '<p>我们只保存注册所需的手机号与昵称，密码仅以加盐散列保存。</p>',
   login_bind: 0,
   login_setnickname: 1,
-  show_custom_field: false,
+  show_custom_field: true,
 }
 
 function text(req: ApiRequest, key: string, max: number): string | null {
@@ -90,7 +90,13 @@ export const regSettings: PublicHandler = (req, ctx) => {
           yqcode: inviter.yqcode,
         }
       : null,
-    formfields: { content: [] },
+    formfields: {
+      content: [
+        { key: 'input', val1: '真实姓名', val2: '请输入真实姓名', val3: 0, val4: 0, val5: '' },
+        { key: 'radio', val1: '性别', val2: ['男', '女'], val3: 0 },
+        { key: 'region', val1: '所在地区', val2: '', val3: 0 },
+      ],
+    },
     default_headimg: absoluteUrl(req.origin, '/media/img/icon_home.svg'),
   })
 }
