@@ -1,7 +1,9 @@
 /**
  * The store visits against the stand-in back end: from the home menu to the task square, a sort,
- * paging to the end of the list, then my task orders by stage.
+ * paging to the end of the list, then my task orders by stage; the task detail's sign-up.
  */
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { closeAfterFile, signInDemo, startTestApp, type TestApp } from './harness'
 
@@ -42,5 +44,49 @@ describe('the store visits', () => {
     await expect
       .poll(() => orders.locator('[data-test=labels]').allInnerTexts(), { timeout: 15000 })
       .toEqual(['已完成'])
+  })
+})
+
+describe('the task detail', () => {
+  it('opens card 11, signs up tier 2 with account 5 once, shows the downloads and then the order', async () => {
+    // The next order the stand-in writes gets id 99.
+    const db = new Database(path.join(app.dataDir, 'backend', 'backend.db'))
+    db.prepare("UPDATE sqlite_sequence SET seq = 98 WHERE name = 'tandian_orders'").run()
+    const signedUp = () =>
+      db
+        .prepare('SELECT id, task_type, account_id FROM tandian_orders WHERE task_id = 11 AND member_id = 1')
+        .get()
+
+    // A fresh page load: a change of the address's hash alone opens nothing.
+    await app.page.goto('about:blank')
+    await app.open('tandian/index')
+    const square = screen('tandian/index')
+    await square.locator('[data-test=card]', { hasText: '探店任务11' }).click({ timeout: 15000 })
+    await expect.poll(topRoute).toBe('tandian/detail')
+    const detail = screen('tandian/detail')
+    expect(JSON.parse((await detail.getAttribute('data-query')) ?? '{}')).toEqual({ id: '11' })
+    await detail.locator('[data-test=name]').waitFor({ timeout: 15000 })
+    expect(await detail.locator('[data-test=name]').innerText()).toBe('抖音剧本杀探店任务11')
+    expect(await detail.locator('[data-test=download]').count()).toBe(0)
+
+    await detail.locator('[data-test=tier-signup]').nth(1).click()
+    const accounts = detail.locator('[data-test=account]')
+    await expect.poll(() => accounts.allInnerTexts(), { timeout: 15000 }).toEqual(['小王美食号（Lv5/8000）'])
+    await accounts.first().click()
+    const tapped = Date.now()
+    await detail.locator('[data-test=signup]').click()
+    await detail.locator('[data-test=signup]').click()
+    await app.page.locator('.lm-notice', { hasText: '请稍等' }).waitFor({ timeout: 5000 })
+    await expect
+      .poll(signedUp, { timeout: 15000, interval: 50 })
+      .toEqual({ id: 99, task_type: 2, account_id: 5 })
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(1000)
+    await app.page.locator('.lm-modal', { hasText: '报名成功' }).waitFor({ timeout: 5000 })
+    expect(await detail.locator('[data-test=download]').count()).toBeGreaterThan(0)
+    await expect.poll(topRoute, { timeout: 10000 }).toBe('tandian/order')
+    const orders = screen('tandian/order')
+    expect(JSON.parse((await orders.getAttribute('data-query')) ?? '{}')).toEqual({ id: '99' })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM tandian_orders WHERE task_id = 11').get()).toEqual({ n: 1 })
+    db.close()
   })
 })
