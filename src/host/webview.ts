@@ -444,7 +444,7 @@ export class ChromiumWebView
       case 'openVideo': {
         if (!this.callerSpeaksForPage(w, frame, op)) return false
         const r = await this.openVideo({ url: String(arg) })
-        if (!r.ok) console.debug(`web view ${w.id}: no video player for ${String(arg)}: ${r.errMsg}`)
+        if (!r.ok) console.debug(`web view ${w.id}: the page's video was not opened: ${r.errMsg}`)
         return r.ok
       }
       default:
