@@ -5,7 +5,7 @@
  * limit) instead of the 255 of a short string record. The compound file itself is made by the
  * spreadsheet library's container writer.
  */
-import { CFB } from 'xlsx'
+import * as spreadsheet from 'xlsx'
 
 /** The longest text one cell holds. */
 export const MAX_CELL_CHARS = 32767
@@ -38,7 +38,10 @@ interface ContainerWriter {
   utils: { cfb_new(): unknown; cfb_add(container: unknown, name: string, content: Buffer): void }
   write(container: unknown, options: { type: 'buffer' }): Uint8Array
 }
-const container = CFB as ContainerWriter
+// Node loads the library's CommonJS build, whose container writer only the default export carries;
+// Vite loads its ES build, which names it.
+const library = spreadsheet as typeof spreadsheet & { default?: typeof spreadsheet }
+const container = (spreadsheet.CFB ?? library.default?.CFB) as ContainerWriter
 
 /** Largest payload of one record. */
 const MAX_RECORD = 8224
