@@ -5,5 +5,7 @@ export const botScreens: Readonly<Record<string, ScreenLoader>> = {
   'pages/wxbot/index': () => import('./PostingGroupList.vue'),
   'pages/wxbot/edit': () => import('./PostingGroupForm.vue'),
   'pages/wxbot/msg': () => import('./BotMessages.vue'),
+  // The relay and the older relay: one screen, a variant per route.
   'pages/browser/weixin2': () => import('./relay/RelayScreen.vue'),
+  'pages/browser/weixin': () => import('./relay/RelayScreen.vue'),
 }

@@ -200,18 +200,17 @@ export class MessengerRelay {
   private unlisten: (() => void) | null = null
   flows: RelayFlows
 
+  /** `flows` makes the forwarding flows over this relay; without it a forward rests the loop. */
   constructor(
     readonly deps: RelayDeps,
     readonly variant: RelayVariant = NEWER_RELAY,
+    flows?: (relay: MessengerRelay) => RelayFlows,
   ) {
     this.chain = new StepChain(deps.clock, (step, e) =>
       this.debug(`步骤${step}出错: ${e instanceof Error ? e.message : String(e)}`),
     )
-    this.flows = {
-      linkCard: async () => this.rest('转发流程未接入'),
-      wxapp: async () => this.rest('转发流程未接入'),
-      link: async () => this.rest('转发流程未接入'),
-    }
+    const none = async () => this.rest('没有转发流程')
+    this.flows = flows?.(this) ?? { linkCard: none, wxapp: none, link: none }
   }
 
   debug(line: string): void {

@@ -1,5 +1,6 @@
 /** The two relay screens: one engine and one screen, a variant row per route. */
 import { MessengerRelay, NEWER_RELAY, OLDER_RELAY, type RelayDeps, type RelayVariant } from './relay'
+import { FlowRunner } from './flows'
 import { RELAY_SETTINGS } from './settings'
 
 export const RELAY_ROUTES: Readonly<Record<string, RelayVariant>> = {
@@ -9,5 +10,9 @@ export const RELAY_ROUTES: Readonly<Record<string, RelayVariant>> = {
 
 /** The relay of a route, with the relay's settings. */
 export function relayFor(route: string, deps: Omit<RelayDeps, 'settings'>): MessengerRelay {
-  return new MessengerRelay({ ...deps, settings: RELAY_SETTINGS }, RELAY_ROUTES[route] ?? NEWER_RELAY)
+  return new MessengerRelay(
+    { ...deps, settings: RELAY_SETTINGS },
+    RELAY_ROUTES[route] ?? NEWER_RELAY,
+    (relay) => new FlowRunner(relay),
+  )
 }

@@ -7,6 +7,7 @@ import { HostAccessibility } from '../../host/accessibility'
 import { FakeClock, flushPromises } from '../../runtime/clock'
 import { MessengerCatchStandIn } from '../../shell/webviews/messengerCatch'
 import { SimulatedMessenger } from '../../../standins/targets/messenger'
+import { FlowRunner } from './flows'
 import { MessengerRelay, NEWER_RELAY, type RelaySettings, type RelayVariant } from './relay'
 
 export interface TimedCall {
@@ -26,6 +27,8 @@ export function relayBench(o: { variant?: RelayVariant; settings?: Partial<Relay
   const messenger = new SimulatedMessenger('源群')
   const host = new HostAccessibility({ serviceOn: true }, messenger)
   const calls: TimedCall[] = []
+  /** View ids whose presence tests answer "not there" so many more times (a late button). */
+  const late = new Map<string, number>()
   // Every call is noted with the clock's time before it reaches the host.
   const plugin = new Proxy(host, {
     get(target, prop, receiver) {
@@ -33,6 +36,11 @@ export function relayBench(o: { variant?: RelayVariant; settings?: Partial<Relay
       if (typeof v !== 'function' || typeof prop !== 'string') return v
       return (...args: unknown[]) => {
         calls.push({ at: clock.now(), method: prop, args })
+        const id = args[0]
+        if (prop === 'getFirstNodeInformById' && typeof id === 'string' && (late.get(id) ?? 0) > 0) {
+          late.set(id, late.get(id)! - 1)
+          return Promise.resolve(null)
+        }
         return (v as (...a: unknown[]) => unknown).apply(target, args)
       }
     },
@@ -49,6 +57,7 @@ export function relayBench(o: { variant?: RelayVariant; settings?: Partial<Relay
       debug: (line) => void debug.push(line),
     },
     o.variant ?? NEWER_RELAY,
+    (r) => new FlowRunner(r),
   )
   relay.attach()
   const of = (method: string) => calls.filter((c) => c.method === method)
@@ -68,5 +77,5 @@ export function relayBench(o: { variant?: RelayVariant; settings?: Partial<Relay
     clock.advance(end - clock.now())
     await flushPromises(100)
   }
-  return { clock, messenger, host, plugin, calls, of, menu, debug, relay, run }
+  return { clock, messenger, host, plugin, calls, of, menu, debug, relay, run, late }
 }
