@@ -186,3 +186,27 @@ describe('the refund screens', () => {
     expect(rt.nav).toEqual(['redirect /pagesorder/order/refundDetail?id=12'])
   })
 })
+
+describe('the order list', () => {
+  it('asks by tab and by the title bar search, and opens a detail in its copy', async () => {
+    rt = installFakeRuntime({ stack: [fakeScreenOf('/pagesExt/order/orderlist')] })
+    server = new RecordingServer(() =>
+      replyOf({ status: 1, datalist: [{ id: 4, ordernum: 'N4', statusText: '已完成', prolist: [line] }] }),
+    )
+    installMallServices({ server })
+    const { default: OrderListScreen } = await import('./OrderListScreen.vue')
+    const { wrapper: w, screen } = mountScreen(OrderListScreen, 'pagesExt/order/orderlist', {})
+    await flushPromises()
+    await w.find('[data-test=tab-2]').trigger('click')
+    await flushPromises()
+    screen.fire('navigationBarSearch', '苹果')
+    await flushPromises()
+    expect(server.calls.map((c) => c.data)).toEqual([
+      { st: 'all', pagenum: 1, keyword: '' },
+      { st: '2', pagenum: 1, keyword: '' },
+      { st: '2', pagenum: 1, keyword: '苹果' },
+    ])
+    await w.find('[data-test=order]').trigger('click')
+    expect(rt.pushed).toEqual(['/pagesExt/order/detail?id=4'])
+  })
+})
