@@ -95,6 +95,7 @@ export function installServices(): void {
   })
   installLayerEditorServices({ server, resolveMediaPath: (p) => liveEnd.resolveMediaPath(p) })
   installLibraryServices({ resolveMediaPath: (p) => liveEnd.resolveMediaPath(p) })
+  installMallServices({ resolveMediaPath: (p) => liveEnd.resolveMediaPath(p) })
   registerOverlayPanel('ctrlwindow', CtrlWindow)
   registerOverlayPanel('ctrlwindowpreview', CtrlWindowPreview)
 }

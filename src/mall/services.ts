@@ -1,6 +1,6 @@
 /**
- * What the mall screens need beyond the runtime and the plugins: the server envelope and the
- * picture uploads. The app wires them at start; tests install fakes and reset.
+ * What the mall screens need beyond the runtime and the plugins: the server envelope, the
+ * picture uploads and the page's addresses of stored pictures. The app wires them at start; tests install fakes and reset.
  */
 import { serviceHolder } from '../runtime/serviceHolder'
 import { unwiredServer } from '../shell/envelope'
@@ -17,6 +17,8 @@ export interface MallServices {
   uploadPicture(suffix: PathSegments): Promise<UploadReply | undefined>
   /** Pictures picked (up to `count`) and uploaded one by one; `done` gets their addresses. */
   chooseImage(done: (urls: string[]) => void, count: number): Promise<void>
+  /** The page's address of a file of the store's media folder (the host serves it); null for any other path. */
+  resolveMediaPath(path: string): string | null
 }
 
 const holder = serviceHolder<MallServices>(() => ({
@@ -28,6 +30,7 @@ const holder = serviceHolder<MallServices>(() => ({
   chooseImage: async () => {
     console.error('mall: uploads not wired')
   },
+  resolveMediaPath: () => null,
 }))
 
 export const mallServices: MallServices = holder.services

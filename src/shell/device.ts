@@ -2,7 +2,7 @@
  * Device services of the phone that the shell calls and this desktop host only stands in for:
  * keep-alive, all-files access, the audio file chooser, OAuth, runtime permissions, keeping the
  * screen on, dialling, the position, the photo album with its permission settings, the system map and
- * the system share. Each stand-in records what was asked so tests and the demo can see it; tests
+ * the system share, the camera preview and the drawing surface. Each stand-in records what was asked so tests and the demo can see it; tests
  * install their own through `installDevice`.
  */
 import { plugins } from '../plugins'
@@ -10,6 +10,7 @@ import { serviceHolder } from '../runtime/serviceHolder'
 import { filePicker, type PickedFile } from './filePicking'
 import { hostSettings } from './hostSettings'
 import { ALBUM_FOLDER } from './savedFiles'
+import { canvasDrawing, pageCamera, type CameraService, type DrawingService } from './cameraDrawing'
 
 /** Answer of the keep-alive operations: `msg` "success" when done. */
 export interface KeepAliveAnswer {
@@ -127,6 +128,8 @@ export interface Device {
   permissionSettings: PermissionSettingsService
   map: MapService
   share: ShareService
+  camera: CameraService
+  drawing: DrawingService
 }
 
 /**
@@ -248,6 +251,12 @@ const standIn: Device = {
       return { ok: true }
     },
   },
+  // The page's own camera and canvas; an exported picture is written into the file store.
+  camera: pageCamera,
+  drawing: canvasDrawing(async (to, base64) => {
+    const saved = await plugins.files.saveBase64(to.folder, to.fileName, base64)
+    if (!saved.ok) throw new Error(saved.errMsg)
+  }),
 }
 
 const holder = serviceHolder<Device>(() => ({ ...standIn }))
