@@ -4,7 +4,12 @@
  * address), so drawing it never taints a canvas; other pictures load with `crossOrigin`
  * "anonymous", and a surface that holds a picture of a server without CORS refuses the export.
  */
-import type { StoredFileRef } from './device'
+
+/** A file of the store: its folder and name. */
+export interface StoreFile {
+  folder: string
+  fileName: string
+}
 
 export type PhotoQuality = 'high' | 'normal' | 'low'
 
@@ -38,7 +43,7 @@ export interface DrawingSurface {
   /** Renders what was drawn since the last render, replacing what the surface held. */
   draw(): Promise<void>
   /** The region of the rendered drawing as a PNG file of the store. */
-  exportRegion(region: ExportRegion, to: StoredFileRef): Promise<void>
+  exportRegion(region: ExportRegion, to: StoreFile): Promise<void>
 }
 
 export interface DrawingService {
@@ -46,7 +51,7 @@ export interface DrawingService {
 }
 
 /** Writes a picture's bytes into the store. */
-export type SavePicture = (to: StoredFileRef, base64: string) => Promise<void>
+export type SavePicture = (to: StoreFile, base64: string) => Promise<void>
 
 const QUALITY: Record<PhotoQuality, number> = { high: 1, normal: 0.8, low: 0.5 }
 
