@@ -144,7 +144,7 @@ const entries = (v: unknown): PickerEntry[] =>
         .map((e) => ({ name: textOr(e.name), id: typeof e.id === 'number' ? e.id : textOr(e.id) }))
     : []
 
-function cardOf(r: Record<string, unknown>): TaskCard {
+export function cardOf(r: Record<string, unknown>): TaskCard {
   return {
     id: numberOr(r.id, 0),
     pic: textOr(r.pic),

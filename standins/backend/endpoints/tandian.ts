@@ -4,23 +4,32 @@
  */
 import type { BackendFamily } from '../family'
 import { detailEndpoints } from './tandian/detail'
+import { formEndpoints, FORMS_SCHEMA, seedForms } from './tandian/forms'
+import { merchantEndpoints } from './tandian/merchant'
 import { orderEndpoints } from './tandian/orders'
+import { seedAnswers, seedReview } from './tandian/reviewSeed'
 import { TANDIAN_SCHEMA } from './tandian/schema'
 import { seedTandian } from './tandian/seed'
 import { squareEndpoints } from './tandian/square'
 
 export const tandianFamily: BackendFamily = {
   name: 'tandian',
-  schema: TANDIAN_SCHEMA,
+  schema: TANDIAN_SCHEMA + FORMS_SCHEMA,
   endpoints: {
     ...squareEndpoints,
     ...orderEndpoints,
     ...detailEndpoints,
+    ...formEndpoints,
+    ...merchantEndpoints,
   },
   seed(db) {
     const member = db.prepare('SELECT id FROM members ORDER BY id LIMIT 1').get() as
       { id: number } | undefined
-    if (member) seedTandian(db, member.id)
+    if (!member) return
+    seedTandian(db, member.id)
+    seedReview(db, member.id)
+    seedForms(db)
+    seedAnswers(db)
   },
   homeMenu: {
     title: '探店',

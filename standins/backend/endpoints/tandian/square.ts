@@ -16,7 +16,7 @@ export const SORTS = ['默认排序', '最新发布', '佣金最高'] as const
 const ORDER_BY = ['t.id', 't.createtime DESC, t.id DESC', 't.commission DESC, t.id'] as const
 const MAX_PAGE_SIZE = 50
 
-interface TaskRow {
+export interface TaskRow {
   id: number
   name: string
   pic: string
@@ -28,6 +28,36 @@ interface TaskRow {
   longitude: number
   allnum: number
   used: number
+}
+
+/** The columns a task card is made from, beside `TaskRow`'s own. */
+export const TASK_CARD_COLUMNS = `t.id, t.name, t.pic, t.pingtai, t.status, t.commission, t.info, m.latitude, m.longitude,
+  (SELECT COALESCE(SUM(allnum), 0) FROM tandian_tiers WHERE task_id = t.id) AS allnum`
+
+/** A task as its card shows it (the square's and the merchant's shelf). */
+export function taskCard(r: TaskRow, origin: string, juli: string): Record<string, unknown> {
+  const info = parseJson(r.info)
+  const lastnum = Math.max(0, r.allnum - r.used)
+  return {
+    id: r.id,
+    pic: absoluteUrl(origin, r.pic),
+    status: r.status,
+    pingtai: r.pingtai,
+    name: r.name,
+    lv: info.lv ?? '',
+    fan: info.fan ?? '',
+    view: info.view ?? '',
+    koubo: info.koubo ? 1 : 0,
+    percent: r.allnum ? Math.round((lastnum / r.allnum) * 100) : 0,
+    lastnum,
+    allnum: r.allnum,
+    juli,
+    tuanlist: info.cardgoods ?? [],
+    type: info.type ?? '',
+    allmoney: r.commission,
+    commission: r.commission,
+    endtime: info.endtime ?? '',
+  }
 }
 
 /** A region text that narrows nothing. */
@@ -90,42 +120,24 @@ export const squareEndpoints: Record<string, Endpoint> = {
     const pageNo = page.ok ? page.value : 1
     const rows = db
       .prepare(
-        `SELECT t.id, t.name, t.pic, t.pingtai, t.status, t.commission, t.info, m.latitude, m.longitude,
-           (SELECT COALESCE(SUM(allnum), 0) FROM tandian_tiers WHERE task_id = t.id) AS allnum,
-           ${USED_PLACES} AS used
+        `SELECT ${TASK_CARD_COLUMNS}, ${USED_PLACES} AS used
          FROM tandian_tasks t JOIN tandian_merchants m ON m.id = t.bid
          ${where.length ? 'WHERE ' + where.join(' AND ') : ''}
          ORDER BY ${ORDER_BY[sortid.ok ? sortid.value : 0]} LIMIT ? OFFSET ?`,
       )
       .all(...args, size + 1, (pageNo - 1) * size) as TaskRow[]
     const here = lat.ok && lng.ok && Number.isFinite(lat.value) && Number.isFinite(lng.value)
-    const tasklist = rows.slice(0, size).map((r) => {
-      const info = parseJson(r.info)
-      const lastnum = Math.max(0, r.allnum - r.used)
-      return {
-        id: r.id,
-        pic: absoluteUrl(req.origin, r.pic),
-        status: r.status,
-        pingtai: r.pingtai,
-        name: r.name,
-        lv: info.lv ?? '',
-        fan: info.fan ?? '',
-        view: info.view ?? '',
-        koubo: info.koubo ? 1 : 0,
-        percent: r.allnum ? Math.round((lastnum / r.allnum) * 100) : 0,
-        lastnum,
-        allnum: r.allnum,
-        juli:
+    const tasklist = rows
+      .slice(0, size)
+      .map((r) =>
+        taskCard(
+          r,
+          req.origin,
           here && lat.ok && lng.ok
             ? distanceText(distanceM(lat.value, lng.value, r.latitude, r.longitude))
             : '',
-        tuanlist: info.cardgoods ?? [],
-        type: info.type ?? '',
-        allmoney: r.commission,
-        commission: r.commission,
-        endtime: info.endtime ?? '',
-      }
-    })
+        ),
+      )
     return { json: { code: 200, msg: '', page: pageNo, has_more: rows.length > size ? 1 : 0, tasklist } }
   }),
 
