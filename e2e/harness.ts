@@ -17,6 +17,7 @@ import { startBackend, type RunningBackend } from '../standins/backend/main'
 import { playwrightLaunchOptions } from '../src/host/chromium'
 import type { AccessibilityTarget } from '../src/host/appAccessibility'
 import { startHost, type RunningHost } from '../src/host/main'
+import type { SystemOptions } from '../src/host/system'
 import { LIVE_END_HOSTS, LIVE_END_PORT } from '../src/testing/loopbackServer'
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -61,6 +62,8 @@ export interface TestAppOptions {
   fakeMedia?: boolean
   /** An X display the screen push grabs (":99"); the test picture when not given. */
   pushDisplay?: string
+  /** The screen and window sizes the host's system information answers (390×844 when not given). */
+  system?: SystemOptions
 }
 
 const FAKE_MEDIA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
@@ -96,6 +99,7 @@ export async function startTestApp(opts: TestAppOptions = {}): Promise<TestApp> 
     streamUrl: opts.streamUrl,
     accessibilityTarget: opts.accessibilityTarget,
     messengerTarget: opts.messengerTarget,
+    system: opts.system,
   })
   const launch = { ...playwrightLaunchOptions({ appWindow: true }), headless: true }
   if (opts.fakeMedia) launch.args = [...launch.args, ...FAKE_MEDIA_FLAGS]

@@ -536,6 +536,8 @@ export const shopFamily: BackendFamily = {
       ['商品分类', '/pagesshop/shop/category4', 'shop'],
       ['分类宫格', '/pagesshop/shop/category1', 'shop'],
       ['购物车', '/pagesshop/shop/cart', 'shop'],
+      ['贴纸相机', '/pagesshop/shop/photo', 'shop'],
+      ['贴纸拖拽', '/pagesshop/shop/drag', 'shop'],
     ],
   },
 }
