@@ -389,7 +389,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     } catch {
       return sendText(res, 400, 'bad request')
     }
-    const pathname = url.pathname
+    // The app writes `pre_url` + "/static/…", and its `pre_url` may end in "/": "//" starts a path as "/".
+    const pathname = url.pathname.replace(/^\/{2,}(?=[^/])/, '/')
     const done = (e: unknown) => {
       log(`backend: ${req.method} ${pathname}: ${e instanceof Error ? e.message : String(e)}`)
       if (!res.headersSent) sendJson(res, 500, { status: 0, msg: '服务器错误' })

@@ -138,6 +138,11 @@ describe('sessions when a sign-in is required', () => {
     expect((await siteCall(b, 'ApiAdminIndex/login', { session: admin })).json.status).toBe(1)
   })
 
+  it('serves the default avatar also under a site root written with its final "/"', async () => {
+    for (const path of ['/static/img/touxiang.png', '//static/img/touxiang.png'])
+      expect((await fetch(b.url + path)).status, path).toBe(200)
+  })
+
   it('stores no password in the clear', async () => {
     const db = new Database(path.join(b.dataDir, 'backend.db'), { readonly: true })
     try {

@@ -279,7 +279,7 @@ function seed(db: Db): void {
     .prepare(
       `SELECT p.id, p.name, p.pic, COALESCE(v.sell_price, p.sell_price) AS sell_price, COALESCE(v.name, '') AS ggname
        FROM shop_products p LEFT JOIN shop_variants v ON v.id = (SELECT MIN(id) FROM shop_variants WHERE proid = p.id)
-       ORDER BY p.id LIMIT 5`,
+       WHERE CAST(COALESCE(v.sell_price, p.sell_price) AS REAL) > 0 ORDER BY p.id LIMIT 5`,
     )
     .all() as { id: number; name: string; pic: string; sell_price: string; ggname: string }[]
   const product = (i: number) =>
