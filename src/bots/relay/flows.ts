@@ -232,7 +232,7 @@ export class FlowRunner implements RelayFlows {
       return this.call(run)
     }
     this.relay.debug('等待小程序菜单')
-    this.relay.chain.after(run.t, FLOW_DELAYS.menuRetry, 'show_wxapp', () => this.show_wxapp(run))
+    this.relay.chain.after(run.t, FLOW_DELAYS.menuRetry, 'show_wxapp', () => this.retryMenu(run, 'wxapp'))
   }
 
   /** Opens the web page's menu once the page (its menu and back buttons) is there. */
@@ -247,7 +247,15 @@ export class FlowRunner implements RelayFlows {
       return this.call(run)
     }
     this.relay.debug('等待网页菜单')
-    this.relay.chain.after(run.t, FLOW_DELAYS.menuRetry, 'show_link', () => this.show_link(run))
+    this.relay.chain.after(run.t, FLOW_DELAYS.menuRetry, 'show_link', () => this.retryMenu(run, 'link'))
+  }
+
+  /** A later try of a menu wait: a call that fails (a reading, a tap) is tried again 2000 ms later. */
+  private retryMenu(run: Run, which: 'wxapp' | 'link'): Promise<void> {
+    const wait = which === 'wxapp' ? this.show_wxapp(run) : this.show_link(run)
+    return wait.catch(() =>
+      this.relay.chain.after(run.t, FLOW_DELAYS.menuRetry, 'show_' + which, () => this.retryMenu(run, which)),
+    )
   }
 
   // ---- the runner ---------------------------------------------------------------------------
