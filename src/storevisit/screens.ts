@@ -5,6 +5,8 @@ import { SUBMISSION_VARIANTS } from './submissionForm'
 
 const submissionForm: ScreenLoader = () => import('./SubmissionForm.vue')
 const answerViewer: ScreenLoader = () => import('./AnswerViewer.vue')
+const accountForm: ScreenLoader = () => import('./AccountForm.vue')
+const douyinAuth: ScreenLoader = () => import('./DouyinAuth.vue')
 
 export const storevisitScreens: Readonly<Record<string, ScreenLoader>> = {
   ...Object.fromEntries(SUBMISSION_VARIANTS.map((v) => [v.route, submissionForm])),
@@ -14,4 +16,9 @@ export const storevisitScreens: Readonly<Record<string, ScreenLoader>> = {
   'tandian/orderadmin': () => import('./OrderReview.vue'),
   ...Object.fromEntries(VIEWER_VARIANTS.map((v) => [v.route, answerViewer])),
   'tandian/indexadmin': () => import('./TaskShelf.vue'),
+  'tandian/account': () => import('./AccountList.vue'),
+  'tandian/add': accountForm,
+  'tandian/accdetail': accountForm,
+  'tandian/douyinauth': douyinAuth,
+  'tandian/douyinauth1': douyinAuth,
 }

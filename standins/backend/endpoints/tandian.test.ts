@@ -1,3 +1,5 @@
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { siteCall, startTestBackend, type TestBackend } from '../testing'
 
@@ -155,5 +157,76 @@ describe('store-visit detail endpoints', () => {
       goodssign: 'pdd_pdd1001',
     })
     expect(await post('ApiTandian/getpddgoods', { id: '../x' })).toMatchObject({ status: 0 })
+  })
+})
+
+describe('store-visit account endpoints', () => {
+  const accounts = async (type: number) => (await post('ApiTandian/account', { pagenum: 1, type })) as Obj
+  const info = {
+    type: 0,
+    account_url: 'u',
+    account_nickname: '新号',
+    account_no: 'n',
+    fans: '9',
+    pics: 'a,b',
+    xbindex: 1,
+    lvindex: 2,
+    area: 'P,C,D',
+  }
+
+  it('lists by type under tabs whose first is not 0, and deletes only the member’s own', async () => {
+    const r = await accounts(0)
+    expect((r.accounttype as Obj[])[0].id).not.toBe(0)
+    const dy = r.data as Obj[]
+    expect(dy.map((a) => a.statusname)).toContain('审核中')
+    const own = dy[dy.length - 1].id
+    expect(await post('ApiTandian/accountdel', { id: 99999 })).toMatchObject({ code: 0 })
+    expect(await post('ApiTandian/accountdel', { id: own })).toMatchObject({ code: 200 })
+    expect(((await accounts(0)).data as Obj[]).map((a) => a.id)).not.toContain(own)
+  })
+
+  it('saves a new Douyin account for review with its QR authorisation, and updates it', async () => {
+    const saved = await post('ApiTandian/add', { info })
+    expect(saved).toMatchObject({ status: 1, auth_type: 1 })
+    const form = (await get('ApiTandian/add', { type: 0, id: saved.id as number })) as Obj
+    expect(form.info).toMatchObject({
+      id: saved.id,
+      account_nickname: '新号',
+      province: 'P',
+      district: 'D',
+      pics: 'a,b',
+      status: 0,
+    })
+    const qr = (await get('ApiTandian/getdouyinauthurl', { id: saved.id as number })) as Obj
+    expect((await fetch(qr.url as string)).status).toBe(200)
+    expect(
+      await post('ApiTandian/add', { info: { ...info, id: saved.id, account_nickname: '改名' } }),
+    ).toMatchObject({ status: 1, id: saved.id })
+    expect(await post('ApiTandian/add', { info: { ...info, area: 'P,C' } })).toMatchObject({ status: 0 })
+    expect(await post('ApiTandian/add', { info: 'x' })).toMatchObject({ status: 0 })
+    expect(await get('ApiTandian/add', { type: 0, id: 99999 })).toMatchObject({ status: 2 })
+  })
+
+  it('the merchant sees only accounts that signed up for its tasks, or its own', async () => {
+    const db = new Database(path.join(b.dataDir, 'backend.db'))
+    const other = Number(
+      db
+        .prepare(
+          "INSERT INTO tandian_accounts (member_id, type, account_nickname, status, info) VALUES (777, 6, '别人', 1, '{}')",
+        )
+        .run().lastInsertRowid,
+    )
+    expect(await get('ApiAdminTandian/accdetail', { type: 6, id: other })).toMatchObject({ status: 2 })
+    expect(await post('ApiTandian/add', { info: { ...info, type: 6, id: other } })).toMatchObject({
+      status: 0,
+    })
+    db.prepare(
+      "INSERT INTO tandian_orders (member_id, task_id, account_id, ordernum) VALUES (777, 3, ?, 'X')",
+    ).run(other)
+    expect(await get('ApiAdminTandian/accdetail', { type: 6, id: other })).toMatchObject({
+      status: 1,
+      info: { account_nickname: '别人' },
+    })
+    db.close()
   })
 })

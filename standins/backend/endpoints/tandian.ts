@@ -3,6 +3,7 @@
  * `tandian/`, joined here with the tables, the demo and the menu.
  */
 import type { BackendFamily } from '../family'
+import { accountEndpoints } from './tandian/accounts'
 import { detailEndpoints } from './tandian/detail'
 import { formEndpoints, FORMS_SCHEMA, seedForms } from './tandian/forms'
 import { merchantEndpoints } from './tandian/merchant'
@@ -21,6 +22,7 @@ export const tandianFamily: BackendFamily = {
     ...detailEndpoints,
     ...formEndpoints,
     ...merchantEndpoints,
+    ...accountEndpoints,
   },
   seed(db) {
     const member = db.prepare('SELECT id FROM members ORDER BY id LIMIT 1').get() as

@@ -141,8 +141,26 @@ export function seedTandian(db: Db, member: number): void {
   const account = db.prepare(
     'INSERT INTO tandian_accounts (member_id, type, account_nickname, lv, fans, status, reason, info, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
-  const acc = (type: number, name: string, lv: number, fans: string, status: number, reason = '') =>
-    Number(account.run(member, type, name, lv, fans, status, reason, '{}', base).lastInsertRowid)
+  const acc = (type: number, name: string, lv: number, fans: string, status: number, reason = '') => {
+    // What the form shows of a seeded account: as if the talent had typed it.
+    const info = {
+      type,
+      account_url: `https://example.com/u/${encodeURIComponent(name)}`,
+      account_nickname: name,
+      account_no: `demo${type}${lv}`,
+      fans,
+      pics: '/static/img/task1.png',
+      xbindex: 1,
+      lvindex: lv < 7 ? lv : 0,
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      area: '浙江省,杭州市,西湖区',
+    }
+    return Number(
+      account.run(member, type, name, lv, fans, status, reason, JSON.stringify(info), base).lastInsertRowid,
+    )
+  }
   const dy = acc(0, '小王探店', 3, '1200', 1)
   acc(0, '小王的第二个号', 99, '', 0)
   const xhs = acc(3, '小王爱吃', 99, '860', 1)
