@@ -2,6 +2,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import Database from 'better-sqlite3'
 import { LIVE_DATA_ROOT_PATH, SITE_ROUTE } from './config'
 import { startBackend, type BackendOptions, type RunningBackend } from './server'
 
@@ -72,4 +73,14 @@ export async function liveDataCall(
     body: JSON.stringify({ aid: 1, platform: 'app', session_id: b.demoSession, ...body }),
   })
   return { status: res.status, json: (await res.json()) as Record<string, unknown> }
+}
+
+/** Opens a session for another member (`mid`), so a test can ask as someone else. */
+export function addMemberSession(b: TestBackend, sessionId: string, mid: number): void {
+  const db = new Database(path.join(b.dataDir, 'backend.db'))
+  try {
+    db.prepare('INSERT INTO sessions (session_id, mid) VALUES (?, ?)').run(sessionId, mid)
+  } finally {
+    db.close()
+  }
 }

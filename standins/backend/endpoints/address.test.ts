@@ -1,16 +1,12 @@
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { GRANTOR_MEMBER_ID } from '../seed'
-import { siteCall, startTestBackend, type TestBackend } from '../testing'
+import { addMemberSession, siteCall, startTestBackend, type TestBackend } from '../testing'
 
 let b: TestBackend
 const OTHER = 'other-member-session'
 beforeAll(async () => {
   b = await startTestBackend()
-  const db = new Database(path.join(b.dataDir, 'backend.db'))
-  db.prepare('INSERT INTO sessions (session_id, mid) VALUES (?, ?)').run(OTHER, GRANTOR_MEMBER_ID)
-  db.close()
+  addMemberSession(b, OTHER, GRANTOR_MEMBER_ID)
 })
 afterAll(() => b.dispose())
 
