@@ -64,5 +64,10 @@ describe('quick buy', () => {
       .locator('[data-test=name]')
       .filter({ hasText: '红富士苹果' })
       .waitFor()
+    // The description is rich text, drawn cleaned.
+    await screen('pagesshop/shop/product')
+      .locator('[data-test=content] p')
+      .filter({ hasText: '产地直发' })
+      .waitFor()
   })
 })
