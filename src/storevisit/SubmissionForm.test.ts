@@ -165,6 +165,14 @@ describe('draft and work forms', () => {
     expect(posts()[0].data.buydata).toEqual([{ bid: 3, formdata: { form0: '', form1: 'B', form2: 'v.mp4' } }])
   })
 
+  it('a load lost on the network leaves the page blank, not loading for ever', async () => {
+    rt = installFakeRuntime()
+    installStorevisitServices({ server: new RecordingServer() })
+    const { wrapper } = mountScreen(SubmissionForm, 'tandian/orderdraft', { id: '9' })
+    await flushPromises()
+    expect(wrapper.find('[data-test=loading]').text()).toBe('')
+  })
+
   it('a reply without a form for its merchant offers no hand-in', async () => {
     const { w } = await open({ ...returned, bid: 4 })
     expect(w.find('[data-test=form]').exists()).toBe(false)

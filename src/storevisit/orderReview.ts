@@ -176,6 +176,8 @@ export class OrderReview {
   }
 
   open(query: Record<string, string>): Promise<void> {
+    // The route table gives this screen no title; it names what the shelf's button opens.
+    runtime.nav.setTitle('合作订单')
     this.taskId = query.id ?? ''
     return this.list.load()
   }

@@ -76,6 +76,8 @@ export interface MerchantForm {
 
 export interface SubmissionFormState {
   loaded: boolean
+  /** The form could not be had: the page stays blank. */
+  loadFailed: boolean
   mode: FormMode
   bid: number
   /** Every merchant's form, in ascending merchant id (the hand-in's order). */
@@ -91,6 +93,7 @@ export interface SubmissionFormState {
 export function initialSubmissionFormState(): SubmissionFormState {
   return {
     loaded: false,
+    loadFailed: false,
     mode: 0,
     bid: 0,
     forms: [],
@@ -180,7 +183,10 @@ export class SubmissionForm {
     runtime.nav.setTitle(this.variant.title)
     this.orderId = query.id ?? ''
     const outcome = await this.server.get(this.variant.load, { id: this.orderId })
-    if (outcome.kind !== 'reply' || !isRecord(outcome.reply)) return
+    if (outcome.kind !== 'reply' || !isRecord(outcome.reply)) {
+      this.state.loadFailed = true
+      return
+    }
     const r = outcome.reply
     // Written before any pick can happen: the shell's video picker reads it.
     runtime.kv.set('videomaxsize', r.maxsize ?? '')
