@@ -1,11 +1,12 @@
 /**
  * The store visits against the stand-in back end: from the home menu to the task square, a sort,
- * paging to the end of the list, then my task orders by stage; the task detail's sign-up.
+ * paging to the end of the list, then my task orders by stage; the task detail's sign-up; a talent
+ * account saved and its Douyin authorisation code saved into the album.
  */
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { closeAfterFile, signInDemo, startTestApp, type TestApp } from './harness'
+import { closeAfterFile, confirmModal, root, signInDemo, startTestApp, type TestApp } from './harness'
 
 let app: TestApp
 beforeAll(async () => {
@@ -88,5 +89,57 @@ describe('the task detail', () => {
     expect(JSON.parse((await orders.getAttribute('data-query')) ?? '{}')).toEqual({ id: '99' })
     expect(db.prepare('SELECT COUNT(*) AS n FROM tandian_orders WHERE task_id = 11').get()).toEqual({ n: 1 })
     db.close()
+  })
+})
+
+describe('a talent account', () => {
+  it('checks the empty Douyin form, saves it filled, and saves the authorisation QR code into the album', async () => {
+    const db = new Database(path.join(app.dataDir, 'backend', 'backend.db'))
+    db.prepare("UPDATE sqlite_sequence SET seq = 56 WHERE name = 'tandian_accounts'").run()
+    await app.page.goto('about:blank')
+    await app.open('tandian/add?type=0')
+    const form = screen('tandian/add')
+    await form.locator('[data-test=submit]').click({ timeout: 15000 })
+    await app.page.locator('.lm-notice', { hasText: '请粘贴主页链接' }).waitFor({ timeout: 5000 })
+
+    await form.locator('[data-test=field-account_url]').fill('https://v.douyin.com/demo')
+    await form.locator('[data-test=field-account_nickname]').fill('小王新号')
+    await form.locator('[data-test=field-account_no]').fill('xw2027')
+    await form.locator('[data-test=field-fans]').fill('3000')
+    for (const n of [1, 2]) {
+      const chooser = app.page.waitForEvent('filechooser')
+      await form.locator('[data-test=add-pic]').click()
+      await (await chooser).setFiles(path.join(root, `standins/backend/static/img/task${n}.png`))
+      await expect.poll(() => form.locator('[data-test=pic]').count(), { timeout: 15000 }).toBe(n)
+    }
+    await form.locator('[data-test=gender]').click()
+    await app.page.locator('.van-action-sheet__item', { hasText: '女' }).click()
+    await form.locator('[data-test=region]').click()
+    for (const place of ['浙江省', '杭州市', '西湖区'])
+      await app.page.locator('.van-cascader__option', { hasText: place }).last().click()
+    await expect.poll(() => form.locator('[data-test=region]').innerText()).toContain('西湖区')
+    await form.locator('[data-test=submit]').click()
+    await confirmModal(app, '提交成功，请等待审核')
+
+    await expect.poll(topRoute, { timeout: 10000 }).toBe('tandian/douyinauth1')
+    const auth = screen('tandian/douyinauth1')
+    expect(JSON.parse((await auth.getAttribute('data-query')) ?? '{}')).toEqual({ id: '57' })
+    const saved = db.prepare('SELECT info FROM tandian_accounts WHERE id = 57').get() as { info: string }
+    expect(JSON.parse(saved.info)).toMatchObject({
+      account_url: 'https://v.douyin.com/demo',
+      account_nickname: '小王新号',
+      account_no: 'xw2027',
+      fans: '3000',
+      xbindex: 1,
+      lvindex: 0,
+      area: '浙江省,杭州市,西湖区',
+      type: 0,
+    })
+    expect(JSON.parse(saved.info).pics.split(',')).toHaveLength(2)
+    db.close()
+
+    await auth.locator('[data-test=qr]').waitFor({ timeout: 15000 })
+    await auth.locator('[data-test=save]').click()
+    await confirmModal(app, '已保存到相册,请打开相册查看')
   })
 })
