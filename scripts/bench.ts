@@ -92,6 +92,8 @@ interface Flood {
   seconds: number
   /** From the first comment until the page had made every push (a frame push: its frame). */
   pageSeconds: number
+  /** From the first comment until the host caught the last push. */
+  caughtSeconds: number
   /** The flood's comments reached the comment log in the order they were made. */
   inOrder: boolean
   latencies: number[]
@@ -128,7 +130,8 @@ function loggedInOrder(app: TestApp, sceneId: number, skip: number): boolean {
     [],
   )
   const numbers = texts.map((r) => /^评论(\d+)$/.exec(r.t)?.[1]).filter((n) => n !== undefined)
-  return numbers.every((n, i) => Number(n) === i)
+  // Lost comments leave gaps; what came in must still come in the order it was made.
+  return numbers.every((n, i) => i === 0 || Number(n) > Number(numbers[i - 1]))
 }
 
 /**
@@ -185,7 +188,11 @@ async function flood(
 ): Promise<Flood> {
   const webview = app.host.plugins.webview
   let caught = 0
-  const off = webview.addListener(WEBVIEW_EVENTS.push, () => void caught++)
+  let lastCaught = performance.now()
+  const off = webview.addListener(WEBVIEW_EVENTS.push, () => {
+    caught++
+    lastCaught = performance.now()
+  })
   const rowsBefore = loggedRows(app, sceneId)
   const t0 = performance.now()
   const { pushed, pageMs, latencies } = (await room.evaluate(
@@ -209,6 +216,7 @@ async function flood(
     logged: rows,
     seconds: (lastRowAt - t0) / 1000,
     pageSeconds: pageMs / 1000,
+    caughtSeconds: (lastCaught - t0) / 1000,
     inOrder: loggedInOrder(app, sceneId, rowsBefore),
     latencies,
   }
@@ -240,7 +248,8 @@ function reportFrames(label: string, f: Flood): void {
   const made = perSecond(f.pushed, f.pageSeconds)
   const through = perSecond(f.logged, f.seconds)
   console.log(
-    `${label}: ${f.pushed} pushed, made by the page at ${made}/s, ${f.caught} caught by the host, ` +
+    `${label}: ${f.pushed} pushed, made by the page at ${made}/s, ${f.caught} caught by the host ` +
+      `(at ${perSecond(f.caught, f.caughtSeconds)}/s), ` +
       `${f.logged} in the comment log (${f.pushed - f.logged} lost, ${order(f)}) in ${f.seconds.toFixed(1)} s: ` +
       `${through} pushes/s end to end, ${share(f)}% of the page's rate`,
   )
@@ -275,6 +284,19 @@ async function quietHeapMb(room: Page): Promise<number> {
   return collectedHeapMb()
 }
 
+/**
+ * The frames Playwright keeps a record of in this process (its client's frame objects), read from
+ * its internals for the bench's note only; null when they are not where this looks.
+ */
+function frameRecords(room: Page): number | null {
+  const objects = (room as unknown as { _connection?: { _objects?: Map<string, { _type?: string }> } })
+    ._connection?._objects
+  if (!objects) return null
+  let n = 0
+  for (const o of objects.values()) if (o._type === 'Frame') n++
+  return n
+}
+
 async function mainFramePushes(): Promise<void> {
   const FLOOD = 30000
   const { app, sceneId, room } = await busyRoom('main')
@@ -307,22 +329,31 @@ async function framePushes(): Promise<void> {
   try {
     // 500/s first, so that the heap is read after 15,000 frame pushes, then after 45,000.
     const runs: { rate: number; flood: Flood }[] = []
-    const heaps: { after: number; mb: number }[] = [{ after: 0, mb: await quietHeapMb(room) }]
+    const heaps: { after: number; mb: number; records: number | null }[] = [
+      { after: 0, mb: await quietHeapMb(room), records: frameRecords(room) },
+    ]
     for (const rate of FRAME_RATES) {
       const f = await flood(app, sceneId, room, rate * FRAME_SECONDS, rate)
       runs.push({ rate, flood: f })
-      heaps.push({ after: heaps[heaps.length - 1].after + f.pushed, mb: await quietHeapMb(room) })
+      const mb = await quietHeapMb(room)
+      heaps.push({ after: heaps[heaps.length - 1].after + f.pushed, mb, records: frameRecords(room) })
       reportFrames(`frame pushes at ${thousands(rate)}/s for ${FRAME_SECONDS} s`, f)
     }
     console.log(
       'host heap after forced collection around frame pushes: ' +
-        heaps.map((h) => `${h.mb.toFixed(1)} MB after ${thousands(h.after)}`).join(', '),
+        heaps
+          .map(
+            (h) =>
+              `${h.mb.toFixed(1)} MB after ${thousands(h.after)}` +
+              (h.records === null ? '' : ` (${thousands(h.records)} frame records)`),
+          )
+          .join(', '),
     )
     const [, settled, last] = heaps
     console.log(
       `host heap from ${thousands(settled.after)} to ${thousands(last.after)} frame pushes: ` +
         `${(((last.mb - settled.mb) / settled.mb) * 100).toFixed(1)}% (what the frames leave is Playwright's ` +
-        `record of every frame the page made, which it keeps until the window closes, the latest 10,000)`,
+        `record of the page's frames, kept until the window closes, at most the latest 10,000)`,
     )
     console.log(
       '\n| frame pushes | pushed | made by the page | caught | in the comment log | lost | end to end |',
