@@ -98,9 +98,16 @@ export interface PermissionSettingsService {
   openAppSettings(): Promise<{ albumGranted: boolean }>
 }
 
+/** A position the user picked on the map, with the place's name and address when known. */
+export type ChosenLocation =
+  | { ok: true; latitude: number; longitude: number; name: string; address: string }
+  | { ok: false; errMsg: string }
+
 export interface MapService {
   /** The system map at a position (decimal degrees), named, at a zoom level. */
   openLocation(at: { latitude: number; longitude: number; name: string; scale: number }): Promise<void>
+  /** The system position picker. */
+  chooseLocation(): Promise<ChosenLocation>
 }
 
 /** A web-page share through the messenger: to a chat or to its Moments. */
@@ -243,6 +250,14 @@ const standIn: Device = {
   map: {
     openLocation: async ({ latitude, longitude, name, scale }) => {
       deviceRecord.push(`map:${latitude},${longitude}:${name}:${scale}`)
+    },
+    // This host has no map to pick on: the picker answers the host's demo position when it has one.
+    chooseLocation: async () => {
+      deviceRecord.push('chooseLocation')
+      const at = hostSettings().demoPosition
+      return at
+        ? { ok: true, ...at, name: '演示位置', address: '' }
+        : { ok: false, errMsg: 'chooseLocation:fail no position on this host' }
     },
   },
   share: {

@@ -8,13 +8,13 @@ import type { AppState } from '../appState'
 import type { ExpiringCache, LocationCacheRecord } from '../cache'
 import type { CallOutcome } from '../envelope'
 import type { OpenType } from '../navigation'
-import { getopts, isNull } from '../utils'
+import { getopts } from '../utils'
+import { captureWifiCard, type EnterOptions } from './wifiCard'
 import type { PageContentBlock } from '../dp/blockKinds'
 import type { DesignerIndexQuery, DesignedPageReply, PageInfo } from './homeTypes'
 import { NO_PERMISSION_TEXT } from './homePage'
 
-/** Launch scenes of a Wi-Fi card (scanned or long-pressed codes). */
-export const WIFI_CARD_SCENES = [1011, 1012, 1013, 1047, 1048, 1049]
+export { WIFI_CARD_SCENES, type EnterOptions } from './wifiCard'
 
 export interface DesignerState {
   opt: Record<string, string | undefined>
@@ -58,11 +58,6 @@ export function designerStateDefaults(): DesignerState {
   }
 }
 
-export interface EnterOptions {
-  scene?: number | string
-  query?: Record<string, string>
-}
-
 export interface DesignerDeps {
   state: AppState
   kv: KeyValueStore
@@ -93,6 +88,23 @@ export function timelineShare(r: ShareRecord): { title: string; imageUrl: string
   return { title: r.title, imageUrl: r.imageUrl, query: query + '&seetype=circle' }
 }
 
+/**
+ * A designed page's refusal: its `msg` by alert and then its `url`, else its `url` at once, else
+ * "您无查看权限". The page keeps what it showed.
+ */
+export function answerRefusal(
+  r: { msg?: unknown; url?: unknown },
+  d: { alert(message: unknown, ok?: () => void): unknown; goto(address: string): unknown },
+): void {
+  const url = stringOf(r.url)
+  if (present(r.msg))
+    d.alert(r.msg, () => {
+      if (url !== '') d.goto(url)
+    })
+  else if (url !== '') d.goto(url)
+  else d.alert(NO_PERMISSION_TEXT)
+}
+
 export class DesignerPage {
   constructor(
     readonly s: DesignerState,
@@ -106,15 +118,7 @@ export class DesignerPage {
 
   /** Takes the Wi-Fi card id once per stay in the front: start-up resets `tobid` when the app hides. */
   captureWifi(): void {
-    const d = this.deps
-    const enter = d.enterOptions()
-    if (!WIFI_CARD_SCENES.includes(Number(enter.scene))) return
-    if (!isNull(d.kv.get('tobid'))) return
-    const q = getopts({ ...(enter.query ?? {}) })
-    if (!present(q.wifi)) return
-    d.state.wifi = q.wifi as string
-    d.kv.set('tobid', 1)
-    d.kv.set('wifi', q.wifi)
+    captureWifiCard(this.deps)
   }
 
   async getdata(): Promise<void> {
@@ -150,13 +154,7 @@ export class DesignerPage {
     s.loading = false
     d.stopPullDownRefresh()
     if (Number(r.status) !== 1) {
-      if (present(r.msg)) {
-        const url = stringOf(r.url)
-        d.alert(r.msg, () => {
-          if (url !== '') d.goto(url)
-        })
-      } else if (present(r.url)) d.goto(stringOf(r.url))
-      else d.alert(NO_PERMISSION_TEXT)
+      answerRefusal(r, d)
       return
     }
     const pageinfo: PageInfo = r.pageinfo && typeof r.pageinfo === 'object' ? r.pageinfo : {}

@@ -4,6 +4,8 @@
  * caught on their way down and kept when the element that scrolled holds the screen.
  */
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
+import { runtime } from '../../runtime/api'
+import { onReachBottom } from '../../runtime/screenHooks'
 
 export function usePageScroll(root: Ref<HTMLElement | null>, fn: (e: Event) => void): void {
   let doc: Document | null = null
@@ -16,4 +18,10 @@ export function usePageScroll(root: Ref<HTMLElement | null>, fn: (e: Event) => v
     doc?.addEventListener('scroll', onScroll, true)
   })
   onBeforeUnmount(() => doc?.removeEventListener('scroll', onScroll, true))
+}
+
+/** A designed page's scrolls and bottom reach, sent app-wide for the content blocks that listen. */
+export function forwardPageEvents(root: Ref<HTMLElement | null>): void {
+  usePageScroll(root, (e) => runtime.bus.emit('onPageScroll', e))
+  onReachBottom(() => runtime.bus.emit('onReachBottom'))
 }
