@@ -7,6 +7,11 @@ import { mountScreen } from '../../testing/mountScreen'
 import { installFakeRuntime, type FakeRuntime } from '../../testing/runtime'
 import { RecordingServer, replyOf, type RecordedCall } from '../../testing/serverPort'
 import { installMallServices, resetMallServices } from '../services'
+import { deviceRecord, resetDevice } from '../../shell/device'
+import { previewRecord } from '../../shell/pageTools'
+import MerchantApplyScreen from './MerchantApplyScreen.vue'
+import MerchantBlistScreen from './MerchantBlistScreen.vue'
+import MerchantCommentScreen from './MerchantCommentScreen.vue'
 import MerchantMainScreen from './MerchantMainScreen.vue'
 
 let rt: FakeRuntime
@@ -16,6 +21,7 @@ afterEach(() => {
   resetMallServices()
   appState.scene = 0
   appState.wifi = 0
+  resetDevice()
 })
 
 async function open(
@@ -75,5 +81,140 @@ describe('the merchant page', () => {
     opened.fire('reachBottom')
     expect(reached).toBe(1)
     expect(w.find('[data-test=ticker]').exists()).toBe(false)
+  })
+})
+
+const merchant = {
+  id: 7,
+  name: '湖畔咖啡',
+  logo: 'l.png',
+  tel: '0571-1',
+  address: '北山街8号',
+  juli: '1.2km',
+  latitude: 30.2,
+  longitude: 120.1,
+  sales: 9,
+  viewnum: 90,
+  comment_score: 3.5,
+  tourl: '/pagesbusiness/business/main?id=7',
+  prolist: [{ id: 3, pic: 'p.png', sell_price: '12', market_price: '', sales: 2 }],
+}
+
+describe('the nearby merchants', () => {
+  it.each([
+    ['pagesbusiness/business/blist', '/pagesbusiness/business/main?id=7'],
+    ['pagesExt/business/blist', '/pagesbusiness/business/index?id=7'],
+  ])('under %s a row opens %s; its address, phone and products never open it', async (route, target) => {
+    const w = await open(MerchantBlistScreen, route, {}, () => ({
+      status: 1,
+      showtype: 1,
+      datalist: [merchant],
+    }))
+    expect(w.find('[data-test=figures]').text()).toBe('销量：9')
+    expect(w.findAll('[data-test=star].on')).toHaveLength(4)
+    expect(w.find('[data-test=score]').text()).toBe('3.5分')
+    await w.find('[data-test=address]').trigger('click')
+    await w.find('[data-test=tel]').trigger('click')
+    await w.find('[data-test=cart]').trigger('click')
+    await flushPromises()
+    expect(deviceRecord).toEqual(['map:30.2,120.1:湖畔咖啡:13', 'dial:0571-1'])
+    expect(rt.navigator.pushed).toEqual([])
+    expect(w.find('[data-test=buydialog]').exists()).toBe(true)
+    await w.find('[data-test=row]').trigger('click')
+    await flushPromises()
+    expect(rt.navigator.pushed).toEqual([target])
+  })
+
+  it('the sort items hand their field and order; the sales item turns round', async () => {
+    const w = await open(MerchantBlistScreen, 'pagesbusiness/business/blist', {}, () => ({
+      status: 1,
+      datalist: [],
+    }))
+    await w.find('[data-test=sort-juli]').trigger('click')
+    await w.find('[data-test=sort-sales]').trigger('click')
+    await w.find('[data-test=sort-sales]').trigger('click')
+    await flushPromises()
+    expect(server.calls.slice(1).map((c) => [c.data.field, c.data.order])).toEqual([
+      ['juli', 'asc'],
+      ['sales', 'desc'],
+      ['sales', 'asc'],
+    ])
+    expect(w.find('[data-test=nodata]').exists()).toBe(true)
+  })
+})
+
+describe('the merchant reviews', () => {
+  it('shows the figures, pictures only where there are some, replies, and enters the shop by reLaunch', async () => {
+    const review = {
+      headimg: 'h.png',
+      nickname: '王',
+      score: 0,
+      createtime: 't',
+      content: 'c',
+      reply_content: '',
+    }
+    const w = await open(MerchantCommentScreen, 'pagesbusiness/business/commentlist', { bid: '7' }, () => ({
+      status: 1,
+      business: { id: 7, name: '湖畔咖啡', comment_num: 2, comment_haopercent: 50 },
+      datalist: [
+        { ...review, content_pic: '' },
+        { ...review, score: 5, content_pic: ['a.png', 'b.png'], reply_content: '谢谢' },
+      ],
+    }))
+    expect(server.calls[0].data).toMatchObject({ bid: '7', pagenum: 1 })
+    expect(w.find('[data-test=title]').text()).toBe('评价(2)好评率 50%')
+    const rows = w.findAll('[data-test=review]')
+    expect(rows[0].find('[data-test=pics]').exists()).toBe(false)
+    expect(rows[0].findAll('[data-test=star].on')).toHaveLength(0)
+    expect(rows[1].find('[data-test=reply]').text()).toBe('商家回复：谢谢')
+    await rows[1].findAll('[data-test=pic]')[1].trigger('click')
+    expect(previewRecord.at(-1)).toEqual({ current: 'b.png', urls: ['a.png', 'b.png'] })
+    await w.find('[data-test=enter]').trigger('click')
+    await flushPromises()
+    expect(rt.navigator.calls.at(-1)).toBe('relaunch /pagesbusiness/business/index?id=7')
+  })
+})
+
+describe('the merchant application screen', () => {
+  it.each([
+    ['new', {}, 1, '', true],
+    ['waiting', { id: 1, status: 0 }, 1, '您已提交申请，请等待审核', false],
+    [
+      'rejected',
+      { id: 1, status: 2, reason: '照片模糊', name: '小店' },
+      1,
+      '审核不通过：照片模糊，请修改后再提交',
+      true,
+    ],
+    ['new without agreement', {}, 0, '', true],
+  ])('a %s application', async (_name, info, xieyiShow, line, button) => {
+    const w = await open(MerchantApplyScreen, 'pagesExt/business/apply', {}, () => ({
+      status: 1,
+      info,
+      bset: { xieyi_show: xieyiShow, xieyi: '<p>协议</p>' },
+      clist: [{ id: 1, name: '餐饮' }],
+    }))
+    expect(w.find('[data-test=state]').exists() ? w.find('[data-test=state]').text() : '').toBe(line)
+    expect(w.find('[data-test=submit]').exists()).toBe(button)
+    expect(w.find('[data-test=agree]').exists()).toBe(button && xieyiShow === 1)
+    expect((w.find('[data-test=field-pwd] input').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('the short form has its four fields; the logo add button goes at one picture and comes back', async () => {
+    const w = await open(MerchantApplyScreen, 'pagesbusiness/business/apply', {}, () => ({
+      status: 1,
+      info: {},
+      bset: {},
+    }))
+    installMallServices({ server, chooseImage: async (done) => done(['x.png']) })
+    expect(w.find('[data-test=field-linkman]').exists()).toBe(false)
+    expect(w.find('[data-test=pictures-pics]').exists()).toBe(false)
+    const logo = () => w.find('[data-test=pictures-pic]')
+    await logo().find('[data-test=uploadimg]').trigger('click')
+    await flushPromises()
+    expect(logo().findAll('[data-test=picture]')).toHaveLength(1)
+    expect(logo().find('[data-test=uploadimg]').exists()).toBe(false)
+    await logo().find('[data-test=removeimg]').trigger('click')
+    expect(logo().find('[data-test=uploadimg]').exists()).toBe(true)
   })
 })
