@@ -42,6 +42,11 @@ export function parseEndpoint(s: string): Parsed<{ endpoint: string; pathParams:
   return { ok: true, value: { endpoint: `${segs[0]}/${segs[1]}`, pathParams } }
 }
 
+/** A request path fit for the log: a session id carried in its segments is left out. */
+export function pathForLog(pathname: string): string {
+  return pathname.replace(/(\/session_id\/)[^/]*/g, '$1…')
+}
+
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
 /** The Host header when it is a plain host[:port], else the server's own origin. */

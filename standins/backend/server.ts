@@ -93,6 +93,7 @@ import {
   originOf,
   parseBody,
   parseEndpoint,
+  pathForLog,
   readBody,
   type ApiRequest,
   type Root,
@@ -392,7 +393,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     // The app writes `pre_url` + "/static/…", and its `pre_url` may end in "/": "//" starts a path as "/".
     const pathname = url.pathname.replace(/^\/{2,}(?=[^/])/, '/')
     const done = (e: unknown) => {
-      log(`backend: ${req.method} ${pathname}: ${e instanceof Error ? e.message : String(e)}`)
+      log(`backend: ${req.method} ${pathForLog(pathname)}: ${e instanceof Error ? e.message : String(e)}`)
       if (!res.headersSent) sendJson(res, 500, { status: 0, msg: '服务器错误' })
       else res.end()
     }
