@@ -29,7 +29,7 @@ CREATE TABLE IF NOT EXISTS shop_refund_goods (refundid INTEGER NOT NULL, ogid IN
 /** Refund statuses that hold the quantity they cover: under review, refunded, waiting for the goods. */
 const HOLDING = '(1, 2, 4)'
 export const ORDER_STATUS_TEXT = ['待付款', '待发货', '待收货', '已完成', '已关闭']
-const REFUND_TYPE_LABEL = { refund: '仅退款', return: '退货退款' } as const
+export const REFUND_TYPE_LABEL = { refund: '仅退款', return: '退货退款' } as const
 const MERCHANT = { name: '演示商家', logo: '/media/img/icon_home.svg' }
 
 interface OrderRow {
@@ -186,7 +186,8 @@ const applyRefund: Handler = (req, ctx, member) => {
   return ok({ msg: '提交成功', id })
 }
 
-interface RefundRow {
+export interface RefundRow {
+  mid: number
   id: number
   orderid: number
   refund_ordernum: string
