@@ -9,7 +9,7 @@ import { absoluteUrl, admin, fail, ok, type AdminHandler } from '../api'
 import type { Db } from '../db'
 import { intField, textField } from '../fields'
 import type { BackendFamily } from '../family'
-import { DEMO_MEMBER_ID } from '../seed'
+import { DEMO_MEMBER_ID, GRANTOR_MEMBER_ID } from '../seed'
 import { ORDER_STATUS_TEXT, REFUND_TYPE_LABEL, type RefundRow } from './order'
 import { accountOf } from './accounts/store'
 
@@ -365,7 +365,7 @@ const scoreLog: AdminHandler = (req, ctx) => {
 }
 
 function seed(db: Db): void {
-  // Payment and amounts for the order family's demo orders, and orders of their own for the cases it lacks.
+  // Payment and amounts for the order family's demo orders, and orders of a second member for the cases it lacks.
   const orders = db.prepare('SELECT id, status FROM shop_orders ORDER BY id').all() as {
     id: number
     status: number
@@ -405,7 +405,7 @@ function seed(db: Db): void {
             `INSERT INTO shop_orders (mid, bid, ordernum, status, freight_type, createtime)
              VALUES (?, 0, ?, ?, ?, '2026-01-07 11:00:00')`,
           )
-          .run(DEMO_MEMBER_ID, ordernum, status, freightType).lastInsertRowid,
+          .run(GRANTOR_MEMBER_ID, ordernum, status, freightType).lastInsertRowid,
       )
       const ogid = Number(
         db
@@ -431,7 +431,7 @@ function seed(db: Db): void {
           )
           .run(
             o.id,
-            DEMO_MEMBER_ID,
+            GRANTOR_MEMBER_ID,
             num,
             type,
             line.sell_price,
