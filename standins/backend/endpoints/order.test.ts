@@ -58,6 +58,7 @@ describe('the order stand-in', () => {
     expect((await ask(3, '1')).json.status).toBe(0)
     expect((await ask(0, '1')).json).toMatchObject({ status: 0, msg: '请选择要退款的商品' })
     expect((await ask(1, '0')).json.status).toBe(0)
+    expect((await ask(1, '0.004')).json).toMatchObject({ status: 0, msg: '请输入正确的退款金额' })
     const tooMuch = (Number(line.sell_price) + 1).toFixed(2)
     expect((await ask(1, tooMuch)).json.msg).toContain('退款金额不能超过')
     const made = await ask(1, line.sell_price)

@@ -143,7 +143,9 @@ const applyRefund: Handler = (req, ctx, member) => {
   const reason = textField(b, 'reason', 200)
   if (!reason.ok) return fail(reason.msg)
   const money = numberField(b, 'money', 0, 0, 1e8)
-  if (!money.ok || money.value <= 0) return fail('请输入正确的退款金额')
+  // Kept in cents: an amount that rounds to nothing is no refund.
+  const cents = money.ok ? Math.round(money.value * 100) : 0
+  if (cents <= 0) return fail('请输入正确的退款金额')
   const pics = Array.isArray(b.content_pic) ? b.content_pic : []
   if (pics.length > 3 || pics.some((p) => typeof p !== 'string' || p.length > 500))
     return fail('图片参数错误')
@@ -164,7 +166,7 @@ const applyRefund: Handler = (req, ctx, member) => {
     value += Number(line.sell_price) * num.value
   }
   if (chosen.length === 0) return fail('请选择要退款的商品')
-  if (money.value > Math.round(value * 100) / 100 + 1e-9) return fail(`退款金额不能超过${value.toFixed(2)}元`)
+  if (cents > Math.round(value * 100)) return fail(`退款金额不能超过${value.toFixed(2)}元`)
   const id = db.transaction(() => {
     const rid = Number(
       db
@@ -172,7 +174,7 @@ const applyRefund: Handler = (req, ctx, member) => {
           `INSERT INTO shop_refunds (orderid, mid, refund_ordernum, refund_type, refund_money, refund_reason,
              refund_pics, refund_status, createtime) VALUES (?, ?, '', ?, ?, ?, ?, 1, datetime('now', 'localtime'))`,
         )
-        .run(order.id, member.id, type, money.value.toFixed(2), reason.value, JSON.stringify(pics))
+        .run(order.id, member.id, type, (cents / 100).toFixed(2), reason.value, JSON.stringify(pics))
         .lastInsertRowid,
     )
     db.prepare('UPDATE shop_refunds SET refund_ordernum = ? WHERE id = ?').run(
