@@ -8,9 +8,12 @@ import { installFakeRuntime, type FakeRuntime } from '../../testing/runtime'
 import { RecordingServer, replyOf, type RecordedCall } from '../../testing/serverPort'
 import { installMallServices, resetMallServices } from '../services'
 import { deviceRecord, resetDevice } from '../../shell/device'
+import Parse from '../../shell/Parse.vue'
 import { previewRecord } from '../../shell/pageTools'
 import MerchantApplyScreen from './MerchantApplyScreen.vue'
 import MerchantBlistScreen from './MerchantBlistScreen.vue'
+import MerchantClistScreen from './MerchantClistScreen.vue'
+import MerchantIndexScreen from './MerchantIndexScreen.vue'
 import MerchantCommentScreen from './MerchantCommentScreen.vue'
 import MerchantMainScreen from './MerchantMainScreen.vue'
 
@@ -216,5 +219,51 @@ describe('the merchant application screen', () => {
     expect(logo().find('[data-test=uploadimg]').exists()).toBe(false)
     await logo().find('[data-test=removeimg]').trigger('click')
     expect(logo().find('[data-test=uploadimg]').exists()).toBe(true)
+  })
+})
+
+describe('the merchants by category', () => {
+  it('lists a category picked in the column, opens the search and a row, and says when there is none', async () => {
+    const w = await open(MerchantClistScreen, 'pagesbusiness/business/clist', {}, (c) => ({
+      status: 1,
+      clist: [{ id: 4, name: '餐饮' }],
+      datalist: c.data.cid === 4 ? [] : [{ ...merchant, juli: '' }],
+    }))
+    const cates = w.findAll('[data-test=cate]')
+    expect(cates.map((c) => c.text())).toEqual(['全部', '餐饮'])
+    expect(cates[0].classes()).toContain('on')
+    const row = w.find('[data-test=row]')
+    expect(row.text()).toContain('电话：0571-1')
+    expect(row.text()).not.toContain('距离：')
+    await row.trigger('click')
+    await w.find('[data-test=search]').trigger('click')
+    await flushPromises()
+    expect(rt.navigator.pushed).toEqual([
+      '/pagesbusiness/business/index?id=7',
+      '/pagesbusiness/business/blist',
+    ])
+    await cates[1].trigger('click')
+    await flushPromises()
+    expect(server.calls.at(-1)?.data).toEqual({ cid: 4, pagenum: 1 })
+    expect(w.findAll('[data-test=cate]')[1].classes()).toContain('on')
+    expect(w.find('[data-test=nodata]').text()).toBe('暂无相关商家')
+  })
+})
+
+describe('the merchant detail', () => {
+  it('asks for its merchant by id and draws its products, services and text through the rich-text view', async () => {
+    const w = await open(MerchantIndexScreen, 'pagesExt/business/index', { id: '7' }, () => ({
+      status: 1,
+      business: { id: 7, name: '湖畔咖啡', desc: '手冲' },
+      prolist: [{ id: 3, name: '拿铁', pic: 'p.png', sell_price: '12' }],
+      yuyuelist: [{ id: 1, name: '到店预约', sell_price: '0' }],
+      content: '<p>欢迎</p><script>alert(1)</script>',
+    }))
+    expect(server.calls[0]).toMatchObject({ endpoint: 'ApiBusiness/index', data: { id: '7' } })
+    expect(w.find('[data-test=business]').text()).toContain('湖畔咖啡')
+    expect(w.findAll('[data-test=product-line]')).toHaveLength(1)
+    expect(w.find('[data-test=service]').text()).toContain('到店预约')
+    // The shell's rich-text view cleans it (its cleaning is tested in Chromium).
+    expect(w.findComponent(Parse).props('content')).toContain('欢迎')
   })
 })
