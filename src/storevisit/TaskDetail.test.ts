@@ -265,6 +265,38 @@ describe('task detail', () => {
     w.unmount()
   })
 
+  it('the poster: a refusal alerts with no picture; a poster saves, a lost one says "暂无图片"', async () => {
+    let reply: Record<string, unknown> = { status: 0, msg: '海报生成失败' }
+    const { w, calls } = await open({ 'ApiTandian/getposter': () => reply })
+    await w.find('[data-test=share]').trigger('click')
+    await flushPromises()
+    const sheet = () => [...document.querySelectorAll('.van-action-sheet__item')] as HTMLElement[]
+    sheet()
+      .find((e) => e.textContent === '生成分享图片')
+      ?.click()
+    await flushPromises()
+    expect(calls('ApiTandian/getposter')).toEqual([{ proid: 11 }])
+    expect(rt.modals.at(-1)).toMatchObject({ title: '提示信息', content: '海报生成失败' })
+    expect(document.querySelector('.poster img')).toBeNull()
+    reply = { status: 1, poster: 'https://s/poster.png' }
+    await w.find('[data-test=share]').trigger('click')
+    await flushPromises()
+    sheet()
+      .find((e) => e.textContent === '生成分享图片')
+      ?.click()
+    await flushPromises()
+    expect(document.querySelector('.poster img')?.getAttribute('src')).toBe('https://s/poster.png')
+    http.status.set('https://s/poster.png', 404)
+    ;(document.querySelector('[data-test=save-poster]') as HTMLElement).click()
+    await flushPromises()
+    expect(rt.toasts.at(-1)).toMatchObject({ title: '暂无图片', icon: 'none' })
+    http.status.delete('https://s/poster.png')
+    ;(document.querySelector('[data-test=save-poster]') as HTMLElement).click()
+    await flushPromises()
+    expect(rt.modals.at(-1)?.content).toBe('已保存到相册,请打开相册查看')
+    w.unmount()
+  })
+
   it('the address opens the system map at zoom 13', async () => {
     const { w } = await open()
     await w.find('[data-test=address]').trigger('click')
