@@ -35,6 +35,12 @@ describe('the login', () => {
     const guest = await storeValue(app, 'session_id')
 
     const login = screen('pages/index/login')
+    // The refused call relaunches the login alone, naming the screen to come back to ("%2Flive%2Fscene",
+    // held decoded in the screen's query).
+    expect(await app.page.locator('.lm-screen').count()).toBe(1)
+    expect(JSON.parse((await login.getAttribute('data-query')) ?? '{}')).toMatchObject({
+      frompage: '/live/scene',
+    })
     await login.locator('[data-test=tel]').fill('13800000001')
     await login.locator('[data-test=pwd]').fill(DEMO_PASSWORD)
     await login.locator('[data-test=submit]').click()
