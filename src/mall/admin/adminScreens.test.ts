@@ -8,6 +8,9 @@ import { fakeScreenOf } from '../../testing/navigator'
 import { installFakeRuntime, type FakeRuntime } from '../../testing/runtime'
 import { RecordingServer, replyOf, type RecordedCall } from '../../testing/serverPort'
 import { installMallServices, resetMallServices } from '../services'
+import PersonalListScreen from '../my/PersonalListScreen.vue'
+import ScoreLogScreen from '../my/ScoreLogScreen.vue'
+import ProductListScreen from './ProductListScreen.vue'
 import RefundDetailScreen from './RefundDetailScreen.vue'
 
 let rt: FakeRuntime
@@ -204,5 +207,122 @@ describe('the refund request detail', () => {
     expect(rt.dialogs.lastToast()).toBe('该申请当前不能进行此操作')
     expect(server.of('GET')).toHaveLength(1)
     expect(actionTexts(w)).toEqual(['收货并退款'])
+  })
+})
+
+describe('the product list', () => {
+  const products = {
+    status: 1,
+    countall: 3,
+    count1: 2,
+    count0: 1,
+    datalist: [
+      {
+        id: 1,
+        name: '甲',
+        status: '',
+        ischecked: '1',
+        stock: 5,
+        sales: 2,
+        sell_price: '9',
+        market_price: '12',
+      },
+      { id: 2, name: '乙', status: 1, ischecked: '', stock: 1, sales: 0, sell_price: '8', market_price: '8' },
+      { id: 3, name: '丙', status: 0, ischecked: '', stock: 0, sales: 1, sell_price: '7', market_price: '7' },
+    ],
+  }
+
+  it('reads the tab counts, the shelf and check states, and shelves, edits and removes', async () => {
+    const w = await open(ProductListScreen, 'admin/product/index', {}, (c) =>
+      c.method === 'GET' ? products : { status: 1, msg: '操作成功' },
+    )
+    expect(w.findAll('[role=tab]').map((t) => t.text())).toEqual(['全部(3)', '已上架(2)', '未上架(1)'])
+    const cards = w.findAll('[data-test=product]')
+    expect(cards.map((c) => c.find('[data-test=state]').text())).toEqual([
+      '未上架',
+      '已上架 待审核',
+      '未上架 待审核',
+    ])
+    expect(
+      cards.map((c) =>
+        c.find(c.find('[data-test=on]').exists() ? '[data-test=on]' : '[data-test=off]').text(),
+      ),
+    ).toEqual(['上架', '下架', '上架'])
+    await cards[0].find('[data-test=on]').trigger('click')
+    await flushPromises()
+    await cards[1].find('[data-test=del]').trigger('click')
+    await flushPromises()
+    expect(rt.dialogs.modalTexts()).toEqual(['确定要删除该商品吗？'])
+    expect(server.of('POST').map((c) => [c.endpoint, c.data])).toEqual([
+      ['ApiAdminProduct/setst', { id: '1', st: '1' }],
+      ['ApiAdminProduct/del', { id: '2' }],
+    ])
+    expect(server.of('GET')).toHaveLength(3)
+    await w.findAll('[data-test=product]')[2].find('[data-test=edit]').trigger('click')
+    await w.find('[data-test=tab-0]').trigger('click')
+    await flushPromises()
+    expect(rt.pushed).toEqual(['edit?id=3'].map((p) => expect.stringContaining(p)))
+    expect(server.of('GET').at(-1)?.data).toMatchObject({ st: '0', pagenum: 1 })
+  })
+})
+
+describe('the member history and the points log', () => {
+  const history = {
+    status: 1,
+    datalist: [
+      {
+        type: 'shop',
+        proid: 1,
+        createtime: 't1',
+        product: { name: '苹果', sell_price: '9', market_price: '9', sales: 0 },
+      },
+      {
+        type: 'scoreshop',
+        proid: 2,
+        createtime: 't2',
+        product: { name: '杯子', score_price: 500, sell_price: '59', sales: 3 },
+      },
+      { type: 'zhaopin', proid: 3, createtime: 't3', product: { name: '店长', sell_price: '0' } },
+    ],
+  }
+
+  it('draws price and points cards without removal; taps open the product or the activity', async () => {
+    const w = await open(PersonalListScreen, 'admin/member/history', { mid: '5' }, () => history)
+    expect(server.of('GET')[0]).toMatchObject({
+      endpoint: 'ApiAdminMember/history',
+      data: { mid: '5', pagenum: 1 },
+    })
+    expect(w.findAll('[data-test^=card-]').map((c) => c.attributes('data-test'))).toEqual([
+      'card-price',
+      'card-points',
+      'card-price',
+    ])
+    expect(w.find('[data-test=card-points]').text()).toContain('市场价￥59')
+    expect(w.find('[data-test=card-points]').text()).toContain('已兑换3件')
+    expect(w.find('[data-test=favoritedel]').exists()).toBe(false)
+    for (const c of w.findAll('[data-test^=card-]')) {
+      await c.trigger('click')
+      rt.stack.splice(2)
+    }
+    expect(rt.pushed).toEqual([
+      '/pagesshop/shop/product?id=1',
+      '/activity/scoreshop/product?id=2',
+      '/activity/zhaopin/product?id=3',
+    ])
+  })
+
+  it('shows the balance and a change of 0 as "0"', async () => {
+    const w = await open(ScoreLogScreen, 'admin/finance/bscorelog', {}, () => ({
+      status: 1,
+      myscore: 950,
+      datalist: [
+        { remark: '赠送', score: 10, createtime: 'a' },
+        { remark: '调整', score: 0, createtime: 'b' },
+        { remark: '抵扣', score: -5, createtime: 'c' },
+      ],
+    }))
+    expect(server.of('GET')[0].endpoint).toBe('ApiAdminFinance/bscorelog')
+    expect(w.find('[data-test=head]').text()).toBe('我的积分950')
+    expect(w.findAll('[data-test=score]').map((x) => x.text())).toEqual(['+10', '0', '-5'])
   })
 })

@@ -4,9 +4,9 @@
  */
 import { runtime } from '../../runtime/api'
 import { isRecord } from '../../runtime/wire'
-import { confirm, error, success } from '../../shell/dialogs'
+import { confirm } from '../../shell/dialogs'
 import { siteTerm } from '../../shell/blocks/siteTerms'
-import { call, isOk, RequestMark } from '../common/mallCall'
+import { RequestMark, submitForm } from '../common/mallCall'
 
 const str = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 const int = (v: unknown): number => (Number.isFinite(Number(v)) ? Math.trunc(Number(v)) : 0)
@@ -200,15 +200,6 @@ export class RefundReview {
   }
 
   private send(endpoint: string, data: Record<string, unknown>): Promise<void> {
-    return this.mark.run(async () => {
-      const r = await call('POST', endpoint, data, '提交中')
-      if (!r) return
-      if (!isOk(r)) {
-        error(r.msg)
-        return
-      }
-      success(r.msg)
-      await this.reload()
-    })
+    return this.mark.run(() => submitForm(endpoint, data, { ok: () => void this.reload() }))
   }
 }

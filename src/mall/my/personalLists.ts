@@ -12,16 +12,27 @@ export interface PersonalListVariant {
   /** `car_hailing` rows drawn as ride cards (else as price cards). */
   rideCards: boolean
   endpoint: string
-  /** Where a removal goes. */
+  /** Where a removal goes; empty where rows cannot be removed. */
   delEndpoint: string
+  /** `zhaopin`/`qiuzhi` rows drawn as job cards (else as price cards, leading to their activity). */
+  jobCards: boolean
+  /** Launch query keys the list request carries (the administrator's member). */
+  queryKeys: readonly string[]
 }
 
-const FAVORITES = { kind: 'favorite', endpoint: 'ApiMy/favorite', delEndpoint: 'ApiMy/favoritedel' } as const
+const MEMBER = { jobCards: true, queryKeys: [] } as const
+const FAVORITES = {
+  kind: 'favorite',
+  endpoint: 'ApiMy/favorite',
+  delEndpoint: 'ApiMy/favoritedel',
+  ...MEMBER,
+} as const
 const HISTORY = {
   kind: 'history',
   endpoint: 'ApiMy/history',
   delEndpoint: 'ApiMy/historydel',
   rideCards: false,
+  ...MEMBER,
 } as const
 
 export const PERSONAL_LISTS: readonly PersonalListVariant[] = [
@@ -29,6 +40,16 @@ export const PERSONAL_LISTS: readonly PersonalListVariant[] = [
   { route: 'pagesExt/my/favorite', ...FAVORITES, rideCards: true },
   { route: 'pagesmy/my/history', ...HISTORY },
   { route: 'pagesExt/my/history', ...HISTORY },
+  // A member's history as the administrator sees it: no removal, no job cards.
+  {
+    route: 'admin/member/history',
+    kind: 'history',
+    endpoint: 'ApiAdminMember/history',
+    delEndpoint: '',
+    rideCards: false,
+    jobCards: false,
+    queryKeys: ['mid'],
+  },
 ]
 
 export function personalListOf(route: string): PersonalListVariant {
@@ -63,9 +84,9 @@ export type CardKind = 'job' | 'seeker' | 'points' | 'price' | 'ride'
 export function cardKindOf(row: PersonalRow, v: PersonalListVariant): CardKind {
   switch (row.type) {
     case 'zhaopin':
-      return 'job'
+      return v.jobCards ? 'job' : 'price'
     case 'qiuzhi':
-      return 'seeker'
+      return v.jobCards ? 'seeker' : 'price'
     case 'scoreshop':
       return 'points'
     case 'car_hailing':
@@ -79,9 +100,9 @@ export function cardKindOf(row: PersonalRow, v: PersonalListVariant): CardKind {
 export function cardTarget(row: PersonalRow, v: PersonalListVariant): string {
   switch (row.type) {
     case 'zhaopin':
-      return '/zhaopin/zhaopin/detail?id=' + row.id
     case 'qiuzhi':
-      return '/zhaopin/qiuzhi/detail?id=' + row.id
+      if (v.jobCards) return '/zhaopin/' + row.type + '/detail?id=' + row.id
+      break
     case 'shop':
       return '/pagesshop/shop/product?id=' + row.proid
     case 'car_hailing':
