@@ -87,7 +87,7 @@ describe('device stand-ins', () => {
     expect([...(files.folders.get(ALBUM_FOLDER)?.keys() ?? [])]).toEqual(album)
   })
 
-  it("the position is the host's demo position when it gives one, else none", async () => {
+  it("the position and the position picker are the host's demo position when it gives one, else none", async () => {
     expect(['30.27,120.15', ' -1.5 , 2 ', '91,0', 'x', ''].map(parsePosition)).toEqual([
       { latitude: 30.27, longitude: 120.15 },
       { latitude: -1.5, longitude: 2 },
@@ -97,8 +97,16 @@ describe('device stand-ins', () => {
     ])
     setHostSettings(parseHostSettings({ demoPosition: '30.27,120.15' }))
     expect(await device.system.getLocation('gcj02')).toEqual({ ok: true, latitude: 30.27, longitude: 120.15 })
+    expect(await device.map.chooseLocation()).toEqual({
+      ok: true,
+      latitude: 30.27,
+      longitude: 120.15,
+      name: '演示位置',
+      address: '',
+    })
     setHostSettings(parseHostSettings({}))
     expect((await device.system.getLocation('gcj02')).ok).toBe(false)
+    expect((await device.map.chooseLocation()).ok).toBe(false)
     setHostSettings(undefined)
   })
 
