@@ -2,6 +2,7 @@
 import { absoluteUrl, fail, ok, type Handler } from '../../api'
 import type { Db } from '../../db'
 import { textField } from '../../fields'
+import { balanceFen, yuan } from '../money/store'
 import { accountOf, setAccountFields } from './store'
 
 const absolute = (origin: string, url: string): string => (url === '' ? '' : absoluteUrl(origin, url))
@@ -39,6 +40,7 @@ export const mySet: Handler = (req, ctx, member) => {
       birthday: a.birthday,
       haspwd: a.pwd === '' ? 0 : 1,
       commission: a.commission,
+      money: yuan(balanceFen(ctx.db, a.mid)),
       aliaccount: a.aliaccount,
       aliaccountname: a.aliaccountname,
     },
