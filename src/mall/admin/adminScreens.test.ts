@@ -10,6 +10,7 @@ import { RecordingServer, replyOf, type RecordedCall } from '../../testing/serve
 import { installMallServices, resetMallServices } from '../services'
 import PersonalListScreen from '../my/PersonalListScreen.vue'
 import ScoreLogScreen from '../my/ScoreLogScreen.vue'
+import KefuMessageScreen from './KefuMessageScreen.vue'
 import ProductListScreen from './ProductListScreen.vue'
 import RefundDetailScreen from './RefundDetailScreen.vue'
 
@@ -324,5 +325,38 @@ describe('the member history and the points log', () => {
     expect(server.of('GET')[0].endpoint).toBe('ApiAdminFinance/bscorelog')
     expect(w.find('[data-test=head]').text()).toBe('我的积分950')
     expect(w.findAll('[data-test=score]').map((x) => x.text())).toEqual(['+10', '0', '-5'])
+  })
+})
+
+describe('the admin chat', () => {
+  it('puts the member left with headimg and a staff reply right with uheadimg; blanks leave "发送" inactive', async () => {
+    const w = await open(KefuMessageScreen, 'admin/kefu/message', { mid: '5' }, (c) =>
+      c.method === 'GET'
+        ? {
+            status: 1,
+            datalist: [
+              { isreply: 0, headimg: 'me.png', uheadimg: 'staff.png', content: '你好', formatTime: '10:00' },
+              { isreply: 1, headimg: 'me.png', uheadimg: 'staff.png', content: '您好' },
+            ],
+          }
+        : { status: 1 },
+    )
+    expect(server.of('GET')[0]).toMatchObject({
+      endpoint: 'ApiAdminKefu/getmessagelist',
+      data: { mid: '5', bid: '0' },
+    })
+    const rows = w.findAll('[data-test=message]')
+    expect(rows.map((r) => r.classes().includes('left'))).toEqual([true, false])
+    expect(rows.map((r) => r.find('[data-test=avatar]').attributes('src'))).toEqual(['me.png', 'staff.png'])
+    await w.find('[data-test=message-input]').setValue('   ')
+    const send = w.find('[data-test=send]')
+    expect([send.classes('inactive'), send.attributes('disabled')]).toEqual([true, ''])
+    await w.find('[data-test=message-input]').trigger('keydown', { key: 'Enter' })
+    await w.find('[data-test=message-input]').setValue('马上处理')
+    await w.find('[data-test=send]').trigger('click')
+    await flushPromises()
+    expect(server.of('POST').map((c) => c.data)).toEqual([
+      { mid: '5', bid: '0', msgtype: 'text', content: '马上处理' },
+    ])
   })
 })

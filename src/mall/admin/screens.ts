@@ -18,6 +18,7 @@ export const adminScreens: Readonly<Record<string, ScreenLoader>> = {
       (r) => [r, frame],
     ),
   ),
+  'admin/kefu/message': () => import('./KefuMessageScreen.vue'),
   'admin/finance/txset': saveFrame,
   'admin/finance/mdtxset': saveFrame,
 }
