@@ -7,6 +7,7 @@ import { mountScreen } from '../testing/mountScreen'
 import { RecordingServer, replyOf, type RecordedCall } from '../testing/serverPort'
 import { installStorevisitServices, resetStorevisitServices } from './services'
 import AccountList from './AccountList.vue'
+import { AccountList as AccountListModel, initialAccountListState } from './accountList'
 import DouyinAuth from './DouyinAuth.vue'
 import { installPlugins } from '../plugins'
 import { FakeHttp, MemoryFiles } from '../testing/plugins'
@@ -100,6 +101,24 @@ describe('account list', () => {
     await flushPromises()
     expect(rt.toasts.at(-1)).toMatchObject({ title: '账号使用中', icon: 'none', duration: 3000 })
     expect(w.findAll('[data-test=row]')).toHaveLength(4)
+  })
+  it('a reply to an earlier tab that comes after a later tab is tapped is dropped', async () => {
+    let answerFirst: (o: ReturnType<typeof replyOf>) => void = () => undefined
+    const server = new RecordingServer((c) =>
+      c.data.type === 4
+        ? new Promise((done) => (answerFirst = done))
+        : replyOf({ data: [row(7, { type: 0 })], accounttype: tabs }),
+    )
+    const list = new AccountListModel(initialAccountListState(), server, () => undefined)
+    const first = list.tapTab({ id: 4, name: '公众号' })
+    await list.tapTab({ id: 0, name: '抖音' })
+    answerFirst(replyOf({ data: [row(1, { type: 4 })], accounttype: tabs }))
+    await first
+    expect([list.state.type, list.state.datalist.map((r) => r.id), list.state.loading]).toEqual([
+      0,
+      [7],
+      false,
+    ])
   })
 })
 

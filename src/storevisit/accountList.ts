@@ -72,6 +72,9 @@ const rowOf = (r: Record<string, unknown>): AccountRow => ({
 })
 
 export class AccountList {
+  /** Bumped by every load; the reply of an older one (a tab tapped before it came) is dropped. */
+  private generation = 0
+
   constructor(
     readonly state: AccountListState,
     private readonly server: ServerPort,
@@ -82,7 +85,9 @@ export class AccountList {
     const s = this.state
     s.datalist = []
     s.loading = true
+    const generation = ++this.generation
     const o = await this.server.post('ApiTandian/account', { pagenum: 1, type: s.type })
+    if (generation !== this.generation) return
     s.loading = false
     if (o.kind !== 'reply' || !isRecord(o.reply)) return
     const r = o.reply
