@@ -105,6 +105,11 @@ describe('task detail', () => {
     })
     expect(one.w.find('[data-test=counter]').exists()).toBe(false)
     expect(one.w.find('[data-test=bottom-bar]').exists()).toBe(false)
+    // Without the bar the tiers still sign up.
+    await one.w.findAll('[data-test=tier-signup]')[0].trigger('click')
+    await flushPromises()
+    expect(one.calls('ApiTandian/getaccount')).toEqual([{ pt: 0, type: 1 }])
+    expect(one.w.find('[data-test=signup]').exists()).toBe(true)
     one.w.unmount()
   })
 
