@@ -1,3 +1,5 @@
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { siteCall, startTestBackend, type TestBackend } from '../testing'
 import { DEMO_SHOP_BID, SHOP_TEXTS } from './shop'
@@ -63,6 +65,18 @@ describe('shop endpoints', () => {
     expect(cartOf(await get('cart')).list).toMatchObject([{ proid: 2, ggid: g.id, num: 1 }])
     expect(cartOf(await post('cartclear', {})).total).toBe(0)
     expect((await get('cart', {}, 'nobody')).status).toBe(-1)
+  })
+
+  it('a line above a stock lowered since still steps down, but gains nothing', async () => {
+    const g = ((await get('product', { id: '2' })).guigelist as { id: number }[])[0]
+    await post('cartclear', {})
+    await post('addcart', { proid: 2, ggid: g.id, num: 3 })
+    const db = new Database(path.join(b.dataDir, 'backend.db'))
+    db.prepare('UPDATE shop_variants SET stock = 1 WHERE id = ?').run(g.id)
+    db.close()
+    expect((await post('addcart', { proid: 2, ggid: g.id, num: 1 })).msg).toBe(SHOP_TEXTS.noStock)
+    expect(cartOf(await post('addcart', { proid: 2, ggid: g.id, num: -1 })).total).toBe(2)
+    await post('cartclear', {})
   })
 
   it('prices an order confirmation from its lines', async () => {

@@ -253,7 +253,7 @@ const cart: Handler = (req, ctx, member) => ok({ cartList: cartOf(ctx.db, req.or
 
 /**
  * `addcart`: `num` units of variant `ggid` (negative takes units away; a line at 0 goes). The cart
- * never holds more than the variant's stock.
+ * never gains units past the variant's stock.
  */
 const addCart: Handler = (req, ctx, member) => {
   const f = fieldsOf(req)
@@ -270,7 +270,8 @@ const addCart: Handler = (req, ctx, member) => {
   const line = ctx.db.prepare('SELECT * FROM shop_cart WHERE mid = ? AND ggid = ?').get(member.id, v.id) as
     CartRow | undefined
   const next = (line?.num ?? 0) + num.value
-  if (next > v.stock) return fail(SHOP_TEXTS.noStock)
+  // Only adding is bound by the stock: a line above a stock lowered since must still step down.
+  if (num.value > 0 && next > v.stock) return fail(SHOP_TEXTS.noStock)
   if (next <= 0) {
     if (line) ctx.db.prepare('DELETE FROM shop_cart WHERE id = ?').run(line.id)
   } else if (line) {
