@@ -9,7 +9,7 @@ import type { AccessibilityNodeInfo, AccessibilityPlugin, NodeBounds } from '../
 import type { Clock } from '../../runtime/clock'
 import { inArray } from '../../shell/utils'
 import { type ChainToken, StepChain } from './stepChain'
-import { ALL_FIELDS, KIND_IDS, MessengerViewIds, NO_TOP, type MessageKind } from './viewIds'
+import { ALL_FIELDS, KIND_IDS, MESSAGE_KINDS, MessengerViewIds, NO_TOP, type MessageKind } from './viewIds'
 
 /** The relay's settings: hosts' names, the target groups in order, the source chat's title. */
 export interface RelaySettings {
@@ -38,19 +38,7 @@ export interface RelayVariant {
 }
 
 export const NEWER_RELAY: RelayVariant = {
-  kinds: [
-    'pic',
-    'channel',
-    'text',
-    'video',
-    'wxapp',
-    'wxapp_card',
-    'gzh_card',
-    'card',
-    'link',
-    'money',
-    'money_zhuanzhang',
-  ],
+  kinds: MESSAGE_KINDS,
   ids: KIND_IDS,
   titleTest: true,
   shortCheck: true,
