@@ -164,9 +164,11 @@ export class ChatSession {
   async sendMessage(): Promise<void> {
     const s = this.state
     if (s.trimMessage === '') return
-    const sent = await this.send('text', s.message)
+    const text = s.message
+    const sent = await this.send('text', text)
     if (!sent) return
-    this.messageChange('')
+    // What was typed while the message was on its way stays in the input.
+    this.messageChange(s.message.startsWith(text) ? s.message.slice(text.length) : s.message)
     s.faceshow = false
   }
 

@@ -51,7 +51,7 @@ describe('the customer chat', () => {
     expect(rows[1].find('[data-test=content]').text()).toBe('您好')
   })
 
-  it('spaces show no "发送" and their keyboard send sends nothing; a send goes once, clears and reloads', async () => {
+  it('spaces show no "发送" and their keyboard send sends nothing; a send goes once, clears what it sent and reloads', async () => {
     let release: (r: unknown) => void = () => {}
     const { w } = await open((c) =>
       c.method === 'GET' ? list([]) : new Promise((resolve) => (release = (r) => resolve(r))),
@@ -77,6 +77,14 @@ describe('the customer chat', () => {
     await flushPromises()
     expect((input.element as HTMLInputElement).value).toBe('')
     expect(server.of('GET')).toHaveLength(2)
+
+    // Text typed while a message is on its way stays in the input.
+    await input.setValue('你好')
+    await input.trigger('keydown', { key: 'Enter' })
+    await input.setValue('你好，在吗')
+    release({ status: 1 })
+    await flushPromises()
+    expect((input.element as HTMLInputElement).value).toBe('，在吗')
   })
 
   it('a refused send keeps the typed text and shows why', async () => {
