@@ -115,6 +115,25 @@ describe('the address book', () => {
     await flushPromises()
     expect(rt.pushed).toEqual(['/pages2/address/addressadd?type=1'])
   })
+  it('a search answered after a later one leaves the later answer in view', async () => {
+    const w = await open()
+    const answer = server.answer
+    let releaseFirst: () => void = () => {}
+    server.answer = (c) =>
+      c.data.keyword === '1'
+        ? new Promise((done) => (releaseFirst = () => done(answer(c))))
+        : replyOf({ status: 1, datalist: [] })
+    const input = w.find('[data-test=keyword]')
+    for (const keyword of ['1', '13']) {
+      await input.setValue(keyword)
+      await input.trigger('keydown', { key: 'Enter' })
+    }
+    await flushPromises()
+    releaseFirst()
+    await flushPromises()
+    expect(w.findAll('[data-test=card]')).toHaveLength(0)
+    expect(w.find('[data-test=nodata]').exists()).toBe(true)
+  })
 })
 
 describe('the address form', () => {
