@@ -380,6 +380,14 @@ export class ChromiumWebView
    * The page's catcher first, in every frame open now and every later document, then the
    * interception: the catcher's pushes count from the start, and a main-frame push load in between
    * still loads as before, rather than being taken for another origin's.
+   *
+   * Memory: a frame the page makes to push holds nothing of ours once it is removed (its load is
+   * stopped before it starts, the catcher is not put into its empty document, its pushes arrive
+   * through the main frame). What stays is Playwright's own record of every frame a page has had,
+   * about 10 KB each between its client and server objects, kept until the window closes or until
+   * its connection holds 10,000 frame records, when it drops the oldest thousand: the heap grows
+   * with the first 10,000 frames and then levels off. The library offers no way to release a
+   * detached frame's record sooner.
    */
   private async startCatching(w: WebViewWindow): Promise<void> {
     const listener = pushListenerScript()
