@@ -60,6 +60,10 @@ export function useScreen() {
     setTitle(title: string): void {
       if (!screen.closed) screen.title.value = title
     },
+    /** Colours this screen's title bar (its text and its background). */
+    setBarColors(front: string, background: string): void {
+      if (!screen.closed) screen.barColors.value = { front, background }
+    },
     stopPullDownRefresh(): void {
       screen.refreshing.value = false
     },

@@ -414,6 +414,10 @@ describe('covered and overlay screens', () => {
     stackRef.setTitle('新标题')
     await nextTick()
     expect(bar().text()).toContain('新标题')
+    expect(bar().attributes('style')).toBeUndefined()
+    stackRef.top()!.barColors.value = { front: '#ffffff', background: 'rgb(1, 2, 3)' }
+    await nextTick()
+    expect(bar().attributes('style')).toContain('background: rgb(1, 2, 3)')
     await run([['push', '/pages/popup/popup']])
     expect(wrapper.find('[data-route="pages/popup/popup"] .lm-titlebar').exists()).toBe(false)
   })

@@ -36,9 +36,17 @@ export interface ScreenHookArgs {
 export type ScreenHookName = keyof ScreenHookArgs
 export type ScreenHook<K extends ScreenHookName> = (...args: ScreenHookArgs[K]) => unknown
 
+/** Colours of a screen's title bar (CSS colours). */
+export interface TitleBarColors {
+  front: string
+  background: string
+}
+
 /** One screen on the stack. */
 export class OpenScreen {
   readonly title: Ref<string>
+  /** The title bar's text and background colours a screen set; null keeps the bar's own. */
+  readonly barColors = ref<TitleBarColors | null>(null)
   /** The pull-down refresh indicator is showing. */
   readonly refreshing = ref(false)
   /** Closed screens ignore late calls (a reply that arrives after the screen left). */

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import { flushPromises } from '../../runtime/clock'
+import { getApp } from '../../shell/app'
 import { deviceRecord } from '../../shell/device'
 import { mountScreen } from '../../testing/mountScreen'
 import { installFakeRuntime, type FakeRuntime } from '../../testing/runtime'
@@ -209,9 +210,10 @@ describe('the commission centre', () => {
     return m
   }
 
-  it('is titled 我的佣金 whatever the status', async () => {
+  it('is titled 我的佣金 on a white-on-color1 bar whatever the status', async () => {
     const { screen } = await centre()
     expect(screen.title.value).toBe('我的佣金')
+    expect(screen.barColors.value).toEqual({ front: '#ffffff', background: getApp().t('color1') })
   })
 
   const alerts = () => rt.dialogs.modals.filter((m) => m.title === '提示信息').map((m) => m.content)
