@@ -340,13 +340,14 @@ describe('the room page in the web view', () => {
           native.storage.removeItem('greeting')
           return [
             await call('push', pushUrl),
+            await call('push', [pushUrl, pushUrl]),
             await call('storage.setItem', { key: 'note', value: 'evil' }),
             await call('storage.removeItem', { key: 'greeting' }),
           ]
         },
         [NATIVE_BINDING, new URL('/push?action=reply&data=evil', room).href] as const,
       )
-      expect(answers).toEqual([false, false, false])
+      expect(answers).toEqual([false, false, false, false])
       await settle()
       expect(comments).toEqual(['after'])
       expect(store.snapshot()).toMatchObject({ action: '', greeting: '欢迎' })

@@ -1,6 +1,7 @@
 /**
  * A room window that lives for hours keeps the host's memory flat: thousands of the page's own
- * requests and main-frame pushes leave nothing behind in the host once garbage is collected.
+ * requests and pushes leave nothing behind in the host once garbage is collected, but for the
+ * browser library's bounded record of the frames the page has had.
  */
 import fs from 'node:fs'
 import http from 'node:http'
@@ -39,6 +40,15 @@ afterAll(async () => {
   if (dir) fs.rmSync(dir, { recursive: true, force: true })
 })
 
+/** After `warm` rounds of `drive`, `more` rounds grow the host heap by less than 4 MB. */
+async function staysFlat(drive: (n: number) => Promise<void>, warm: number, more: number): Promise<void> {
+  await drive(warm)
+  const before = await collectedHeapMb()
+  await drive(more)
+  const after = await collectedHeapMb()
+  expect(after - before, `host heap ${before.toFixed(1)} → ${after.toFixed(1)} MB`).toBeLessThan(4)
+}
+
 describe('a long-lived room window', () => {
   it("keeps the host heap flat through thousands of the page's requests and pushes", async () => {
     const port = (server.address() as AddressInfo).port
@@ -70,10 +80,35 @@ describe('a long-lived room window', () => {
     }
 
     // The first requests warm up what every page keeps for good (compiled code, caches).
-    await drive(500)
-    const before = await collectedHeapMb()
-    await drive(5000)
-    const after = await collectedHeapMb()
-    expect(after - before, `host heap ${before.toFixed(1)} → ${after.toFixed(1)} MB`).toBeLessThan(4)
+    await staysFlat(drive, 500, 5000)
   }, 120000)
+
+  it('levels off through thousands of frame pushes, each frame removed at once', async () => {
+    const port = (server.address() as AddressInfo).port
+    const opened = await webview.open({ url: `http://127.0.0.1:${port}/room` })
+    if (!opened.ok) throw new Error(opened.errMsg)
+    const { id } = opened.value
+    await webview.catchPushes({ id })
+    const page = webview.pageOf(id)!
+
+    /** `n` pushes, each through a frame of its own that the page removes at once. */
+    const drive = async (n: number) => {
+      const want = pushes + n
+      await page.evaluate(async (count) => {
+        for (let i = 0; i < count; i += 100) {
+          for (let j = 0; j < 100; j++) {
+            const frame = document.createElement('iframe')
+            frame.src = `/push?action=reply&data=f${i + j}`
+            document.body.appendChild(frame)
+            frame.remove()
+          }
+          await new Promise((done) => setTimeout(done, 0))
+        }
+      }, n)
+      await expect.poll(() => pushes, { timeout: 60000 }).toBe(want)
+    }
+
+    // The library's record of each frame is kept up to its bound: past it, the heap stays put.
+    await staysFlat(drive, 3000, 3000)
+  }, 180000)
 })

@@ -22,6 +22,7 @@ import { CommentLog, commentRow } from '../src/console/driver/commentLog'
 import { makeHarness, rule } from '../src/console/driver/testHarness'
 import { removeTempDirs } from '../src/testing/tempDir'
 import { WEBVIEW_EVENTS } from '../src/plugins/webview'
+import { RECORDS_KEPT } from '../src/host/playwrightRecords'
 import { DEMO_LIVES } from '../standins/backend/seed'
 import {
   collectedHeapMb,
@@ -353,7 +354,7 @@ async function framePushes(): Promise<void> {
     console.log(
       `host heap from ${thousands(settled.after)} to ${thousands(last.after)} frame pushes: ` +
         `${(((last.mb - settled.mb) / settled.mb) * 100).toFixed(1)}% (what the frames leave is Playwright's ` +
-        `record of the page's frames, kept until the window closes, at most the latest 10,000)`,
+        `record of the page's frames, kept until the window closes, at most the latest ${thousands(RECORDS_KEPT)})`,
     )
     console.log(
       '\n| frame pushes | pushed | made by the page | caught | in the comment log | lost | end to end |',

@@ -31,6 +31,8 @@ import {
 import { HostEvents } from './hostEvents'
 import { playwrightLaunchOptions } from './chromium'
 import { openPlayerPage } from './videoPlayer'
+import { boundPlaywrightRecords } from './playwrightRecords'
+import { WebViewStoredState, type StoredState } from './webviewStoredState'
 import type { HostSharedStore } from './sharedStore'
 import {
   frameChain,
@@ -81,7 +83,11 @@ export interface ChromiumWebViewOptions {
   store: WebViewStore
   /** Headless when not set and there is no display. */
   headless?: boolean
-  /** A persistent profile (logins to the live platforms survive restarts); a fresh one when not set. */
+  /**
+   * The folder where the web view keeps what survives restarts (cookies, local storage, IndexedDB:
+   * logins to the live platforms); nothing survives when not set. It may hold a Chromium profile of
+   * an earlier version, whose cookies are taken over once.
+   */
   profileDir?: string
   /** The Chromium setting (LUMORA_CHROMIUM) when not the default. */
   chromium?: string
@@ -195,10 +201,13 @@ export class ChromiumWebView
   private droppedPushes = 0
   /** The video player window: one at a time, as a phone's player shows one video. */
   private player: { id: string; page: Page } | null = null
+  private readonly stored: WebViewStoredState | null
 
   constructor(private readonly opts: ChromiumWebViewOptions) {
     super()
     this.vendorOrigin = siteOrigin(opts.vendorSiteRoot)
+    const dir = opts.profileDir
+    this.stored = dir ? new WebViewStoredState({ dir, migrate: () => this.readOldProfile(dir) }) : null
     // Pages read the store synchronously: what the app writes during a live reaches open pages too.
     opts.store.onChange(() => {
       this.storeVersion++
@@ -232,26 +241,60 @@ export class ChromiumWebView
     if (old) await context.unroute(old)
   }
 
+  /**
+   * One browser with one ordinary (off-the-record) context for every window. Not Chromium's own
+   * persistent profile: with one, the browser process redoes its session-restore record of the whole
+   * frame tree at every frame's navigation, so a room that pushes through frames (hundreds live at a
+   * time) falls tens of seconds behind. What must survive restarts is kept by `stored` instead.
+   */
   private ensureContext(): Promise<BrowserContext> {
     if (!this.context) {
+      boundPlaywrightRecords()
       const launch = playwrightLaunchOptions({ setting: this.opts.chromium })
       const headless = this.opts.headless ?? !process.env.DISPLAY
       // Our page scripts are added to pages whose own policy would forbid them, as a phone web view does.
       const contextOptions = { bypassCSP: true, viewport: DEFAULT_VIEWPORT }
-      this.context = this.opts.profileDir
-        ? chromium.launchPersistentContext(this.opts.profileDir, { ...launch, headless, ...contextOptions })
-        : chromium.launch({ ...launch, headless }).then((b) => {
-            this.browser = b
-            return b.newContext(contextOptions)
-          })
-      // The host's servers are refused in every page of the context, the page's own popups included.
-      this.context = this.context.then(async (c) => {
-        await this.installRefusal(c)
-        return c
+      this.context = chromium.launch({ ...launch, headless }).then(async (b) => {
+        this.browser = b
+        const storageState = await this.stored?.load().catch(() => undefined)
+        let context: BrowserContext
+        try {
+          context = await b.newContext({ ...contextOptions, storageState })
+        } catch (e) {
+          // A state the browser won't take back must not keep the web view from opening.
+          if (!storageState) throw e
+          console.debug(`web view: the stored browser state was not restored (${fail(e).errMsg})`)
+          context = await b.newContext(contextOptions)
+        }
+        this.stored?.follow(context)
+        // The host's servers are refused in every page of the context, the page's own popups included.
+        await this.installRefusal(context)
+        return context
       })
-      this.context.catch(() => (this.context = null))
+      this.context.catch(() => {
+        this.context = null
+        void this.browser?.close().catch(() => undefined)
+        this.browser = null
+      })
     }
     return this.context
+  }
+
+  /** The cookies of a Chromium profile an earlier version kept in `dir`, read once. */
+  private async readOldProfile(dir: string): Promise<StoredState | undefined> {
+    if (!fs.existsSync(path.join(dir, 'Default'))) return undefined
+    const launch = playwrightLaunchOptions({ setting: this.opts.chromium })
+    const context = await chromium.launchPersistentContext(dir, { ...launch, headless: true })
+    try {
+      return await context.storageState()
+    } finally {
+      await context.close().catch(() => undefined)
+    }
+  }
+
+  /** Writes what survives restarts now; a failure is logged by the store and costs nothing else. */
+  private saveState(): void {
+    this.stored?.saveNow().catch(() => undefined)
   }
 
   async open(req: OpenWebViewRequest): Promise<WebViewResult<WebViewTarget>> {
@@ -384,10 +427,8 @@ export class ChromiumWebView
    * Memory: a frame the page makes to push holds nothing of ours once it is removed (its load is
    * stopped before it starts, the catcher is not put into its empty document, its pushes arrive
    * through the main frame). What stays is Playwright's own record of every frame a page has had,
-   * about 10 KB each between its client and server objects, kept until the window closes or until
-   * its connection holds 10,000 frame records, when it drops the oldest thousand: the heap grows
-   * with the first 10,000 frames and then levels off. The library offers no way to release a
-   * detached frame's record sooner.
+   * about 10 KB each between its client and server objects; `boundPlaywrightRecords` keeps the
+   * latest 2,000 of them, so the heap levels off after the first few thousand frames.
    */
   private async startCatching(w: WebViewWindow): Promise<void> {
     const listener = pushListenerScript()
@@ -414,14 +455,19 @@ export class ChromiumWebView
     switch (op) {
       case 'push': {
         // The page's push catcher, there from the start of the catch on, in the main frame and the
-        // frames of its origin; whichever frame calls, it is held to the frame rule.
-        if (!w.pushCatch || typeof arg !== 'string' || !arg.includes(PUSH_MARK)) return false
+        // frames of its origin, sends the pushes it caught in order, several at a time; whichever
+        // frame calls, it is held to the frame rule.
+        const urls = (Array.isArray(arg) ? arg : [arg]).filter(
+          (u): u is string => typeof u === 'string' && u.includes(PUSH_MARK),
+        )
+        if (!w.pushCatch || urls.length === 0) return false
         const chain = frameChain(frame)
         if (!frameMaySpeakForPage(chain)) {
-          this.dropPush(w, 'a push from a frame of another origin', chain[0] ?? '')
+          for (let i = 0; i < urls.length; i++)
+            this.dropPush(w, 'a push from a frame of another origin', chain[0] ?? '')
           return false
         }
-        this.emit(WEBVIEW_EVENTS.push, { id: w.id, url: arg })
+        for (const url of urls) this.emit(WEBVIEW_EVENTS.push, { id: w.id, url })
         return true
       }
       case 'storage.setItem': {
@@ -577,6 +623,7 @@ export class ChromiumWebView
       const w = this.win(req.id)
       this.windows.delete(w.id)
       await closePage(w.page, w.cdp)
+      this.saveState()
       return done
     } catch (e) {
       return fail(e)
@@ -600,6 +647,7 @@ export class ChromiumWebView
       if (this.windows.get(id) !== w) return
       this.windows.delete(id)
       this.emit(WINDOW_EVENTS.closed, { id })
+      this.saveState()
     })
   }
 
@@ -697,6 +745,8 @@ export class ChromiumWebView
     this.player = null
     if (!context) return
     const c = await context.catch(() => null)
+    if (c) await this.stored?.saveNow().catch(() => undefined)
+    this.stored?.stop()
     await c?.close().catch(() => undefined)
     await this.browser?.close().catch(() => undefined)
     this.browser = null

@@ -120,9 +120,33 @@ export function pushListenerScript(): string {
   var call = window[${scriptJson(NATIVE_BINDING)}];
   if (typeof call !== 'function') return;
   var MARK = ${scriptJson(PUSH_MARK)};
-  var report = function (url) {
-    try { Promise.resolve(call('push', url)).catch(function () {}); } catch (err) {}
+  // Pushes go to the host in batches, in the order they were made: one call while none is on its
+  // way, and whatever the page pushes meanwhile rides on the next one, so a busy room costs a call per
+  // round trip, not per push. Calls arrive in the order they are made; a page that goes away sends
+  // what it still holds at once.
+  var queue = [];
+  var sending = false;
+  var send = function (batch) {
+    try { return Promise.resolve(call('push', batch)); } catch (err) { return Promise.resolve(); }
   };
+  var flush = function () {
+    if (!queue.length) { sending = false; return; }
+    var batch = queue;
+    queue = [];
+    send(batch).then(flush, flush);
+  };
+  var report = function (url) {
+    queue.push(url);
+    if (sending) return;
+    sending = true;
+    Promise.resolve().then(flush);
+  };
+  addEventListener('pagehide', function () {
+    if (!queue.length) return;
+    var batch = queue;
+    queue = [];
+    send(batch);
+  });
   if (typeof navigation !== 'undefined')
     navigation.addEventListener('navigate', function (e) {
       var url = e.destination.url;
