@@ -63,6 +63,13 @@ describe('the web view across restarts', () => {
       document.cookie = 'visit=1; path=/'
       localStorage.setItem('token', 't-1')
     }, YEAR)
+    // A closed window's login is on disk at once, before any shutdown.
+    await first.close({ id: r.value.id })
+    const file = path.join(profile, STATE_FILE)
+    await expect
+      .poll(() => fs.existsSync(file) && fs.readFileSync(file, 'utf8').includes('"login"'))
+      .toBe(true)
+    expect(fs.readFileSync(file, 'utf8')).not.toContain('"visit"')
     await first.shutdown()
     expect(fs.statSync(path.join(profile, STATE_FILE)).mode & 0o777).toBe(0o600)
 

@@ -292,9 +292,12 @@ export class ChromiumWebView
     }
   }
 
-  /** Writes what survives restarts now; a failure is logged by the store and costs nothing else. */
+  /**
+   * A window closed: its cookies are written now (a failure is logged by the store). Local storage
+   * and IndexedDB are read at shutdown: reading them opens a page for every origin without one.
+   */
   private saveState(): void {
-    this.stored?.saveNow().catch(() => undefined)
+    this.stored?.saveCookiesNow().catch(() => undefined)
   }
 
   async open(req: OpenWebViewRequest): Promise<WebViewResult<WebViewTarget>> {

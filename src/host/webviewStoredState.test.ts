@@ -223,6 +223,14 @@ describe('WebViewStoredState cookie checks', () => {
     expect(logs.join('\n')).not.toContain('secret-token')
   })
 
+  it('writes changed cookies at once when asked, without reading the storage', async () => {
+    const { store, ctx } = await following([login])
+    ctx.cookieList = [login, prefs]
+    await store.saveCookiesNow()
+    expect(readFile()).toEqual({ cookies: [login, prefs], origins })
+    expect(ctx.stateCalls).toEqual([])
+  })
+
   it('writes a cookie change with the storage of the last whole save, not the loaded one', async () => {
     const { store, ctx } = await following([login])
     const saved: StoredState['origins'] = [{ origin: 'https://shop.example', localStorage: [] }]

@@ -171,13 +171,25 @@ export class WebViewStoredState {
     this.context = undefined
   }
 
+  /**
+   * The cookies now, written when they changed (a window closed: its login should not wait for the
+   * timer). Reading the whole state would open a page for every origin without one.
+   */
+  saveCookiesNow(): Promise<void> {
+    return this.writeCookies()
+  }
+
   private checkCookies(): void {
     // A write running (or queued) will be followed by the next check; piling checks up behind a
     // slow disk or a busy browser would only repeat the same work.
     if (this.jobs > 0) return
+    void this.writeCookies()
+  }
+
+  private writeCookies(): Promise<void> {
     const context = this.context
-    if (!context) return
-    this.enqueue(async () => {
+    if (!context) return Promise.resolve()
+    return this.enqueue(async () => {
       const cookies = (await context.cookies()).filter((c) => !isSessionCookie(c))
       if (context !== this.context) return
       if (cookieKey(cookies) === this.writtenCookies) return
