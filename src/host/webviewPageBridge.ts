@@ -120,33 +120,18 @@ export function pushListenerScript(): string {
   var call = window[${scriptJson(NATIVE_BINDING)}];
   if (typeof call !== 'function') return;
   var MARK = ${scriptJson(PUSH_MARK)};
-  // Pushes go to the host in batches, in the order they were made: one call while none is on its
-  // way, and whatever the page pushes meanwhile rides on the next one, so a busy room costs a call per
-  // round trip, not per push. Calls arrive in the order they are made; a page that goes away sends
-  // what it still holds at once.
+  // Pushes go to the host in batches: those the page makes in one run of its scripts leave together
+  // as soon as that run ends, one call instead of one each, in the order they were made; calls
+  // arrive in the order they are made, so nothing waits for an earlier one to be answered.
   var queue = [];
-  var sending = false;
-  var send = function (batch) {
-    try { return Promise.resolve(call('push', batch)); } catch (err) { return Promise.resolve(); }
-  };
   var flush = function () {
-    if (!queue.length) { sending = false; return; }
     var batch = queue;
     queue = [];
-    send(batch).then(flush, flush);
+    try { Promise.resolve(call('push', batch)).catch(function () {}); } catch (err) {}
   };
   var report = function (url) {
-    queue.push(url);
-    if (sending) return;
-    sending = true;
-    Promise.resolve().then(flush);
+    if (queue.push(url) === 1) Promise.resolve().then(flush);
   };
-  addEventListener('pagehide', function () {
-    if (!queue.length) return;
-    var batch = queue;
-    queue = [];
-    send(batch);
-  });
   if (typeof navigation !== 'undefined')
     navigation.addEventListener('navigate', function (e) {
       var url = e.destination.url;
