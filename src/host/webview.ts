@@ -243,9 +243,10 @@ export class ChromiumWebView
 
   /**
    * One browser with one ordinary (off-the-record) context for every window. Not Chromium's own
-   * persistent profile: with one, the browser process redoes its session-restore record of the whole
-   * frame tree at every frame's navigation, so a room that pushes through frames (hundreds live at a
-   * time) falls tens of seconds behind. What must survive restarts is kept by `stored` instead.
+   * persistent profile: with one, the browser process re-records the tab's whole navigation entry
+   * (every live frame in it) at every frame's navigation, for the profile's own services, so a room
+   * that pushes through frames (hundreds live at a time) falls tens of seconds behind. What must
+   * survive restarts is kept by `stored` instead.
    */
   private ensureContext(): Promise<BrowserContext> {
     if (!this.context) {
