@@ -2,16 +2,11 @@
  * The address book from the user centre: a tap on a card makes it the default on the stand-in,
  * and the edit icon opens the form with the address's type.
  */
-import { beforeAll, describe, expect, it } from 'vitest'
-import { backendCall, closeAfterFile, signInDemo, startTestApp, type TestApp } from './harness'
+import { describe, expect, it } from 'vitest'
+import { backendCall, signedInAppForFile, type TestApp } from './harness'
 
 let app: TestApp
-closeAfterFile(() => app)
-
-beforeAll(async () => {
-  app = await startTestApp()
-  await signInDemo(app)
-})
+signedInAppForFile((started) => (app = started))
 
 const top = () => app.page.locator('.lm-screen').last()
 const topRoute = () => top().getAttribute('data-route', { timeout: 5000 })

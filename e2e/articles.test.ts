@@ -2,16 +2,11 @@
  * The articles: the list's category tabs, an article opened from the list, its script not run and
  * its link to a route the app does not have opening nothing.
  */
-import { beforeAll, describe, expect, it } from 'vitest'
-import { closeAfterFile, signInDemo, startTestApp, type TestApp } from './harness'
+import { describe, expect, it } from 'vitest'
+import { signedInAppForFile, type TestApp } from './harness'
 
 let app: TestApp
-closeAfterFile(() => app)
-
-beforeAll(async () => {
-  app = await startTestApp()
-  await signInDemo(app)
-})
+signedInAppForFile((started) => (app = started))
 
 const top = () => app.page.locator('.lm-screen').last()
 const topRoute = () => top().getAttribute('data-route', { timeout: 5000 })

@@ -11,7 +11,7 @@ import v8 from 'node:v8'
 import vm from 'node:vm'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
-import { afterAll, afterEach } from 'vitest'
+import { afterAll, afterEach, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { startBackend, type RunningBackend } from '../standins/backend/main'
 import { playwrightLaunchOptions } from '../src/host/chromium'
@@ -338,6 +338,21 @@ export async function signInDemo(app: TestApp, extra: Record<string, unknown> = 
     },
     { session_id: app.backend.demoSession, ...extra },
   )
+}
+
+/**
+ * The file's app, started and signed in as the demo member before its first test, and closed after
+ * its last (closeAfterFile). It is handed to `use` because it exists only once the tests begin, so
+ * the file keeps it in a variable of its own.
+ */
+export function signedInAppForFile(use: (app: TestApp) => void): void {
+  let app: TestApp | undefined
+  beforeAll(async () => {
+    app = await startTestApp()
+    use(app)
+    await signInDemo(app)
+  })
+  closeAfterFile(() => app)
 }
 
 /**

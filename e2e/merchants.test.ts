@@ -2,17 +2,11 @@
  * The merchants as a user reaches them from the home page: the nearby list opening a merchant's
  * detail, and a merchant page drawing its blocks and purchase ticker.
  */
-import { beforeAll, describe, expect, it } from 'vitest'
-import { closeAfterFile, signInDemo, startTestApp, type TestApp } from './harness'
+import { describe, expect, it } from 'vitest'
+import { signedInAppForFile, type TestApp } from './harness'
 
 let app: TestApp
-
-beforeAll(async () => {
-  app = await startTestApp()
-  await signInDemo(app)
-})
-
-closeAfterFile(() => app)
+signedInAppForFile((started) => (app = started))
 
 const screen = (route: string) => app.page.locator(`.lm-screen[data-route="${route}"]`)
 const topRoute = () => app.page.locator('.lm-screen').last().getAttribute('data-route', { timeout: 5000 })

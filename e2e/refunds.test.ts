@@ -2,16 +2,11 @@
  * A buyer's refund from the order detail: "申请退款", the type choice, the form, and the refund
  * detail showing it under review; then the buyer cancels it.
  */
-import { beforeAll, describe, expect, it } from 'vitest'
-import { backendCall, closeAfterFile, confirmModal, signInDemo, startTestApp, type TestApp } from './harness'
+import { describe, expect, it } from 'vitest'
+import { backendCall, confirmModal, signedInAppForFile, type TestApp } from './harness'
 
 let app: TestApp
-closeAfterFile(() => app)
-
-beforeAll(async () => {
-  app = await startTestApp()
-  await signInDemo(app)
-})
+signedInAppForFile((started) => (app = started))
 
 const top = () => app.page.locator('.lm-screen').last()
 const topRoute = () => top().getAttribute('data-route', { timeout: 5000 })

@@ -3,17 +3,11 @@
  * buy dialog, the cart popup and the stand-in agreeing, on to the order confirmation, and a tile
  * opening its product.
  */
-import { beforeAll, describe, expect, it } from 'vitest'
-import { backendCall, closeAfterFile, signInDemo, startTestApp, type TestApp } from './harness'
+import { describe, expect, it } from 'vitest'
+import { backendCall, signedInAppForFile, type TestApp } from './harness'
 
 let app: TestApp
-
-beforeAll(async () => {
-  app = await startTestApp()
-  await signInDemo(app)
-})
-
-closeAfterFile(() => app)
+signedInAppForFile((started) => (app = started))
 
 const screen = (route: string) => app.page.locator(`.lm-screen[data-route="${route}"]`)
 const topRoute = () => app.page.locator('.lm-screen').last().getAttribute('data-route', { timeout: 5000 })

@@ -5,15 +5,11 @@
  */
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { beforeAll, describe, expect, it } from 'vitest'
-import { closeAfterFile, confirmModal, signInDemo, startTestApp, storeValue, type TestApp } from './harness'
+import { describe, expect, it } from 'vitest'
+import { confirmModal, signedInAppForFile, storeValue, type TestApp } from './harness'
 
 let app: TestApp
-beforeAll(async () => {
-  app = await startTestApp()
-  await signInDemo(app)
-})
-closeAfterFile(() => app)
+signedInAppForFile((started) => (app = started))
 
 const screen = (route: string) => app.page.locator(`.lm-screen[data-route="${route}"]`)
 const topRoute = () => app.page.locator('.lm-screen').last().getAttribute('data-route', { timeout: 5000 })
