@@ -7,7 +7,7 @@ import type { Duplex } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startHost } from '../src/host/main'
 import { startPcServer, type RunningPcServer } from '../standins/pcserver/server'
-import { confirmModal, root, seededSceneId, signInDemo, startTestApp, type TestApp } from './harness'
+import { confirmModal, connectPcConsole, root, signInDemo, startTestApp, type TestApp } from './harness'
 
 const DOWN_TEXT = '设备服务已断开，正在重新连接'
 
@@ -27,15 +27,7 @@ afterAll(async () => {
 
 describe('the app page when the device host goes away', () => {
   it('shows the notice, connects again within 3 s of the host accepting, and the console goes on', async () => {
-    const sceneId = seededSceneId(app, 'PC控制台-团购')
-    const roomUrl = `${app.backend.url}/room/douyin.html`
-    await app.open(
-      `pages/browser_pc/browser?id=${sceneId}&pt=0&showgoods=1&url=${encodeURIComponent(roomUrl)}`,
-    )
-    const popup = app.page.locator('[data-test="dopc"]')
-    await popup.waitFor({ timeout: 15000 })
-    await popup.click()
-    await app.page.getByText('连接成功').waitFor({ timeout: 15000 })
+    await connectPcConsole(app)
     // The console opening sends the console script; polling starts with it.
     await app.page.getByText('直播控制台').first().click()
     await expect.poll(() => pc.hooks.scriptsRun().length, { timeout: 15000 }).toBe(2)

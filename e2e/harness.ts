@@ -465,6 +465,21 @@ export async function openWebConsole(
   return { room, panel }
 }
 
+/**
+ * The PC console of the demo scene "PC控制台-团购" on the stand-in room, its PC-server pop-up pressed,
+ * once it says "连接成功" (the app must be signed in with the PC server's `pc_ip`). Answers the scene's id.
+ */
+export async function connectPcConsole(app: TestApp): Promise<number> {
+  const sceneId = seededSceneId(app, 'PC控制台-团购')
+  const roomUrl = `${app.backend.url}/room/douyin.html`
+  await app.open(`pages/browser_pc/browser?id=${sceneId}&pt=0&showgoods=1&url=${encodeURIComponent(roomUrl)}`)
+  const popup = app.page.locator('[data-test="dopc"]')
+  await popup.waitFor({ timeout: 15000 })
+  await popup.click()
+  await app.page.getByText('连接成功').waitFor({ timeout: 15000 })
+  return sceneId
+}
+
 /** The console's two checks, then "开始运行" until the run has started. */
 export async function checkAndStartRun(app: TestApp, panel: Locator): Promise<void> {
   await panel.getByText('评论获取检测').click()

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { jsonAnswer, LIVE_END_PORT, LoopbackServer } from '../src/testing/loopbackServer'
 import { startPcServer, type RunningPcServer } from '../standins/pcserver/server'
-import { confirmModal, seededSceneId, signInDemo, startTestApp, type TestApp } from './harness'
+import { confirmModal, connectPcConsole, signInDemo, startTestApp, type TestApp } from './harness'
 
 // Outside the addresses other tests probe for a free live-end port.
 const LIVE_END_HOST = '127.0.0.43'
@@ -49,15 +49,7 @@ afterAll(async () => {
 
 describe('a live on the PC console', () => {
   it('answers a room comment through the PC server and leaves nothing running', async () => {
-    const sceneId = seededSceneId(app, 'PC控制台-团购')
-    const roomUrl = `${app.backend.url}/room/douyin.html`
-    await app.open(
-      `pages/browser_pc/browser?id=${sceneId}&pt=0&showgoods=1&url=${encodeURIComponent(roomUrl)}`,
-    )
-    const popup = app.page.locator('[data-test="dopc"]')
-    await popup.waitFor({ timeout: 15000 })
-    await popup.click()
-    await app.page.getByText('连接成功').waitFor({ timeout: 15000 })
+    const sceneId = await connectPcConsole(app)
     const room = pc.hooks.page()
     if (!room) throw new Error('the PC server opened no room')
 
